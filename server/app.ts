@@ -1,0 +1,102 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { openDatabase, type DB } from './db'
+import type { ServiceSettings } from './config'
+import { Refusal, type ServiceContext } from './http'
+import { registerStorage } from './storage'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export interface RouteModule {
+  default(app: FastifyInstance, ctx: ServiceContext): void | Promise<void>
+}
+
+export interface BuiltApp {
+  app: FastifyInstance
+  db: DB
+}
+
+/** Builds the service: the main backend, the factory ERPs, uploads and the built client. */
+export async function buildApp(
+  settings: ServiceSettings,
+  opts: { dbFile?: string; logger?: boolean } = {},
+): Promise<BuiltApp> {
+  const db = await openDatabase(opts.dbFile ?? path.join(settings.dataDir, 'dealer.sqlite'), settings)
+  const app = Fastify({
+    logger: opts.logger
+      ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+    bodyLimit: 2 * 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
+  })
+  const ctx: ServiceContext = { db, settings }
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 10 } })
+
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    if (err instanceof Refusal)
+      return reply.status(200).send({ code: err.code, msg: err.message, data: null })
+    if (err.validation) {
+      const field = String(
+        err.validation[0]?.instancePath || err.validation[0]?.params?.missingProperty || '',
+      ).replace(/^\//, '')
+      return reply.status(200).send({ code: 0, msg: field ? `参数错误：${field}` : '参数错误', data: null })
+    }
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413)
+      return reply.status(413).send({ code: 413, msg: '文件太大', data: null })
+    if (err.statusCode && err.statusCode < 500)
+      return reply.status(200).send({ code: 0, msg: '请求格式错误', data: null })
+    app.log.error(err)
+    return reply.status(500).send({ code: 500, msg: '服务器开小差了', data: null })
+  })
+
+  for (const file of fs.readdirSync(path.join(here, 'routes')).sort()) {
+    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue
+    const mod = (await import(pathToFileURL(path.join(here, 'routes', file)).href)) as RouteModule
+    await mod.default(app, ctx)
+  }
+  registerStorage(app, ctx)
+  await registerClient(app, settings)
+  app.addHook('onClose', async () => db.close())
+  return { app, db }
+}
+
+async function registerClient(app: FastifyInstance, settings: ServiceSettings): Promise<void> {
+  const index = settings.clientDir && path.join(settings.clientDir, 'index.html')
+  if (!index || !fs.existsSync(index)) {
+    app.setNotFoundHandler((_req, reply) =>
+      reply.status(404).send({ code: 404, msg: '接口不存在', data: null }),
+    )
+    return
+  }
+  await app.register(fastifyStatic, {
+    root: settings.clientDir,
+    wildcard: false,
+    index: false,
+    setHeaders(res, filePath) {
+      // Hashed build files never change; everything else is checked on each visit.
+      const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
+      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0] ?? ''
+    if (
+      req.method !== 'GET' ||
+      url.startsWith('/api/') ||
+      url.startsWith('/factory/') ||
+      url.startsWith('/uploads/')
+    )
+      return reply.status(404).send({ code: 404, msg: '接口不存在', data: null })
+    reply.header('cache-control', 'no-cache')
+    return reply.type('text/html').sendFile('index.html')
+  })
+}

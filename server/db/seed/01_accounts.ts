@@ -1,0 +1,73 @@
+import type { DB } from '../index'
+import { now } from '../index'
+import type { ServiceSettings } from '../../config'
+import { hashPassword } from '../../auth'
+import { STANDARD_TEMPLATES } from './templates'
+
+export const DEMO = {
+  workspace: 'Lintavo 门业旗舰店',
+  owner: { mobile: '13800000000', nickname: '王建国', role: 3 },
+  sales: { mobile: '13800000001', nickname: '李晓梅', role: 4 },
+  installer: { mobile: '13800000002', nickname: '张师傅', role: 5 },
+}
+
+const AGREEMENT = `<h3>Lintavo 用户协议</h3>
+<p>欢迎使用 Lintavo 经销商管理软件。您在注册、登录和使用本软件前，请仔细阅读本协议。</p>
+<p>一、账号：您以本人手机号注册账号，并对账号下的全部操作负责，请妥善保管密码。</p>
+<p>二、数据：门店的订单、客户、财务等业务数据归属于您所在的工作区，仅工作区成员按角色权限可见。</p>
+<p>三、服务：我们会持续改进服务；如遇系统维护，将尽量提前通知。</p>`
+
+const PRIVACY = `<h3>Lintavo 隐私政策</h3>
+<p>我们只收集提供服务所必需的信息：手机号、昵称、头像，以及您主动录入的客户与订单资料。</p>
+<p>定位、相机、相册、电话权限仅在您使用对应功能时申请，您可以随时在系统设置中关闭。</p>
+<p>我们不会向第三方出售您的个人信息。</p>`
+
+export function seed(db: DB, settings: ServiceSettings): void {
+  const t = now()
+  const hash = hashPassword(settings.demoPassword)
+  const addUser = db.prepare(
+    `INSERT INTO users (mobile, password_hash, nickname, gender, birthday, createtime) VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const people = [DEMO.owner, DEMO.sales, DEMO.installer]
+  const ids = people.map((p, i) =>
+    Number(
+      addUser.run(p.mobile, hash, p.nickname, i === 1 ? 2 : 1, '1988-06-18', t - 86400 * 200).lastInsertRowid,
+    ),
+  )
+  const ws = Number(
+    db
+      .prepare('INSERT INTO workspaces (name, owner_id, createtime) VALUES (?, ?, ?)')
+      .run(DEMO.workspace, ids[0], t - 86400 * 200).lastInsertRowid,
+  )
+  const addMember = db.prepare(
+    'INSERT INTO members (workspace_id, user_id, role, createtime) VALUES (?, ?, ?, ?)',
+  )
+  people.forEach((p, i) => addMember.run(ws, ids[i], p.role, t - 86400 * 200))
+  db.prepare('UPDATE users SET current_workspace_id = ?').run(ws)
+
+  const addType = db.prepare('INSERT INTO team_types (id, name, desc) VALUES (?, ?, ?)')
+  addType.run(3, '店长', '门店负责人，可管理工作区、员工、工厂与财务')
+  addType.run(4, '销售', '录入客户与订单，跟进回访')
+  addType.run(5, '安装师傅', '查看待安装订单并上传安装凭证')
+  addType.run(6, '财务', '审批报销，管理收支流水')
+
+  db.prepare('INSERT INTO articles (id, title, content) VALUES (?, ?, ?)').run(17, '用户协议', AGREEMENT)
+  db.prepare('INSERT INTO articles (id, title, content) VALUES (?, ?, ?)').run(16, '隐私政策', PRIVACY)
+
+  const setting = db.prepare('INSERT INTO app_settings (name, value) VALUES (?, ?)')
+  setting.run(
+    'version',
+    JSON.stringify({
+      newversion: '1.0.50',
+      oldversion: '1.0.40',
+      openList: { huawei: 1, xiaomi: 1, oppo: 1, vivo: 1 },
+      enforce: 0,
+      is_q: 0,
+      content: '1. 订单列表加载更快\n2. 修复若干已知问题',
+      downloadurl: '/downloads/update.wgt',
+      downloadurl1: '/downloads/lintavo.apk',
+    }),
+  )
+  setting.run('audit_version', JSON.stringify(settings.auditVersion))
+  setting.run('param_templates', JSON.stringify(STANDARD_TEMPLATES))
+}

@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify'
+import { fields, operations, refuse, ok, text, type ServiceContext } from '../http'
+import { hashPassword, issueToken, Throttle, verifyPassword } from '../auth'
+import { userByMobile, userRecord } from '../repos/users'
+import { workspaceById, workspacesOf } from '../repos/workspaces'
+import { now } from '../db'
+import { consumeCode } from './erp'
+
+export const MOBILE = /^1[3-9]\d{9}$/
+
+// Failed logins: 5 per account and 20 per address in 15 minutes.
+const perAccount = new Throttle(5, 15 * 60_000)
+const perAddress = new Throttle(20, 15 * 60_000)
+
+export default function (app: FastifyInstance, ctx: ServiceContext) {
+  const op = operations(app, ctx)
+  const { db } = ctx
+
+  op<{ mobile: string; password: string }>(
+    '/erp_account/login',
+    { auth: false, body: fields({ mobile: text(20), password: text(100) }, ['mobile', 'password']) },
+    ({ body, req }) => {
+      const mobile = body.mobile.trim()
+      if (perAccount.blocked(mobile) || perAddress.blocked(req.ip)) refuse('登录失败次数过多，请15分钟后再试')
+      const user = userByMobile(db, mobile)
+      // A missing account and a wrong password get the same answer.
+      if (!user || !verifyPassword(body.password, user.password_hash)) {
+        perAccount.hit(mobile)
+        perAddress.hit(req.ip)
+        refuse('手机号或密码错误')
+      }
+      perAccount.reset(mobile)
+      const token = issueToken(db, user.id, ctx.settings.tokenLifetime)
+      return ok({ userinfo: { ...userRecord(db, user.id), token } }, '登录成功')
+    },
+  )
+
+  op<{ mobile: string; code: string; password: string; newpasswordOld: string; invcode?: string }>(
+    '/erp_account/register',
+    {
+      auth: false,
+      body: fields(
+        {
+          mobile: text(20),
+          code: text(10),
+          password: text(100),
+          newpasswordOld: text(100),
+          invcode: text(40),
+        },
+        ['mobile', 'code', 'password', 'newpasswordOld'],
+      ),
+    },
+    ({ body }) => {
+      const mobile = body.mobile.trim()
+      if (!MOBILE.test(mobile)) refuse('请输入正确的手机号')
+      if (body.password.length < 6) refuse('密码长度不能少于6位')
+      if (body.password !== body.newpasswordOld) refuse('两次输入的密码不一致')
+      if (userByMobile(db, mobile)) refuse('该手机号已注册')
+      if (!consumeCode(db, mobile, 'register', body.code)) refuse('验证码错误或已过期')
+      const inviter = Number(body.invcode) || 0
+      const hash = hashPassword(body.password)
+      const t = now()
+      db.transaction(() => {
+        const id = Number(
+          db
+            .prepare(
+              'INSERT INTO users (mobile, password_hash, nickname, invited_by, createtime) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(mobile, hash, `用户${mobile.slice(-4)}`, inviter, t).lastInsertRowid,
+        )
+        // Every new account starts with a shop of its own, which it owns.
+        const ws = Number(
+          db
+            .prepare('INSERT INTO workspaces (name, owner_id, createtime) VALUES (?, ?, ?)')
+            .run(`${mobile.slice(-4)}的门店`, id, t).lastInsertRowid,
+        )
+        db.prepare('INSERT INTO members (workspace_id, user_id, role, createtime) VALUES (?, ?, 3, ?)').run(
+          ws,
+          id,
+          t,
+        )
+        db.prepare('UPDATE users SET current_workspace_id = ? WHERE id = ?').run(ws, id)
+      })()
+      return ok(null, '注册成功')
+    },
+  )
+
+  op<{ mobile: string; captcha: string; newpassword: string; newpasswordOld: string }>(
+    '/erp_account/resetpwd',
+    {
+      auth: false,
+      body: fields(
+        { mobile: text(20), captcha: text(10), newpassword: text(100), newpasswordOld: text(100) },
+        ['mobile', 'captcha', 'newpassword', 'newpasswordOld'],
+      ),
+    },
+    ({ body }) => {
+      const mobile = body.mobile.trim()
+      if (body.newpassword.length < 6) refuse('密码长度不能少于6位')
+      if (body.newpassword !== body.newpasswordOld) refuse('两次输入的密码不一致')
+      const user = userByMobile(db, mobile)
+      if (!user || !consumeCode(db, mobile, 'resetpwd', body.captcha)) refuse('验证码错误或已过期')
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        hashPassword(body.newpassword),
+        user.id,
+      )
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
+      return ok(null, '密码已重置，请重新登录')
+    },
+  )
+
+  op<{ as_master?: string }>(
+    '/erp_account/getWorkSpaceList',
+    { body: fields({ as_master: text(4) }) },
+    ({ body, caller }) => {
+      const list = workspacesOf(db, caller.userId, String(body.as_master ?? '') === '1')
+      return ok({ list, current: workspaceById(db, caller.workspaceId) ?? null }, '获取成功')
+    },
+  )
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify'
+import { fields, int, operations, ok, text, type ServiceContext } from '../http'
+
+const STATUS_TEXT: Record<number, string> = {
+  1: '待报货',
+  2: '待回货',
+  3: '待安装',
+  6: '待收款',
+  5: '已完成',
+  10: '草稿',
+}
+const COUNTERS: Array<[string, number | null]> = [
+  ['waiting_report', 1],
+  ['waiting_receive', 2],
+  ['waiting_install', 3],
+  ['waiting_money', 6],
+  ['all', null],
+  ['draft', 10],
+]
+
+export default function (app: FastifyInstance, ctx: ServiceContext) {
+  const op = operations(app, ctx)
+  const { db } = ctx
+
+  op<{ page?: number; page_size?: number; status?: number; filter_type?: number; filter?: string }>(
+    '/erp_order/getOrderList',
+    {
+      body: fields({
+        page: { type: 'integer', minimum: 1 },
+        page_size: { type: 'integer', minimum: 1, maximum: 100 },
+        status: int(),
+        filter_type: int(),
+        filter: text(100),
+      }),
+    },
+    ({ body, caller }) => {
+      const ws = caller.workspaceId
+      const counts = db
+        .prepare(
+          'SELECT status, COUNT(*) AS n FROM orders WHERE workspace_id = ? AND parent_id = 0 GROUP BY status',
+        )
+        .all(ws) as { status: number; n: number }[]
+      const byStatus = new Map(counts.map((c) => [c.status, c.n]))
+      const status_array: Record<string, number> = {}
+      for (const [key, code] of COUNTERS)
+        status_array[key] =
+          code === null
+            ? counts.filter((c) => c.status !== 10).reduce((s, c) => s + c.n, 0)
+            : (byStatus.get(code) ?? 0)
+
+      const where = ['workspace_id = ?', 'parent_id = 0']
+      const params: unknown[] = [ws]
+      if (body.status) {
+        where.push('status = ?')
+        params.push(body.status)
+      } else where.push('status != 10')
+      if (caller.role === 5 && !body.status) {
+        where.push('status = 3')
+      }
+      const filter = (body.filter ?? '').trim()
+      if (filter) {
+        const column =
+          body.filter_type === 2
+            ? 'customer_name'
+            : body.filter_type === 3
+              ? 'address_detail'
+              : 'customer_mobile'
+        where.push(`${column} LIKE ? ESCAPE '\\'`)
+        params.push(`%${filter.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+      }
+      const page = body.page ?? 1
+      const size = body.page_size ?? 10
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where.join(' AND ')}`).get(...params) as {
+          n: number
+        }
+      ).n
+      const rows = db
+        .prepare(
+          `SELECT o.*, u.nickname AS creator FROM orders o LEFT JOIN users u ON u.id = o.creator_id
+           WHERE ${where.map((w) => `o.${w}`).join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...params, size, (page - 1) * size) as Array<Record<string, any>>
+      const subs = db.prepare('SELECT id, door_type, status FROM orders WHERE parent_id = ? ORDER BY id')
+      const data = rows.map((o) => ({
+        ...o,
+        status_text: STATUS_TEXT[o.status] ?? '',
+        money_status_text: o.money_status ? '已结清' : '未结清',
+        sub_order: (subs.all(o.id) as Array<{ id: number; door_type: string; status: number }>).map((s) => ({
+          ...s,
+          status_text: STATUS_TEXT[s.status] ?? '',
+        })),
+      }))
+      return ok({ data, total, status_array }, '获取成功')
+    },
+  )
+
+  op('/erp_order/getParamTemplateList', {}, () => {
+    const row = db.prepare("SELECT value FROM app_settings WHERE name = 'param_templates'").get() as
+      { value: string } | undefined
+    return ok(row ? JSON.parse(row.value) : [], '获取成功')
+  })
+}

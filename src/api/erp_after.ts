@@ -1,0 +1,3 @@
+import { mainOperation } from './operation'
+
+export const orderCount = mainOperation('/erp_after/orderCount')

@@ -1,0 +1,7 @@
+import { mainOperation } from './operation'
+
+export const text = mainOperation('/task/text')
+export const edit = mainOperation('/task/edit')
+export const add = mainOperation('/task/add')
+export const detail = mainOperation('/task/detail')
+export const del = mainOperation('/task/del')

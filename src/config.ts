@@ -1,0 +1,34 @@
+// Every setting of the client. A production build sets them through VITE_* variables; the defaults
+// point at the local service that serves this build, so the app works out of the box.
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
+
+export const config = {
+  /** Main backend API root, ending in "/api". */
+  mainApiRoot: setting(env.VITE_MAIN_API_ROOT, `${origin}/api`),
+  /** Factory ERP API root used before a factory has been chosen, ending in "/api". */
+  defaultErpApiRoot: setting(env.VITE_DEFAULT_ERP_API_ROOT, `${origin}/factory/1/api`),
+  /** Object-storage endpoint that takes a multipart upload and answers {success, data}. */
+  uploadEndpoint: setting(env.VITE_UPLOAD_ENDPOINT, `${origin}/uploads`),
+  /** Web address of the contract page used in share links. */
+  contractPageUrl: setting(env.VITE_CONTRACT_PAGE_URL, `${origin}/pages/dealer/order/orderContractPrint`),
+  /** Reverse-geocoding service root and key. */
+  geocodeRoot: setting(env.VITE_GEOCODE_ROOT, `${origin}/geo`),
+  geocodeKey: setting(env.VITE_GEOCODE_KEY, 'local'),
+  /** Web map address opened at a position; {lat}, {lng} and {name} are filled in. */
+  webMapUrl: setting(env.VITE_WEB_MAP_URL, 'https://uri.amap.com/marker?position={lng},{lat}&name={name}'),
+  /** Map tile source for the location chooser; empty: no map, only the position. */
+  mapTileUrl: setting(env.VITE_MAP_TILE_URL, ''),
+  customerServicePhone: setting(env.VITE_SERVICE_PHONE, '400-800-8888'),
+  /** The one account that may add template groups and items on the order parameter screen. */
+  templateAdminId: Number(setting(env.VITE_TEMPLATE_ADMIN_ID, '1')),
+  /** The version of this build, compared with the backend's version information. */
+  appVersion: setting(env.VITE_APP_VERSION, __APP_VERSION__),
+  requestTimeout: 10000,
+  transferTimeout: 60000,
+}

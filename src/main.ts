@@ -1,0 +1,24 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import App from './App.vue'
+import { hydrateSession } from './shell/session'
+import { startNavigation } from './shell/navigation'
+import { startPush } from './shell/push'
+import { isRequestFailure } from './utils/request'
+import { installNativePlatform } from './platform/native'
+
+// Failed requests have already been shown to the user; screens chain on success only.
+window.addEventListener('unhandledrejection', (e) => {
+  if (isRequestFailure(e.reason)) e.preventDefault()
+})
+
+async function start() {
+  await installNativePlatform()
+  await hydrateSession()
+  startNavigation()
+  startPush()
+  createApp(App).mount('#app')
+}
+
+void start()

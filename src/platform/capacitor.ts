@@ -1,0 +1,108 @@
+// Native adapters for the Android and iOS shells. Facilities without an official plugin keep
+// their web implementation (a native plugin can replace them through installPlatform).
+import { Capacitor } from '@capacitor/core'
+import type { Platform } from './index'
+import type { KeyValueStore, MediaPicker, PickedFiles, PushService, AppPackage } from './types'
+import { webAppPackage } from './web/appPackage'
+
+export async function nativeAdapters(): Promise<Partial<Platform>> {
+  const [
+    { Preferences },
+    { Camera, CameraResultType, CameraSource },
+    { Device },
+    { App },
+    { PushNotifications },
+  ] = await Promise.all([
+    import('@capacitor/preferences'),
+    import('@capacitor/camera'),
+    import('@capacitor/device'),
+    import('@capacitor/app'),
+    import('@capacitor/push-notifications'),
+  ])
+
+  const store: KeyValueStore = {
+    async entries() {
+      const { keys } = await Preferences.keys()
+      return Promise.all(
+        keys.map(async (key) => [key, (await Preferences.get({ key })).value ?? ''] as [string, string]),
+      )
+    },
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+  }
+
+  const toPicked = (paths: string[]): PickedFiles | null =>
+    paths.length ? { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path })) } : null
+
+  const media: MediaPicker = {
+    async chooseImages(source, count) {
+      try {
+        if (source === 'album' && count > 1) {
+          const { photos } = await Camera.pickImages({ limit: count, quality: 80 })
+          return toPicked(photos.map((p) => p.webPath))
+        }
+        const photo = await Camera.getPhoto({
+          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+          resultType: CameraResultType.Uri,
+          quality: 80,
+        })
+        return toPicked(photo.webPath ? [photo.webPath] : [])
+      } catch {
+        return null
+      }
+    },
+    async chooseVideo() {
+      return null
+    },
+    async compressVideo(file) {
+      return { tempFilePaths: [file.path], tempFiles: [file] }
+    },
+  }
+
+  const listeners: Array<(e: { eventType: string; notificationExtras?: string }) => void> = []
+  const push: PushService = {
+    setLogging() {},
+    init() {
+      void PushNotifications.requestPermissions().then((p) => {
+        if (p.receive === 'granted') void PushNotifications.register()
+      })
+    },
+    onConnect(listener) {
+      void PushNotifications.addListener('registration', () => listener(true))
+      void PushNotifications.addListener('registrationError', () => listener(false))
+    },
+    onNotification(listener) {
+      listeners.push(listener)
+      void PushNotifications.addListener('pushNotificationReceived', (n) =>
+        listener({ eventType: 'notificationArrived', title: n.title, content: n.body } as never),
+      )
+      void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+        listener({
+          eventType: 'notificationOpened',
+          notificationExtras: JSON.stringify(a.notification.data ?? {}),
+        }),
+      )
+    },
+    onCustomMessage() {},
+    setAlias() {},
+    playSound() {},
+  }
+
+  const appPackage: AppPackage = {
+    ...webAppPackage,
+    async installedVersion() {
+      return (await App.getInfo()).version
+    },
+    async brand() {
+      return (await Device.getInfo()).manufacturer.toLowerCase()
+    },
+    os() {
+      return Capacitor.getPlatform()
+    },
+    restart() {
+      location.reload()
+    },
+  }
+
+  return { store, media, push, appPackage }
+}

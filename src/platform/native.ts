@@ -1,0 +1,9 @@
+import { Capacitor } from '@capacitor/core'
+
+/** On a phone build, swaps the web adapters for the native ones before anything reads them. */
+export async function installNativePlatform(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+  const { nativeAdapters } = await import('./capacitor')
+  const { installPlatform } = await import('./index')
+  installPlatform(await nativeAdapters())
+}

@@ -1,0 +1,118 @@
+// The device facilities the app uses. Each has a web implementation, a native one where a
+// Capacitor plugin exists, and an in-memory one for tests.
+
+export interface KeyValueStore {
+  /** Every stored key with its raw text. */
+  entries(): Promise<Array<[string, string]>>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface PickedFile {
+  path: string
+  size?: number
+  /** The browser file behind a web pick; absent on native builds. */
+  file?: Blob
+  duration?: number
+}
+
+export interface PickedFiles {
+  tempFilePaths: string[]
+  tempFiles: PickedFile[]
+}
+
+export type MediaSource = 'camera' | 'album'
+
+export interface MediaPicker {
+  /** Resolves with null when the user cancels. */
+  chooseImages(source: MediaSource, count: number): Promise<PickedFiles | null>
+  chooseVideo(source: MediaSource): Promise<PickedFiles | null>
+  compressVideo(file: PickedFile): Promise<PickedFiles>
+}
+
+export interface PermissionResult {
+  granted: string[]
+  deniedAlways: string[]
+}
+
+export interface Permissions {
+  /** Android permission check, for names such as "android.permission.CAMERA". */
+  check(name: string): Promise<boolean>
+  request(names: string[]): Promise<PermissionResult>
+  /** iOS authorisation state of the given permission id, read without asking. */
+  iosAuthorised(id: string): Promise<boolean>
+  openAppSettings(): Promise<void>
+}
+
+export interface NotificationEvent {
+  eventType: string
+  messageID?: string
+  title?: string
+  content?: string
+  notificationExtras?: string
+}
+
+export interface PushService {
+  setLogging(on: boolean): void
+  init(): void
+  onConnect(listener: (connected: boolean) => void): void
+  onNotification(listener: (event: NotificationEvent) => void): void
+  onCustomMessage(
+    listener: (message: { messageID?: string; content?: string; extras?: unknown }) => void,
+  ): void
+  setAlias(alias: string, sequence: number): void
+  playSound(): void
+}
+
+export interface DownloadProgress {
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface DownloadTask {
+  result: Promise<DownloadResult>
+  onProgress(listener: (p: DownloadProgress) => void): void
+  abort(): void
+}
+
+export interface AppPackage {
+  installedVersion(): Promise<string>
+  brand(): Promise<string>
+  /** "ios", "android" or "web". */
+  os(): string
+  download(url: string, timeoutMs: number): DownloadTask
+  install(file: string, withVersionCheck: boolean): Promise<void>
+  clearCache(): Promise<void>
+  restart(): void
+}
+
+export interface UploadResult {
+  success: boolean
+  data: string
+}
+
+export interface Uploader {
+  upload(file: PickedFile, reportedPath: string, directory: string): Promise<UploadResult>
+}
+
+export interface Dialler {
+  call(phone: string): void
+}
+
+export interface Place {
+  address: string
+  name: string
+  latitude: number
+  longitude: number
+}
+
+export interface Maps {
+  open(lat: number, lng: number, name: string, address?: string): void
+  /** Lets the user choose a place; resolves with null when cancelled. */
+  chooseLocation(): Promise<Place | null>
+}

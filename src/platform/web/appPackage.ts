@@ -1,0 +1,54 @@
+import type { AppPackage, DownloadProgress, DownloadResult, DownloadTask } from '../types'
+import { config } from '@/config'
+
+const BRANDS = ['huawei', 'xiaomi', 'oppo', 'vivo']
+
+function download(url: string, timeoutMs: number): DownloadTask {
+  const controller = new AbortController()
+  const listeners: Array<(p: DownloadProgress) => void> = []
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  const result = (async (): Promise<DownloadResult> => {
+    try {
+      const res = await fetch(url, { signal: controller.signal })
+      const expected = Number(res.headers.get('content-length') ?? 0)
+      const chunks: Uint8Array[] = []
+      let written = 0
+      const reader = res.body?.getReader()
+      while (reader) {
+        const { done, value } = await reader.read()
+        if (done) break
+        chunks.push(value)
+        written += value.length
+        for (const l of listeners)
+          l({ totalBytesWritten: written, totalBytesExpectedToWrite: expected || written })
+      }
+      const blob = new Blob(chunks as BlobPart[])
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+    } finally {
+      clearTimeout(timer)
+    }
+  })()
+  return { result, onProgress: (l) => listeners.push(l), abort: () => controller.abort() }
+}
+
+export const webAppPackage: AppPackage = {
+  async installedVersion() {
+    return config.appVersion
+  },
+  async brand() {
+    const ua = navigator.userAgent.toLowerCase()
+    return BRANDS.find((b) => ua.includes(b)) ?? (ua.includes('redmi') ? 'xiaomi' : 'web')
+  },
+  os() {
+    return 'web'
+  },
+  download,
+  // A web build is updated by the service that serves it: reloading takes the new files.
+  async install() {},
+  async clearCache() {
+    if (typeof caches !== 'undefined') for (const key of await caches.keys()) await caches.delete(key)
+  },
+  restart() {
+    location.reload()
+  },
+}

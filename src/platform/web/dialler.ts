@@ -1,0 +1,7 @@
+import type { Dialler } from '../types'
+
+export const webDialler: Dialler = {
+  call(phone) {
+    location.href = `tel:${phone.replace(/[^\d+]/g, '')}`
+  },
+}

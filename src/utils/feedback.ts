@@ -1,0 +1,40 @@
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import { back } from '@/shell/navigation'
+
+let busy = false
+
+/**
+ * Toast without icon that does not block touches; waits `duration` ms when one is given, then
+ * goes back one page when `wait` is set.
+ */
+export function showTip(title: string, duration?: number, wait?: boolean): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    try {
+      busy = false
+      showToast({ message: title, duration: duration ?? 1000, forbidClick: false, icon: '' })
+    } catch (e) {
+      reject(e)
+      return
+    }
+    const finish = () => {
+      if (wait) back()
+      resolve(true)
+    }
+    if (duration === undefined) finish()
+    else setTimeout(finish, duration)
+  })
+}
+
+/** Blocking loading overlay, "加载中" unless the caller gives a title. */
+export function showBusy(options: { title?: string } = {}): Promise<boolean> {
+  busy = true
+  showLoadingToast({ message: options.title ?? '加载中', forbidClick: true, duration: 0 })
+  return Promise.resolve(true)
+}
+
+/** Hides the loading overlay; a tip that replaced it stays up. */
+export function hideBusy(): void {
+  if (!busy) return
+  busy = false
+  closeToast()
+}
