@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import crypto from 'node:crypto'
 import { fields, operations, refuse, ok, text, type ServiceContext } from '../http'
 import { hashPassword, issueToken, Throttle, verifyPassword } from '../auth'
 import { userByMobile, userRecord } from '../repos/users'
@@ -8,13 +9,14 @@ import { consumeCode } from './erp'
 
 export const MOBILE = /^1[3-9]\d{9}$/
 
-// Failed logins: 5 per account and 20 per address in 15 minutes.
-const perAccount = new Throttle(5, 15 * 60_000)
-const perAddress = new Throttle(20, 15 * 60_000)
-
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
+  // Failed logins: 5 per account and 20 per address in 15 minutes.
+  const perAccount = new Throttle(5, 15 * 60_000)
+  const perAddress = new Throttle(20, 15 * 60_000)
+  // Checked when the account does not exist, so that both failures take as long.
+  const decoy = hashPassword(crypto.randomUUID())
 
   op<{ mobile: string; password: string }>(
     '/erp_account/login',
@@ -24,7 +26,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       if (perAccount.blocked(mobile) || perAddress.blocked(req.ip)) refuse('登录失败次数过多，请15分钟后再试')
       const user = userByMobile(db, mobile)
       // A missing account and a wrong password get the same answer.
-      if (!user || !verifyPassword(body.password, user.password_hash)) {
+      if (!verifyPassword(body.password, user?.password_hash ?? decoy) || !user) {
         perAccount.hit(mobile)
         perAddress.hit(req.ip)
         refuse('手机号或密码错误')

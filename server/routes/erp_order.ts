@@ -21,6 +21,8 @@ const COUNTERS: Array<[string, number | null]> = [
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
+  const countsOf = db.prepare('SELECT status, n FROM order_counts WHERE workspace_id = ?')
+  const subs = db.prepare('SELECT id, door_type, status FROM orders WHERE parent_id = ? ORDER BY id')
 
   op<{ page?: number; page_size?: number; status?: number; filter_type?: number; filter?: string }>(
     '/erp_order/getOrderList',
@@ -35,28 +37,21 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
     ({ body, caller }) => {
       const ws = caller.workspaceId
-      const counts = db
-        .prepare(
-          'SELECT status, COUNT(*) AS n FROM orders WHERE workspace_id = ? AND parent_id = 0 GROUP BY status',
-        )
-        .all(ws) as { status: number; n: number }[]
+      const counts = countsOf.all(ws) as { status: number; n: number }[]
       const byStatus = new Map(counts.map((c) => [c.status, c.n]))
+      const undrafted = counts.filter((c) => c.status !== 10).reduce((s, c) => s + c.n, 0)
       const status_array: Record<string, number> = {}
       for (const [key, code] of COUNTERS)
-        status_array[key] =
-          code === null
-            ? counts.filter((c) => c.status !== 10).reduce((s, c) => s + c.n, 0)
-            : (byStatus.get(code) ?? 0)
+        status_array[key] = code === null ? undrafted : (byStatus.get(code) ?? 0)
 
-      const where = ['workspace_id = ?', 'parent_id = 0']
+      // An installer only ever sees the orders waiting for installation.
+      const status = caller.role === 5 ? 3 : (body.status ?? 0)
+      const where = ['o.workspace_id = ?', 'o.parent_id = 0']
       const params: unknown[] = [ws]
-      if (body.status) {
-        where.push('status = ?')
-        params.push(body.status)
-      } else where.push('status != 10')
-      if (caller.role === 5 && !body.status) {
-        where.push('status = 3')
-      }
+      if (status) {
+        where.push('o.status = ?')
+        params.push(status)
+      } else where.push('o.status != 10')
       const filter = (body.filter ?? '').trim()
       if (filter) {
         const column =
@@ -65,23 +60,26 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
             : body.filter_type === 3
               ? 'address_detail'
               : 'customer_mobile'
-        where.push(`${column} LIKE ? ESCAPE '\\'`)
+        where.push(`o.${column} LIKE ? ESCAPE '\\'`)
         params.push(`%${filter.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
       }
       const page = body.page ?? 1
       const size = body.page_size ?? 10
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where.join(' AND ')}`).get(...params) as {
-          n: number
-        }
-      ).n
+      const total = filter
+        ? (
+            db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where.join(' AND ')}`).get(...params) as {
+              n: number
+            }
+          ).n
+        : status
+          ? (byStatus.get(status) ?? 0)
+          : undrafted
       const rows = db
         .prepare(
           `SELECT o.*, u.nickname AS creator FROM orders o LEFT JOIN users u ON u.id = o.creator_id
-           WHERE ${where.map((w) => `o.${w}`).join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+           WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
         )
         .all(...params, size, (page - 1) * size) as Array<Record<string, any>>
-      const subs = db.prepare('SELECT id, door_type, status FROM orders WHERE parent_id = ? ORDER BY id')
       const data = rows.map((o) => ({
         ...o,
         status_text: STATUS_TEXT[o.status] ?? '',

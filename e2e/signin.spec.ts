@@ -1,0 +1,115 @@
+import { expect, test } from '@playwright/test'
+import { api, loginAs, OWNER, PASSWORD } from './fixtures/session'
+
+test('a first visit lands on the login page', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/pages\/login\/Login$/)
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+})
+
+test('login asks for consent first, then signs in and shows the dashboard', async ({ page }) => {
+  let logins = 0
+  page.on('request', (r) => r.url().endsWith('/api/erp_account/login') && logins++)
+  await page.goto('/pages/login/Login')
+  await page.getByPlaceholder('请输入手机号').fill(OWNER)
+  await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('请先勾选用户协议与隐私政策')).toBeVisible()
+  expect(logins).toBe(0)
+
+  await page.getByText('阅读并同意').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/dealer\/index\/index$/)
+  await expect(page.getByText('Lintavo 门业旗舰店')).toBeVisible()
+  await expect(page.getByText(/您好 王建国 \d{4}-\d{2}-\d{2}/)).toBeVisible()
+  await expect(page.getByText('给陈女士确认子母门尺寸')).toBeVisible()
+  await expect(page.getByText(/\d+个订单待确认/)).toBeVisible()
+  await expect(
+    page.getByRole('button', { name: '首页' }).or(page.getByText('首页', { exact: true }).last()),
+  ).toBeVisible()
+})
+
+test('the agreement opens in a popup as rich text', async ({ page }) => {
+  await page.goto('/pages/login/Login')
+  await page.getByText('用户协议', { exact: true }).click()
+  await expect(page.locator('.article-body h3')).toHaveText('Lintavo 用户协议')
+})
+
+test('a new number registers with the code from the outbox and then signs in', async ({ page, request }) => {
+  const mobile = '13912340001'
+  await page.goto('/pages/login/Login')
+  await page.getByRole('button', { name: '注册' }).click()
+  await expect(page).toHaveURL(/registerPsw/)
+
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('请填写手机号')).toBeVisible()
+
+  await page.getByPlaceholder('请输入手机号').fill('1391234000')
+  await page.getByPlaceholder('请输入密码').click()
+  await expect(page.getByText('请输入正确的手机号')).toBeVisible()
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await expect(page.getByRole('button', { name: /\d+秒重新获取/ })).toBeVisible()
+  await page.getByRole('button', { name: /秒重新获取/ }).click()
+  await expect(page.getByText('倒计时结束后再发送')).toBeVisible()
+
+  const code = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()).data.code as string
+  await page.getByPlaceholder('请输入短信验证码').fill(code)
+  await page.getByPlaceholder('请输入密码').fill('abc123')
+  await page.getByPlaceholder('请输入确认密码').fill('abc124')
+  await page.getByPlaceholder('请输入确认密码').blur()
+  await expect(page.getByText('两次输入的密码不一致')).toBeVisible()
+  await page.getByPlaceholder('请输入确认密码').fill('abc123')
+  await page.getByText('阅读并同意').click()
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page).toHaveURL(/\/pages\/login\/Login$/)
+
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入登录密码').fill('abc123')
+  await page.getByText('阅读并同意').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('0001的门店')).toBeVisible()
+})
+
+test('a session ended on the service mid-use ends on the login page with the session gone', async ({
+  page,
+}) => {
+  const { token } = await loginAs(page, OWNER)
+  await page.goto('/pages/dealer/index/index')
+  await expect(page.getByText('Lintavo 门业旗舰店')).toBeVisible()
+  // Resetting the password ends every session of the account on the service.
+  await api(page.request, '/erp/sendSMS', { mobile: OWNER, event: 'resetpwd' })
+  const captcha = (await (await page.request.get(`/dev/sms?mobile=${OWNER}`)).json()).data.code
+  await api(page.request, '/erp_account/resetpwd', {
+    mobile: OWNER,
+    captcha,
+    newpassword: PASSWORD,
+    newpasswordOld: PASSWORD,
+  })
+  expect((await api(page.request, '/task/text', { status: '1' }, token)).code).toBe(401)
+
+  await page.getByText('工作备忘录').click()
+  await expect(page).toHaveURL(/\/pages\/login\/Login$/)
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('dd.token'),
+    localStorage.getItem('dd.userinfo'),
+  ])
+  expect(stored).toEqual([null, null])
+})
+
+test('the browser back button pops a page and a deep link opens its page', async ({ page }) => {
+  await page.goto('/pages/login/Login')
+  await page.getByText('忘记密码').click()
+  await expect(page.getByRole('button', { name: '重置密码' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '重置密码' })).toBeHidden()
+
+  await page.goto('/pages/login/registerPsw?invite_id=1')
+  await expect(page.getByRole('button', { name: '提交' })).toBeVisible()
+  await expect(page.locator('.van-nav-bar__left .van-icon-arrow-left')).toHaveCount(0)
+  await page.goto('/pages/no/such/page')
+  await expect(page).toHaveURL(/\/pages\/login\/Login$/)
+})

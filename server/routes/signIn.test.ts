@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from '../fixtures/app'
+
+describe('sign-in, registration and password reset', () => {
+  let t: Awaited<ReturnType<typeof testApp>>
+  beforeAll(async () => {
+    t = await testApp()
+  })
+  afterAll(() => t.app.close())
+
+  async function smsCode(mobile: string): Promise<string> {
+    const res = await t.app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })
+    return res.json().data.code
+  }
+
+  it('logs the demo owner in with a fresh token and the user record', async () => {
+    const a = await t.post('/erp_account/login', { mobile: '13800000000', password: '123456' })
+    const b = await t.post('/erp_account/login', { mobile: '13800000000', password: '123456' })
+    expect(a.code).toBe(1)
+    expect(a.data.userinfo).toMatchObject({ mobile: '13800000000', erp_type: 3, erp_type_str: '店长' })
+    expect(a.data.userinfo.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(b.data.userinfo.token).not.toBe(a.data.userinfo.token)
+    expect(JSON.stringify(t.db.prepare('SELECT * FROM tokens').all())).not.toContain(a.data.userinfo.token)
+  })
+
+  it('answers a wrong password and a missing account alike', async () => {
+    const wrong = await t.post('/erp_account/login', { mobile: '13800000001', password: 'nope' })
+    const missing = await t.post('/erp_account/login', { mobile: '13911112222', password: 'nope' })
+    expect(wrong).toEqual(missing)
+    expect(wrong.code).not.toBe(1)
+  })
+
+  it('locks an account after repeated failed logins', async () => {
+    for (let i = 0; i < 5; i++) await t.post('/erp_account/login', { mobile: '13800000002', password: 'bad' })
+    const reply = await t.post('/erp_account/login', { mobile: '13800000002', password: '123456' })
+    expect(reply.msg).toBe('登录失败次数过多，请15分钟后再试')
+  })
+
+  it('registers a number with its SMS code once, then logs it in', async () => {
+    const mobile = '13712345678'
+    expect((await t.post('/erp/sendSMS', { mobile, event: 'register' })).code).toBe(1)
+    expect((await t.post('/erp/sendSMS', { mobile, event: 'register' })).msg).toBe('发送太频繁，请60秒后再试')
+    const code = await smsCode(mobile)
+    expect(code).toMatch(/^\d{6}$/)
+    const form = { mobile, code, password: 'abc123', newpasswordOld: 'abc123', invcode: '' }
+    expect(
+      (await t.post('/erp_account/register', { ...form, code: code === '000000' ? '111111' : '000000' }))
+        .code,
+    ).toBe(0)
+    expect((await t.post('/erp_account/register', form)).code).toBe(1)
+    expect((await t.post('/erp_account/register', form)).msg).toBe('该手机号已注册')
+    const token = await t.login(mobile, 'abc123')
+    const ws = await t.post('/erp_account/getWorkSpaceList', {}, token)
+    expect(ws.data.current.name).toBe('5678的门店')
+  })
+
+  it('resets a password with a code of the reset event only', async () => {
+    const mobile = '13800000001'
+    await t.post('/erp/sendSMS', { mobile, event: 'resetpwd' })
+    const captcha = await smsCode(mobile)
+    const reply = await t.post('/erp_account/resetpwd', {
+      mobile,
+      captcha,
+      newpassword: 'newpass',
+      newpasswordOld: 'newpass',
+    })
+    expect(reply.code).toBe(1)
+    expect(await t.login(mobile, 'newpass')).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it.each([
+    ['a missing field', '/erp_account/login', { mobile: '13800000000' }, '参数错误：password'],
+    ['a bad number for SMS', '/erp/sendSMS', { mobile: '12345', event: 'register' }, '请输入正确的手机号'],
+    ['an unknown SMS event', '/erp/sendSMS', { mobile: '13700000000', event: 'hack' }, '参数错误：event'],
+  ])('refuses %s with a failure envelope', async (_n, path, form, msg) => {
+    const reply = await t.post(path, form)
+    expect(reply).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('answers 401 without a valid token', async () => {
+    expect((await t.post('/task/text', { status: 1 }, 'f'.repeat(64))).code).toBe(401)
+    expect((await t.post('/task/text', { status: 1 })).code).toBe(401)
+  })
+
+  it('answers a body that is not JSON with a failure envelope', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/erp_account/login',
+      payload: '{oops',
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(res.json()).toMatchObject({ code: 0, msg: '请求格式错误' })
+  })
+
+  it('serves the agreement articles', async () => {
+    const reply = await t.post('/xiservice/article/detail', { id: '17' })
+    expect(reply.data.content).toContain('用户协议')
+  })
+})
+
+describe('production mode', () => {
+  it('has no SMS outbox route', async () => {
+    const t = await testApp({ NODE_ENV: 'production' })
+    const res = await t.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800000000' })
+    expect(res.statusCode).toBe(404)
+    await t.app.close()
+  })
+})
