@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, loginAs, OWNER, PASSWORD } from './fixtures/session'
+import { api, loginAs, OWNER, PASSWORD, topPage } from './fixtures/session'
 
 test('a first visit lands on the login page', async ({ page }) => {
   await page.goto('/')
@@ -39,37 +39,38 @@ test('the agreement opens in a popup as rich text', async ({ page }) => {
 test('a new number registers with the code from the outbox and then signs in', async ({ page, request }) => {
   const mobile = '13912340001'
   await page.goto('/pages/login/Login')
-  await page.getByRole('button', { name: '注册' }).click()
+  const view = topPage(page)
+  await view.getByRole('button', { name: '注册' }).click()
   await expect(page).toHaveURL(/registerPsw/)
 
-  await page.getByRole('button', { name: '获取验证码' }).click()
+  await view.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('请填写手机号')).toBeVisible()
 
-  await page.getByPlaceholder('请输入手机号').fill('1391234000')
-  await page.getByPlaceholder('请输入密码').click()
+  await view.getByPlaceholder('请输入手机号').fill('1391234000')
+  await view.getByPlaceholder('请输入密码').click()
   await expect(page.getByText('请输入正确的手机号')).toBeVisible()
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByRole('button', { name: '获取验证码' }).click()
+  await view.getByPlaceholder('请输入手机号').fill(mobile)
+  await view.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
-  await expect(page.getByRole('button', { name: /\d+秒重新获取/ })).toBeVisible()
-  await page.getByRole('button', { name: /秒重新获取/ }).click()
+  await expect(view.getByRole('button', { name: /\d+秒重新获取/ })).toBeVisible()
+  await view.getByRole('button', { name: /秒重新获取/ }).click()
   await expect(page.getByText('倒计时结束后再发送')).toBeVisible()
 
   const code = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()).data.code as string
-  await page.getByPlaceholder('请输入短信验证码').fill(code)
-  await page.getByPlaceholder('请输入密码').fill('abc123')
-  await page.getByPlaceholder('请输入确认密码').fill('abc124')
-  await page.getByPlaceholder('请输入确认密码').blur()
+  await view.getByPlaceholder('请输入短信验证码').fill(code)
+  await view.getByPlaceholder('请输入密码').fill('abc123')
+  await view.getByPlaceholder('请输入确认密码').fill('abc124')
+  await view.getByPlaceholder('请输入确认密码').blur()
   await expect(page.getByText('两次输入的密码不一致')).toBeVisible()
-  await page.getByPlaceholder('请输入确认密码').fill('abc123')
-  await page.getByText('阅读并同意').click()
-  await page.getByRole('button', { name: '提交' }).click()
+  await view.getByPlaceholder('请输入确认密码').fill('abc123')
+  await view.getByText('阅读并同意').click()
+  await view.getByRole('button', { name: '提交' }).click()
   await expect(page).toHaveURL(/\/pages\/login\/Login$/)
 
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入登录密码').fill('abc123')
-  await page.getByText('阅读并同意').click()
-  await page.getByRole('button', { name: '登录' }).click()
+  await view.getByPlaceholder('请输入手机号').fill(mobile)
+  await view.getByPlaceholder('请输入登录密码').fill('abc123')
+  await view.getByText('阅读并同意').click()
+  await view.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('0001的门店')).toBeVisible()
 })
 
@@ -90,7 +91,8 @@ test('a session ended on the service mid-use ends on the login page with the ses
   })
   expect((await api(page.request, '/task/text', { status: '1' }, token)).code).toBe(401)
 
-  await page.getByText('工作备忘录').click()
+  // The next show of the dashboard asks the service again and meets the ended session.
+  await page.reload()
   await expect(page).toHaveURL(/\/pages\/login\/Login$/)
   const stored = await page.evaluate(() => [
     localStorage.getItem('dd.token'),

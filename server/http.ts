@@ -66,13 +66,21 @@ export const operations =
   (app: FastifyInstance, ctx: ServiceContext, prefix = '/api'): Operation =>
   (path, opts, handler) => {
     const schema: FastifySchema = { body: opts.body ?? { type: 'object' } }
-    app.post(`${prefix}${path}`, { schema }, async (req: FastifyRequest, reply: FastifyReply) => {
-      const caller = opts.auth === false ? anonymous : callerOf(ctx.db, req)
-      if (!caller) return reply.send({ code: 401, msg: '请先登录', data: null })
-      const result = await handler({ body: (req.body ?? {}) as never, caller, req })
-      if (result && typeof result === 'object' && 'code' in result && 'msg' in result) return result
-      return ok(result ?? null)
-    })
+    // A post without a body is an operation without fields.
+    const preValidation = async (req: FastifyRequest) => {
+      req.body ??= {}
+    }
+    app.post(
+      `${prefix}${path}`,
+      { schema, preValidation },
+      async (req: FastifyRequest, reply: FastifyReply) => {
+        const caller = opts.auth === false ? anonymous : callerOf(ctx.db, req)
+        if (!caller) return reply.send({ code: 401, msg: '请先登录', data: null })
+        const result = await handler({ body: (req.body ?? {}) as never, caller, req })
+        if (result && typeof result === 'object' && 'code' in result && 'msg' in result) return result
+        return ok(result ?? null)
+      },
+    )
   }
 
 const anonymous = { userId: 0, workspaceId: 0, role: 0 } as Caller

@@ -4,6 +4,9 @@ import { replace } from '@/shell/navigation'
 import { LOGIN_ROUTE } from '@/shell/pages'
 import { platform, type DownloadResult, type DownloadTask, type PickedFile } from '@/platform'
 import { hideBusy, showTip } from './feedback'
+import { handled, isRequestFailure } from './requestFailure'
+
+export { isRequestFailure }
 
 /** The reply of every backend operation. */
 export interface Envelope<T = any> {
@@ -42,19 +45,6 @@ export const SILENT_CODE = 1008007023
 
 /** A reply that failed because the transport did: no connection, time-out, unreadable body. */
 export class TransportError extends Error {}
-
-const reported = new WeakSet<object>()
-
-/** Marks a failure as already shown to the user, so that no screen has to catch it. */
-function handled<T>(reason: T): T {
-  if (reason && typeof reason === 'object') reported.add(reason)
-  return reason
-}
-
-/** True for the rejection of a failed request: the request layer has dealt with it. */
-export function isRequestFailure(reason: unknown): boolean {
-  return typeof reason === 'string' || (!!reason && typeof reason === 'object' && reported.has(reason))
-}
 
 function encodeForm(data: Fields): string {
   const params = new URLSearchParams()

@@ -1,7 +1,9 @@
 import type { KeyValueStore } from '../types'
 
 /** A device store held in memory; `data` is visible to tests. */
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+export function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial))
   return {
     data,

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import CollapsePanel from './collapsePanel.vue'
+
+const body = (w: ReturnType<typeof mount>) => w.find<HTMLElement>('.collapse-panel__body').element
+
+describe('collapsePanel', () => {
+  it.each([
+    [3, 172],
+    [1, 84],
+    [0, 40],
+  ])('an active panel of %i rows is %i px high, with overflow hidden', (length, px) => {
+    const w = mount(CollapsePanel, { props: { active: true, length } })
+    expect(body(w).style.height).toBe(`${px}px`)
+    expect(body(w).style.overflow).toBe('hidden')
+  })
+
+  it('is closed to 0 px by default and shows the parent title in its header', () => {
+    const w = mount(CollapsePanel, { props: { length: 3 }, slots: { title: '门型', default: '<p>行</p>' } })
+    expect(body(w).style.height).toBe('0px')
+    expect(w.find('.collapse-panel__head').text()).toContain('门型')
+    expect(w.find('.collapse-panel--active').exists()).toBe(false)
+  })
+
+  it('toggles on a header tap and keeps the parent in step through v-model', async () => {
+    const Host = defineComponent({
+      components: { CollapsePanel },
+      setup: () => ({ open: ref(false), rows: ref(2) }),
+      template: `<CollapsePanel v-model:active="open" v-model:length="rows"><template #title>颜色</template></CollapsePanel>
+        <i class="state">{{ open }}</i>`,
+    })
+    const w = mount(Host)
+    await w.find('.collapse-panel__head').trigger('click')
+    expect(w.find('.state').text()).toBe('true')
+    expect(body(w).style.height).toBe('128px')
+    expect(w.find('.collapse-panel--active').exists()).toBe(true)
+
+    // rows added by the parent resize the open panel
+    ;(w.vm as unknown as { rows: number }).rows = 4
+    await nextTick()
+    expect(body(w).style.height).toBe('216px')
+
+    await w.find('.collapse-panel__head').trigger('click')
+    expect(w.find('.state').text()).toBe('false')
+    expect(body(w).style.height).toBe('0px')
+  })
+
+  it('follows the parent when it opens or closes the panel', async () => {
+    const w = mount(CollapsePanel, { props: { active: false, length: 1 } })
+    await w.setProps({ active: true })
+    expect(body(w).style.height).toBe('84px')
+    expect(w.emitted('update:active')).toBeUndefined()
+  })
+})

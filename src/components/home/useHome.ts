@@ -1,0 +1,54 @@
+import { ref, shallowRef } from 'vue'
+import dayjs from 'dayjs'
+import { getWorkSpaceList } from '@/api/erp_account'
+import { orderCount } from '@/api/erp_after'
+import { getOrderList } from '@/api/erp_order'
+import { edit, text } from '@/api/task'
+import { currentUser, removeEntry, type UserInfo } from '@/shell/session'
+import { checkReviewMode } from '@/shell/update'
+import { mergeDoorConfig } from '@/utils/doorConfig'
+import type { Memo } from '@/domain/memos'
+
+/** What the home page shows and the housekeeping it runs each time it is shown. */
+export function useHome() {
+  const user = shallowRef<UserInfo | null>(null)
+  const workspaceName = ref('')
+  const draftCount = ref(0)
+  const afterSalesCount = ref(0)
+  const memos = ref<Memo[]>([])
+  const today = ref('')
+
+  function loadMemos() {
+    void text({ status: 1 }).then((reply) => {
+      memos.value = Array.isArray(reply.data?.data) ? reply.data.data : []
+    })
+  }
+
+  function refresh() {
+    void mergeDoorConfig()
+    removeEntry('doorparams')
+    removeEntry('Inventorysele')
+    removeEntry('Templates')
+    user.value = currentUser()
+    today.value = dayjs().format('YYYY-MM-DD')
+    void getWorkSpaceList().then((reply) => {
+      if (reply.code === 1 && reply.data?.current) workspaceName.value = reply.data.current.name
+    })
+    void orderCount().then((reply) => {
+      if (reply.code === 1) afterSalesCount.value = Number(reply.data) || 0
+    })
+    loadMemos()
+    void getOrderList().then((reply) => {
+      draftCount.value = Number(reply.data?.status_array?.draft) || 0
+    })
+    void checkReviewMode()
+  }
+
+  /** Takes the memo off the card at once; the reply brings the list back from the service. */
+  function tick(memo: Memo) {
+    memos.value = memos.value.filter((m) => m.id !== memo.id)
+    void edit({ id: memo.id, status: 3 }).then(loadMemos)
+  }
+
+  return { user, workspaceName, draftCount, afterSalesCount, memos, today, refresh, tick }
+}

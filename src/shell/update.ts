@@ -1,0 +1,225 @@
+import { computed, reactive, readonly } from 'vue'
+import { platform, type DownloadProgress } from '@/platform'
+import { config } from '@/config'
+import { audit_version, version2 } from '@/api/version'
+import { isOlder, sameVersion } from '@/domain/version'
+import { isRequestFailure, mainRequest } from '@/utils/request'
+import { showTip } from '@/utils/feedback'
+import { setEntry } from './session'
+import { setTabBarHidden } from './navigation'
+
+type Brand = 'huawei' | 'xiaomi' | 'oppo' | 'vivo'
+
+/** The `data` of "/index/version2". */
+export interface VersionInfo {
+  newversion: string
+  /** Installations older than this one always take the full package. */
+  oldversion: string
+  /** 0 for a brand suppresses the prompt on that brand's devices. */
+  openList?: Partial<Record<Brand, number | string>>
+  enforce?: number | string | boolean
+  /** 0: the in-place update package; anything else: the full package. */
+  is_q?: number | string
+  content?: string
+  downloadurl?: string
+  downloadurl1?: string
+}
+
+const BRANDS: readonly string[] = ['huawei', 'xiaomi', 'oppo', 'vivo']
+
+const state = reactive({
+  /** The installed version once read; the empty text until then. */
+  installed: '',
+  info: null as VersionInfo | null,
+  visible: false,
+  downloading: false,
+  /** Percent written, two decimals. */
+  progress: 0,
+})
+
+function isSet(flag: unknown): boolean {
+  return !!flag && flag !== '0'
+}
+
+function suppressed(entry: unknown): boolean {
+  return entry === 0 || entry === '0'
+}
+
+function asInfo(data: unknown): VersionInfo | null {
+  if (!data || typeof data !== 'object') return null
+  const info = data as VersionInfo
+  return typeof info.newversion === 'string' ? info : null
+}
+
+function logUnexpected(e: unknown): void {
+  // request failures have been shown by the request layer; anything else is a fault of ours
+  if (!isRequestFailure(e)) console.warn('[shell/update]', e)
+}
+
+/** Reads the installed version and keeps it for the update and review checks. */
+export async function readInstalledVersion(): Promise<string> {
+  state.installed = await platform().appPackage.installedVersion()
+  return state.installed
+}
+
+/** Percent of a download, two decimals; 0 while nothing is known about its size. */
+export function downloadPercent(p: DownloadProgress): number {
+  if (!(p.totalBytesExpectedToWrite > 0)) return 0
+  return Number(((p.totalBytesWritten / p.totalBytesExpectedToWrite) * 100).toFixed(2))
+}
+
+/**
+ * The address to download from: absolute http(s) addresses as they are, others relative to the
+ * main backend. Null for anything that is not an http(s) address.
+ */
+export function downloadAddress(url: string | undefined): string | null {
+  if (!url) return null
+  try {
+    const resolved = new URL(url, `${new URL(config.mainApiRoot).origin}/`)
+    return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : null
+  } catch {
+    return null
+  }
+}
+
+/** Shows the update popup with the given version information. */
+export function offerUpdate(info: VersionInfo): void {
+  state.info = info
+  state.downloading = false
+  state.progress = 0
+  state.visible = true
+}
+
+/** The close mark: hides the popup unless the update is forced. */
+export function closeUpdate(): void {
+  if (state.info && isSet(state.info.enforce)) return
+  state.visible = false
+}
+
+/**
+ * Once per launch, from the home page: offers the update when the installed version is older than
+ * the newest one. Resolves with true when the popup was shown; never rejects.
+ */
+export async function checkForUpdate(): Promise<boolean> {
+  try {
+    const installed = await readInstalledVersion()
+    const res = await version2()
+    const info = asInfo(res.data)
+    if (!info || !isOlder(installed, info.newversion)) return false
+    const brand = (await platform().appPackage.brand()).toLowerCase()
+    if (BRANDS.includes(brand) && suppressed(info.openList?.[brand as Brand])) return false
+    if (res.code !== 1) return false
+    offerUpdate(info)
+    setTabBarHidden(isSet(info.enforce))
+    return true
+  } catch (e) {
+    logUnexpected(e)
+    return false
+  }
+}
+
+/**
+ * The mine page's "当前版本": offers the update whenever the installed version differs from the
+ * newest, tells the user when it does not. Never rejects.
+ */
+export async function checkForUpdateManually(): Promise<void> {
+  try {
+    const installed = await readInstalledVersion()
+    const res = await version2()
+    const info = asInfo(res.data)
+    if (res.code !== 1 || !info) {
+      void showTip('无版本信息！', 2000)
+      return
+    }
+    if (installed === info.newversion) {
+      void showTip('已是最新版本！', 2000)
+      return
+    }
+    const brand = (await platform().appPackage.brand()).toLowerCase()
+    if (brand === 'huawei' && suppressed(info.openList?.huawei)) return
+    offerUpdate(info)
+  } catch (e) {
+    logUnexpected(e)
+  }
+}
+
+/** "立即更新": downloads the package that fits the installed version and installs it. */
+export function startUpdate(): void {
+  const info = state.info
+  if (!info || state.downloading) return
+  const full = isOlder(state.installed, info.oldversion)
+  const inPlace = !full && info.is_q === 0
+  const address = downloadAddress(inPlace ? info.downloadurl : info.downloadurl1)
+  const failed = () => {
+    state.downloading = false
+    void showTip('下载失败', 1000)
+  }
+  state.progress = 0
+  if (!address) return failed()
+  state.downloading = true
+  const download = mainRequest.download(address)
+  download.task.onProgress((p) => {
+    state.progress = downloadPercent(p)
+  })
+  download.then(
+    (file) => void install(file.tempFilePath, inPlace),
+    () => failed(),
+  )
+}
+
+async function install(file: string, inPlace: boolean): Promise<void> {
+  const pkg = platform().appPackage
+  try {
+    // the in-place package carries no version of its own for the platform to check
+    await pkg.install(file, !inPlace)
+  } catch (e) {
+    console.warn('[shell/update] installation failed', e)
+    state.downloading = false
+    return
+  }
+  if (inPlace) await pkg.clearCache().catch((e: unknown) => console.warn('[shell/update] cache', e))
+  pkg.restart()
+}
+
+/**
+ * On every show of the home page: review mode (`isHide` 0) while the installed version is the
+ * one under store review. A failed request leaves the flag as it was. Never rejects.
+ */
+export async function checkReviewMode(): Promise<void> {
+  try {
+    const res = await audit_version()
+    const review = typeof res.data === 'string' ? res.data : String(res.data ?? '')
+    setEntry('isHide', sameVersion(state.installed, review) ? 0 : 1)
+  } catch (e) {
+    logUnexpected(e)
+  }
+}
+
+/** What the update popup shows. */
+export function useUpdate() {
+  const enforced = computed(() => !!state.info && isSet(state.info.enforce))
+  const olderThanOld = computed(() => !!state.info && isOlder(state.installed, state.info.oldversion))
+  const heading = computed(() =>
+    olderThanOld.value || (state.info && state.info.is_q !== 0) ? '发现新版本' : 'APP优化',
+  )
+  const shownVersion = computed(() =>
+    !state.info ? '' : olderThanOld.value ? state.info.oldversion : state.info.newversion,
+  )
+  const progressText = computed(() =>
+    state.progress === 100 ? '下载完成' : `下载进度：${state.progress.toFixed(2)}%`,
+  )
+  return {
+    state: readonly(state),
+    enforced,
+    heading,
+    shownVersion,
+    progressText,
+    close: closeUpdate,
+    update: startUpdate,
+  }
+}
+
+/** Forgets everything; for tests. */
+export function resetUpdateState(): void {
+  Object.assign(state, { installed: '', info: null, visible: false, downloading: false, progress: 0 })
+}

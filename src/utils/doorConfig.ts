@@ -1,0 +1,36 @@
+import { getDoorConfig, setDoorConfig } from '@/api/erp'
+import { getParamTemplateList } from '@/api/erp_order'
+import type { Envelope } from '@/api/operation'
+import {
+  mergeTemplates,
+  parseDoorConfig,
+  stripActive,
+  templateListOf,
+  type TemplateGroup,
+} from '@/domain/doorTemplates'
+
+function contentOf(reply: Envelope<{ content?: unknown } | null>): unknown {
+  const data = reply.data
+  return data && typeof data === 'object' ? data.content : ''
+}
+
+/**
+ * Brings the dealer's door configuration up to date with the backend's standard templates and saves
+ * it, also when nothing changed. A failed request stops it before anything is saved; the returned
+ * promise then rejects with that failure, which the request layer has already shown.
+ */
+export async function mergeDoorConfig(): Promise<void> {
+  const templates = templateListOf((await getParamTemplateList()).data)
+  const current = parseDoorConfig(contentOf(await getDoorConfig()))
+  await setDoorConfig({ content: JSON.stringify(mergeTemplates(templates, current)) })
+}
+
+/** The dealer's door configuration; none yet, or unreadable, gives an empty list. */
+export async function loadDoorConfig(): Promise<TemplateGroup[]> {
+  return parseDoorConfig(contentOf(await getDoorConfig()))
+}
+
+/** Saves the whole door configuration without the screen-only expansion state; resolves with the reply. */
+export function saveDoorConfig(config: TemplateGroup[]): Promise<Envelope<unknown>> {
+  return setDoorConfig({ content: JSON.stringify(stripActive(config)) })
+}
