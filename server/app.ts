@@ -79,7 +79,8 @@ async function registerClient(app: FastifyInstance, settings: ServiceSettings): 
   }
   await app.register(fastifyStatic, {
     root: settings.clientDir,
-    wildcard: false,
+    // Files are looked up on each request, so a rebuild of the client is served without a restart.
+    wildcard: true,
     index: false,
     setHeaders(res, filePath) {
       // Hashed build files never change; everything else is checked on each visit.
@@ -93,7 +94,8 @@ async function registerClient(app: FastifyInstance, settings: ServiceSettings): 
       req.method !== 'GET' ||
       url.startsWith('/api/') ||
       url.startsWith('/factory/') ||
-      url.startsWith('/uploads/')
+      url.startsWith('/uploads/') ||
+      url.startsWith('/assets/')
     )
       return reply.status(404).send({ code: 404, msg: '接口不存在', data: null })
     reply.header('cache-control', 'no-cache')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fields, int, operations, ok, text, type ServiceContext } from '../http'
+import type { DB } from '../db'
 
 const STATUS_TEXT: Record<number, string> = {
   1: '待报货',
@@ -22,7 +23,13 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
   const countsOf = db.prepare('SELECT status, n FROM order_counts WHERE workspace_id = ?')
-  const subs = db.prepare('SELECT id, door_type, status FROM orders WHERE parent_id = ? ORDER BY id')
+  // The list's statements differ only by their filters: each text is prepared once.
+  const prepared = new Map<string, ReturnType<DB['prepare']>>()
+  const statement = (sql: string) => {
+    let st = prepared.get(sql)
+    if (!st) prepared.set(sql, (st = db.prepare(sql)))
+    return st
+  }
 
   op<{ page?: number; page_size?: number; status?: number; filter_type?: number; filter?: string }>(
     '/erp_order/getOrderList',
@@ -67,27 +74,35 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const size = body.page_size ?? 10
       const total = filter
         ? (
-            db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where.join(' AND ')}`).get(...params) as {
+            statement(`SELECT COUNT(*) AS n FROM orders o WHERE ${where.join(' AND ')}`).get(...params) as {
               n: number
             }
           ).n
         : status
           ? (byStatus.get(status) ?? 0)
           : undrafted
-      const rows = db
-        .prepare(
-          `SELECT o.*, u.nickname AS creator FROM orders o LEFT JOIN users u ON u.id = o.creator_id
-           WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...params, size, (page - 1) * size) as Array<Record<string, any>>
+      const rows = statement(
+        `SELECT o.*, u.nickname AS creator FROM orders o LEFT JOIN users u ON u.id = o.creator_id
+         WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+      ).all(...params, size, (page - 1) * size) as Array<Record<string, any>>
+      // The sub-orders of the whole page in one query.
+      const subOrders = new Map<number, Array<Record<string, unknown>>>()
+      if (rows.length > 0) {
+        const ids = rows.map((o) => Number(o.id))
+        const found = statement(
+          `SELECT id, parent_id, door_type, status FROM orders WHERE parent_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`,
+        ).all(...ids) as Array<{ id: number; parent_id: number; door_type: string; status: number }>
+        for (const { parent_id, ...sub } of found) {
+          const list = subOrders.get(parent_id) ?? []
+          list.push({ ...sub, status_text: STATUS_TEXT[sub.status] ?? '' })
+          subOrders.set(parent_id, list)
+        }
+      }
       const data = rows.map((o) => ({
         ...o,
         status_text: STATUS_TEXT[o.status] ?? '',
         money_status_text: o.money_status ? '已结清' : '未结清',
-        sub_order: (subs.all(o.id) as Array<{ id: number; door_type: string; status: number }>).map((s) => ({
-          ...s,
-          status_text: STATUS_TEXT[s.status] ?? '',
-        })),
+        sub_order: subOrders.get(Number(o.id)) ?? [],
       }))
       return ok({ data, total, status_array }, '获取成功')
     },

@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { ServiceContext } from '../http'
+import { callerOf } from '../auth'
 
 // Uploads are told apart by their first bytes, never by the name they came with.
 const SIGNATURES: Array<{ ext: string; type: string; test: (b: Buffer) => boolean }> = [
@@ -34,6 +35,7 @@ export function registerStorage(app: FastifyInstance, ctx: ServiceContext): void
   const root = path.join(ctx.settings.dataDir, 'uploads')
 
   app.post('/uploads', async (req, reply) => {
+    if (!callerOf(ctx.db, req)) return reply.send({ success: false, data: '请先登录' })
     if (!req.isMultipart()) return reply.send({ success: false, data: '请选择文件' })
     let dir = ''
     let stored: string | null = null

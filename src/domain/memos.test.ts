@@ -7,7 +7,11 @@ describe('assignmentNote', () => {
     ['kept by its creator', { creator_id: 7, user_id: 7 }, ''],
     ['kept by another creator', { creator_id: 9, user_id: 9, user: { nickname: '李' } }, ''],
     ['given to me', { creator_id: 9, user_id: 7, creator: { nickname: '王老板' } }, '指派人：王老板'],
-    ['given by me to a colleague', { creator_id: 7, user_id: 9, user: { nickname: '李销售' } }, '指派->李销售'],
+    [
+      'given by me to a colleague',
+      { creator_id: 7, user_id: 9, user: { nickname: '李销售' } },
+      '指派->李销售',
+    ],
     ['given to nobody', { creator_id: 7, user_id: 0 }, '指派->自己'],
     ['assignee without a record', { creator_id: 9, user_id: 4 }, '指派->自己'],
   ])('%s', (_name, memo, note) => {

@@ -97,7 +97,8 @@ export interface UploadResult {
 }
 
 export interface Uploader {
-  upload(file: PickedFile, reportedPath: string, directory: string): Promise<UploadResult>
+  /** `token` is the signed-in session, which the storage asks for. */
+  upload(file: PickedFile, reportedPath: string, directory: string, token: string): Promise<UploadResult>
 }
 
 export interface Dialler {
@@ -115,4 +116,14 @@ export interface Maps {
   open(lat: number, lng: number, name: string, address?: string): void
   /** Lets the user choose a place; resolves with null when cancelled. */
   chooseLocation(): Promise<Place | null>
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Geolocation {
+  /** The device's position; null when it cannot be had (refused, unavailable, timed out). */
+  currentPosition(): Promise<Position | null>
 }
