@@ -81,7 +81,7 @@ async function registerClient(app: FastifyInstance, settings: ServiceSettings): 
     root: settings.clientDir,
     // Files are looked up on each request, so a rebuild of the client is served without a restart.
     wildcard: true,
-    index: false,
+    index: 'index.html',
     setHeaders(res, filePath) {
       // Hashed build files never change; everything else is checked on each visit.
       const hashed = filePath.includes(`${path.sep}assets${path.sep}`)

@@ -16,10 +16,16 @@ const photo = () => ({ path: 'blob:http://app/123', file: new Blob(['png'], { ty
 describe('web uploader', () => {
   it('posts the directory and the picked file as multipart and answers the stored URL', async () => {
     const fetch = replyWith(200, { success: true, data: 'http://127.0.0.1/uploads/a/b.png' })
-    const result = await webUploader.upload(photo(), '/storage/DCIM/door.png', 'dealer7/uploads/20250109')
+    const result = await webUploader.upload(
+      photo(),
+      '/storage/DCIM/door.png',
+      'dealer7/uploads/20250109',
+      'tok',
+    )
     expect(result).toEqual({ success: true, data: 'http://127.0.0.1/uploads/a/b.png' })
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
     expect(url).toBe(config.uploadEndpoint)
+    expect(init.headers).toEqual({ token: 'tok' })
     const form = init.body as FormData
     expect([...form.keys()]).toEqual(['dir', 'file'])
     expect(form.get('dir')).toBe('dealer7/uploads/20250109')
@@ -37,7 +43,7 @@ describe('web uploader', () => {
         'fetch',
         vi.fn(async () => new Response(body, { status })),
       )
-    expect(await webUploader.upload(photo(), 'door.png', 'd/uploads/20250109')).toEqual({
+    expect(await webUploader.upload(photo(), 'door.png', 'd/uploads/20250109', 'tok')).toEqual({
       success: false,
       data: message,
     })
@@ -48,6 +54,9 @@ describe('web uploader', () => {
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
     )
-    expect(await webUploader.upload(photo(), 'door.png', 'd')).toEqual({ success: false, data: '上传失败' })
+    expect(await webUploader.upload(photo(), 'door.png', 'd', 'tok')).toEqual({
+      success: false,
+      data: '上传失败',
+    })
   })
 })

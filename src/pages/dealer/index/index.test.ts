@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import Home from './index.vue'
 import { createPageContext, providePage, run, type PageContext } from '@/shell/lifecycle'
-import { getEntry, setEntry } from '@/shell/session'
+import { getEntry, setEntry, type EntryName } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
 import type { Memo } from '@/domain/memos'
@@ -107,7 +107,11 @@ describe('home dashboard', () => {
     setEntry('Inventorysele', [{ id: 1 }])
     setEntry('Templates', [{ id: 2 }])
     await openHome()
-    expect(['doorparams', 'Inventorysele', 'Templates'].map((k) => getEntry(k))).toEqual(['', '', ''])
+    expect((['doorparams', 'Inventorysele', 'Templates'] as EntryName[]).map((k) => getEntry(k))).toEqual([
+      '',
+      '',
+      '',
+    ])
     const paths = state.calls.map((c) => c.path)
     for (const p of [
       '/erp_account/getWorkSpaceList',
