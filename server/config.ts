@@ -15,6 +15,8 @@ export interface ServiceSettings {
   auditVersion: string
   /** Folder of the built client; empty to serve no client. */
   clientDir: string
+  /** Web-service key that the reverse-geocoding stand-in accepts. */
+  geocodeKey: string
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -28,5 +30,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     uploadLimit: Number(env.UPLOAD_LIMIT || 20 * 1024 * 1024),
     auditVersion: env.AUDIT_VERSION || '0.9.0',
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
+    geocodeKey: env.GEOCODE_KEY || '6f1c2a9e4b7d4e0f8a3c5b2d9e1f7a64',
   }
 }

@@ -17,9 +17,9 @@ export const config = {
   uploadEndpoint: setting(env.VITE_UPLOAD_ENDPOINT, `${origin}/uploads`),
   /** Web address of the contract page used in share links. */
   contractPageUrl: setting(env.VITE_CONTRACT_PAGE_URL, `${origin}/pages/dealer/order/orderContractPrint`),
-  /** Reverse-geocoding service root and key. */
-  geocodeRoot: setting(env.VITE_GEOCODE_ROOT, `${origin}/geo`),
-  geocodeKey: setting(env.VITE_GEOCODE_KEY, 'local'),
+  /** Reverse-geocoding service root (serving /v3/geocode/regeo) and its web-service key. */
+  geocodeRoot: setting(env.VITE_GEOCODE_ROOT, origin),
+  geocodeKey: setting(env.VITE_GEOCODE_KEY, '6f1c2a9e4b7d4e0f8a3c5b2d9e1f7a64'),
   /** Web map address opened at a position; {lat}, {lng} and {name} are filled in. */
   webMapUrl: setting(env.VITE_WEB_MAP_URL, 'https://uri.amap.com/marker?position={lng},{lat}&name={name}'),
   /** Map tile source for the location chooser; empty: no map, only the position. */

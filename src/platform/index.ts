@@ -1,6 +1,7 @@
 import type {
   AppPackage,
   Dialler,
+  Geolocation,
   KeyValueStore,
   Maps,
   MediaPicker,
@@ -16,6 +17,7 @@ import { webAppPackage } from './web/appPackage'
 import { webUploader } from './web/uploader'
 import { webDialler } from './web/dialler'
 import { webMaps } from './web/maps'
+import { webGeolocation } from './web/geolocation'
 
 export type * from './types'
 
@@ -28,6 +30,7 @@ export interface Platform {
   uploader: Uploader
   dialler: Dialler
   maps: Maps
+  geolocation: Geolocation
 }
 
 const current: Platform = {
@@ -39,6 +42,7 @@ const current: Platform = {
   uploader: webUploader,
   dialler: webDialler,
   maps: webMaps,
+  geolocation: webGeolocation,
 }
 
 /** The adapters in use. */

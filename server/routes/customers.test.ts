@@ -1,0 +1,302 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
+import { testApp } from '../fixtures/app'
+
+let svc: Awaited<ReturnType<typeof testApp>>
+let owner = ''
+let sales = ''
+
+beforeAll(async () => {
+  svc = await testApp()
+  owner = await svc.login('13800000000')
+  sales = await svc.login('13800000001')
+})
+afterAll(async () => {
+  await svc.app.close()
+})
+
+const NANSHAN = { province_code: '44', city_code: '4403', area_code: '440305', address: '广东省深圳市南山区' }
+
+async function addCustomer(fields: Record<string, string | number>, token = owner) {
+  const reply = await svc.post('/erp/submitCustomerInfo', { customer_id: '', ...fields }, token)
+  expect(reply.msg).toBe('添加成功')
+  const list = await svc.post(
+    '/erp/getCustomerList',
+    { page: 1, page_size: 10, status: 0, filter_type: 2, filter: String(fields.name) },
+    token,
+  )
+  return list.data.data[0] as Record<string, any>
+}
+
+function list(form: Record<string, string | number>, token = owner) {
+  return svc.post(
+    '/erp/getCustomerList',
+    { page: 1, page_size: 10, status: 0, filter_type: 1, filter: '', ...form },
+    token,
+  )
+}
+
+// A customer of the demo owner's second shop, which the first shop must not reach.
+function foreignCustomer(): number {
+  const ws = (
+    svc.db.prepare("SELECT id FROM workspaces WHERE name = 'Lintavo 门业二店'").get() as { id: number }
+  ).id
+  return Number(
+    svc.db
+      .prepare(
+        'INSERT INTO customers (workspace_id, name, mobile, createtime, updatetime) VALUES (?, ?, ?, 0, 0)',
+      )
+      .run(ws, '二店客户', '13999990000').lastInsertRowid,
+  )
+}
+
+describe('customer book', () => {
+  it('pages the seeded customers ten at a time with the total', async () => {
+    const first = await list({})
+    expect(first.code).toBe(1)
+    expect(first.data.data).toHaveLength(10)
+    expect(first.data.total).toBeGreaterThanOrEqual(30)
+    const second = await list({ page: 2 })
+    const ids = new Set(first.data.data.map((r: { id: number }) => r.id))
+    expect(second.data.data.some((r: { id: number }) => ids.has(r.id))).toBe(false)
+  })
+
+  it.each([
+    ['telephone', 1, '1391234', '陈女士'],
+    ['name', 2, '刘先', '刘先生'],
+    ['address', 3, '平江路', '许先生'],
+  ])('finds a customer by %s', async (_kind, filter_type, filter, name) => {
+    const reply = await list({ filter_type, filter })
+    expect(reply.data.data.map((r: { name: string }) => r.name)).toContain(name)
+    expect(reply.data.total).toBe(reply.data.data.length)
+  })
+
+  it('takes wildcard characters in the search text literally', async () => {
+    expect((await list({ filter_type: 2, filter: '%' })).data.total).toBe(0)
+  })
+
+  it('computes the follow-up state from the stored date and marks ordered customers', async () => {
+    const rows = (await list({ page_size: 50 })).data.data as Array<Record<string, any>>
+    const byName = (n: string) => rows.find((r) => r.name === n)!
+    // 陈女士 has orders in the seed
+    expect(byName('陈女士')).toMatchObject({ next_visit_time_text: '已成单' })
+    expect(byName('钱先生')).toMatchObject({ next_visit_status: 2, visit_time_days: -1 })
+    expect(byName('赵先生')).toMatchObject({
+      next_visit_status: 1,
+      visit_time_days: 1,
+      next_visit_time_text: dayjs().add(1, 'day').format('YYYY-MM-DD'),
+    })
+    expect(byName('蒋女士')).toMatchObject({ next_visit_status: 0, next_visit_time_text: '暂无' })
+  })
+
+  it('lists under "due" the customers with a follow-up within a week or overdue, soonest first', async () => {
+    const due = (await list({ status: 1, page_size: 50 })).data.data as Array<Record<string, any>>
+    const names = due.map((r) => r.name)
+    expect(names).toEqual(expect.arrayContaining(['钱先生', '赵先生', '孙女士']))
+    expect(names).not.toContain('郑先生') // 20 days ahead
+    expect(names).not.toContain('蒋女士') // no date
+    expect(names).not.toContain('陈女士') // ordered
+    const days = due.map((r) => r.visit_time_days)
+    expect(days).toEqual([...days].sort((a, b) => a - b))
+  })
+})
+
+describe('adding and editing a customer', () => {
+  it('stores a new customer with its region, photos and a follow-up the typed number of days ahead', async () => {
+    const row = await addCustomer({
+      name: '测试甲',
+      mobile: '13511112222',
+      ...NANSHAN,
+      address_detail: '粤海街道科技园',
+      lat: '22.54',
+      lng: '113.94',
+      next_visit_time: 3,
+      situation_images: 'http://x/a.png,http://x/b.png',
+      product_images: '',
+    })
+    expect(row).toMatchObject({
+      mobile: '13511112222',
+      address_text: '广东省深圳市南山区粤海街道科技园',
+      visit_time_days: 3,
+      next_visit_status: 1,
+    })
+    const detail = (await svc.post('/erp/getCustomerDetail', { customer_id: row.id }, owner)).data
+    expect(detail).toMatchObject({
+      open_province_code: '44',
+      open_city_code: '4403',
+      open_area_code: '440305',
+      situation_images: 'http://x/a.png,http://x/b.png',
+      province_id: '1',
+      visit_list: [],
+    })
+    expect(detail.next_visit_time).toBe(dayjs().startOf('day').add(3, 'day').unix())
+  })
+
+  it('keeps the planned follow-up on an edit, which sends 0 days', async () => {
+    const row = await addCustomer({ name: '测试乙', mobile: '13511113333', next_visit_time: 5 })
+    const before = (await svc.post('/erp/getCustomerDetail', { customer_id: row.id }, owner)).data
+    const edit = await svc.post(
+      '/erp/submitCustomerInfo',
+      { customer_id: row.id, name: '测试乙改', mobile: '13511113333', next_visit_time: 0, memo: '改了' },
+      owner,
+    )
+    expect(edit).toMatchObject({ code: 1, msg: '保存成功' })
+    const after = (await svc.post('/erp/getCustomerDetail', { customer_id: row.id }, owner)).data
+    expect(after).toMatchObject({ name: '测试乙改', memo: '改了', next_visit_time: before.next_visit_time })
+  })
+
+  it.each([
+    [{ name: '', mobile: '13511114444' }, '请填写客户名称'],
+    [{ name: '某人', mobile: ' ' }, '请填写客户联系电话'],
+    [{ name: '某人', mobile: '1', province_code: '99' }, '请选择省市区地址'],
+    [{ name: '某人', mobile: '1', lat: 'abc' }, '定位信息不正确'],
+    [{ name: '某人', mobile: '1', next_visit_time: '-2' }, '请输入正确的回访天数'],
+    [{ name: '某人', mobile: '1', product_images: 'a,b,c,d,e,f,g' }, '最多上传6张图片'],
+  ])('refuses %o with "%s"', async (form, msg) => {
+    const reply = await svc.post('/erp/submitCustomerInfo', { customer_id: '', ...form }, owner)
+    expect(reply).toMatchObject({ code: 0, msg })
+  })
+
+  it('adds without a region, a detailed address or a follow-up', async () => {
+    const row = await addCustomer({ name: '测试丙', mobile: '0755-1234567' })
+    expect(row).toMatchObject({ address_text: '', next_visit_time_text: '暂无', lat: 0, lng: 0 })
+  })
+
+  it('removes a customer with its visits', async () => {
+    const row = await addCustomer({ name: '测试丁', mobile: '13511115555' })
+    await svc.post(
+      '/erp/addCustomerVisitLog',
+      { customer_id: row.id, content: '看样', next_visit_time: 2 },
+      owner,
+    )
+    expect((await svc.post('/erp/removeCustomer', { customer_id: row.id }, owner)).msg).toBe('删除成功')
+    expect((await svc.post('/erp/getCustomerDetail', { customer_id: row.id }, owner)).msg).toBe('客户不存在')
+    expect(
+      svc.db.prepare('SELECT COUNT(*) AS n FROM customer_visits WHERE customer_id = ?').get(row.id),
+    ).toEqual({
+      n: 0,
+    })
+  })
+
+  it('offers the regions of recent customers, each once', async () => {
+    await addCustomer({ name: '测试戊', mobile: '13511116666', ...NANSHAN, lat: '22.5', lng: '113.9' })
+    const reply = await svc.post('/erp/getRecentAddressList', {}, owner)
+    expect(reply.data[0]).toEqual({
+      address_text: '广东省深圳市南山区',
+      open_province_code: '44',
+      open_city_code: '4403',
+      open_area_code: '440305',
+      lat: 22.5,
+      lng: 113.9,
+    })
+    const texts = reply.data.map((r: { address_text: string }) => r.address_text)
+    expect(new Set(texts).size).toBe(texts.length)
+  })
+})
+
+describe('visit log', () => {
+  it('records a visit by its author and moves the follow-up date', async () => {
+    const row = await addCustomer({ name: '测试己', mobile: '13511117777', next_visit_time: 1 })
+    const reply = await svc.post(
+      '/erp/addCustomerVisitLog',
+      { customer_id: row.id, content: '到店看样', next_visit_time: '10', images: 'http://x/v.png' },
+      sales,
+    )
+    expect(reply).toMatchObject({ code: 1, msg: '添加成功' })
+    const detail = (await svc.post('/erp/getCustomerDetail', { customer_id: row.id }, owner)).data
+    expect(detail.visit_list).toEqual([
+      expect.objectContaining({ creater_user_name: '李晓梅', content: '到店看样', images: 'http://x/v.png' }),
+    ])
+    expect(detail.next_visit_time).toBe(dayjs().startOf('day').add(10, 'day').unix())
+  })
+
+  it.each([
+    [{ content: '', next_visit_time: '3' }, '请填写回访内容'],
+    [{ content: '聊了', next_visit_time: '' }, '请输入回访时间'],
+    [{ content: '聊了', next_visit_time: '3', images: 'a,b,c,d' }, '最多上传3张图片'],
+  ])('refuses %o with "%s"', async (form, msg) => {
+    const row = (await list({}, owner)).data.data[0]
+    expect(await svc.post('/erp/addCustomerVisitLog', { customer_id: row.id, ...form }, owner)).toMatchObject(
+      {
+        code: 0,
+        msg,
+      },
+    )
+  })
+})
+
+describe('workspaces', () => {
+  it('keeps the customers of another workspace out of every operation', async () => {
+    const id = foreignCustomer()
+    const attempts = [
+      ['/erp/getCustomerDetail', { customer_id: id }],
+      ['/erp/submitCustomerInfo', { customer_id: id, name: '改名', mobile: '1' }],
+      ['/erp/removeCustomer', { customer_id: id }],
+      ['/erp/addCustomerVisitLog', { customer_id: id, content: '看看', next_visit_time: 1 }],
+    ] as const
+    for (const [path, form] of attempts)
+      expect(await svc.post(path, form, owner), path).toMatchObject({ code: 0, msg: '客户不存在' })
+    expect(svc.db.prepare('SELECT name FROM customers WHERE id = ?').get(id)).toEqual({ name: '二店客户' })
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM customer_visits WHERE customer_id = ?').get(id)).toEqual(
+      { n: 0 },
+    )
+    expect((await list({ filter_type: 2, filter: '二店客户' })).data.total).toBe(0)
+  })
+
+  it('asks for a session', async () => {
+    expect((await svc.post('/erp/getCustomerList', {})).code).toBe(401)
+  })
+})
+
+describe('regions', () => {
+  it('walks from the provinces down to the streets', async () => {
+    const provinces = (await svc.post('/openareas/getProvince', {}, owner)).data
+    expect(provinces).toContainEqual({ code: '44', name: '广东省' })
+    const cities = (await svc.post('/openareas/getCityByProvinceCode', { province_code: '44' }, owner)).data
+    expect(cities).toContainEqual({ code: '4403', name: '深圳市' })
+    const areas = (await svc.post('/openareas/getAreaByCityCode', { city_code: '4403' }, owner)).data
+    expect(areas).toContainEqual({ code: '440305', name: '南山区' })
+    const streets = (await svc.post('/openareas/getStreetByAreaCode', { area_code: '440305' }, owner)).data
+    expect(streets).toContainEqual({ code: '440305007', name: '粤海街道' })
+  })
+
+  it('resolves a twelve-digit town code into its regions', async () => {
+    const reply = await svc.post('/openareas/getAddressArrayByCode', { code: '440305007000' }, owner)
+    expect(reply.data).toEqual({
+      province: { code: '44', name: '广东省' },
+      city: { code: '4403', name: '深圳市' },
+      area: { code: '440305', name: '南山区' },
+      street: { code: '440305007', name: '粤海街道' },
+    })
+  })
+
+  it('refuses a code that is not digits', async () => {
+    expect(
+      (await svc.post('/openareas/getCityByProvinceCode', { province_code: "1' OR 1" }, owner)).code,
+    ).toBe(0)
+  })
+})
+
+describe('reverse geocoding stand-in', () => {
+  const regeo = async (query: string) =>
+    (await svc.app.inject({ method: 'GET', url: `/v3/geocode/regeo?${query}` })).json()
+
+  it('answers the nearest known place, longitude first', async () => {
+    const reply = await regeo(`location=113.9437,22.5404&key=${svc.settings.geocodeKey}`)
+    expect(reply).toMatchObject({
+      status: '1',
+      regeocode: {
+        formatted_address: '广东省深圳市南山区粤海街道科技园',
+        addressComponent: { district: '南山区', towncode: '440305007000' },
+      },
+    })
+  })
+
+  it.each([
+    ['a wrong key', 'location=113.9437,22.5404&key=0000', 'INVALID_USER_KEY'],
+    ['a place far from any known one', 'location=100.1,40.1&key=KEY', 'NO_DATA'],
+    ['a malformed location', 'location=abc&key=KEY', 'INVALID_PARAMS'],
+  ])('fails for %s', async (_case, query, info) => {
+    expect(await regeo(query.replace('KEY', svc.settings.geocodeKey))).toMatchObject({ status: '0', info })
+  })
+})

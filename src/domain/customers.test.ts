@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest'
+import {
+  daysUntil,
+  detailAfterDistrict,
+  followUpColour,
+  mapUnavailable,
+  mergePage,
+  photoList,
+  pickedCustomer,
+  showsLocation,
+  type CustomerRow,
+} from './customers'
+
+describe('merging a page into a list', () => {
+  const a = [1, 2]
+  const b = [3, 4]
+  it.each([
+    ['page 1 replaces the rows', { rows: [9, 9, 9], page: 1 }, a, 10, { rows: a, page: 2 }],
+    ['a later page is appended', { rows: a, page: 2 }, b, 4, { rows: [1, 2, 3, 4], page: 3 }],
+    [
+      'a full list stays as it is, yet the page moves on',
+      { rows: [1, 2, 3, 4], page: 3 },
+      b,
+      4,
+      { rows: [1, 2, 3, 4], page: 4 },
+    ],
+    ['an empty reply changes nothing', { rows: a, page: 2 }, [], 4, { rows: a, page: 2 }],
+    ['an empty first page keeps the old rows', { rows: a, page: 1 }, [], 0, { rows: a, page: 1 }],
+  ])('%s', (_case, state, reply, total, expected) => {
+    expect(mergePage(state, reply, total)).toEqual(expected)
+  })
+})
+
+describe('follow-up colour', () => {
+  it.each([
+    ['已成单', 2, 0, 'blue'],
+    ['2030-01-01', 1, 6, 'orange'],
+    ['2030-01-01', 1, 7, ''],
+    ['2030-01-01', 1, -3, 'orange'],
+    ['2020-01-01', 2, -3, 'red'],
+    ['暂无', 0, 0, ''],
+  ])('"%s" with status %i and %i days is "%s"', (text, status, days, colour) => {
+    expect(
+      followUpColour({ next_visit_time_text: text, next_visit_status: status, visit_time_days: days }),
+    ).toBe(colour)
+  })
+})
+
+describe('location marks', () => {
+  it.each([
+    [0, 0, false, true],
+    [0.5, 116, false, false],
+    [39.9, 0.2, false, false],
+    ['22.54', '113.94', true, false],
+    [1, 1, false, false],
+  ])('lat %s lng %s: shows a location %s, map unavailable %s', (lat, lng, shown, unavailable) => {
+    expect(showsLocation({ lat, lng })).toBe(shown)
+    expect(mapUnavailable({ lat, lng })).toBe(unavailable)
+  })
+})
+
+describe('day count to the follow-up date', () => {
+  const today = new Date(2025, 2, 10, 15, 30)
+  const at = (d: number, h = 0) => new Date(2025, 2, d, h).getTime() / 1000
+  it.each([
+    ['three days ahead', at(13), 3],
+    ['later today', at(10, 23), 0],
+    ['earlier today', at(10, 0), 0],
+    ['yesterday', at(9, 23), -1],
+    ['a week ago', at(3), -7],
+  ])('%s', (_case, seconds, days) => {
+    expect(daysUntil(seconds, today)).toBe(days)
+  })
+})
+
+describe('photo texts', () => {
+  it.each([
+    ['', []],
+    [',', []],
+    [undefined, []],
+    ['http://a/1.png', ['http://a/1.png']],
+    ['http://a/1.png,http://a/2.png', ['http://a/1.png', 'http://a/2.png']],
+  ])('%j gives %j', (text, list) => {
+    expect(photoList(text)).toEqual(list)
+  })
+})
+
+describe('detailed address from reverse geocoding', () => {
+  it.each([
+    ['广东省深圳市南山区粤海街道科技园', '南山区', '粤海街道科技园'],
+    ['广东省深圳市南山区粤海街道南山区路1号', '南山区', '粤海街道'],
+    ['广东省深圳市福田区香蜜湖街道', '南山区', ''],
+    ['广东省深圳市南山区', '南山区', ''],
+    ['广东省深圳市南山区科技园', '', ''],
+  ])('%s cut at "%s" gives "%s"', (formatted, district, detail) => {
+    expect(detailAfterDistrict(formatted, district)).toBe(detail)
+  })
+})
+
+it('hands over exactly the fields the order screens read', () => {
+  const row: CustomerRow = {
+    id: 7,
+    name: '陈女士',
+    mobile: '13912345678',
+    address_text: '广东省深圳市南山区科技园',
+    lat: 22.5,
+    lng: 113.9,
+    next_visit_time_text: '已成单',
+    next_visit_status: 3,
+    visit_time_days: 0,
+  }
+  expect(pickedCustomer(row)).toStrictEqual({
+    id: 7,
+    name: '陈女士',
+    address: '广东省深圳市南山区科技园',
+    lat: 22.5,
+    lng: 113.9,
+    mobile: '13912345678',
+    type: 0,
+  })
+})

@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import CustomerList from './index.vue'
+import { createPageContext, providePage, run, type PageContext } from '@/shell/lifecycle'
+import { getEntry, removeEntry, setEntry } from '@/shell/session'
+import { installPlatform } from '@/platform'
+import { memoryMaps } from '@/platform/memory/maps'
+import { memoryDialler } from '@/platform/memory/dialler'
+import type { CustomerRow } from '@/domain/customers'
+
+const ui = vi.hoisted(() => ({ tips: [] as string[], opened: [] as string[], backs: 0 }))
+vi.mock('@/utils/feedback', () => ({
+  showTip: (title: string, duration?: number) => (
+    ui.tips.push(`${title}/${duration}`),
+    Promise.resolve(true)
+  ),
+  showBusy: () => Promise.resolve(true),
+  hideBusy: () => undefined,
+}))
+vi.mock('@/shell/navigation', () => ({
+  open: (url: string) => (ui.opened.push(url), true),
+  back: () => void (ui.backs += 1),
+}))
+
+const row = (id: number, extra: Partial<CustomerRow> = {}): CustomerRow => ({
+  id,
+  name: `客户${id}`,
+  mobile: `1380000${String(id).padStart(4, '0')}`,
+  address_text: `地址${id}`,
+  lat: 22.5,
+  lng: 113.9,
+  next_visit_time_text: '2030-01-01',
+  next_visit_status: 1,
+  visit_time_days: 10,
+  ...extra,
+})
+
+// The list operation over a fixed book of rows; a page past the end answers the last page again,
+// as some backends do. Every request is kept.
+function backend(book: CustomerRow[]) {
+  const sent: Array<Record<string, string>> = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((_url: string, init: RequestInit) => {
+      const form = Object.fromEntries(new URLSearchParams(String(init.body ?? '')))
+      sent.push(form)
+      const size = Number(form.page_size)
+      const page = Math.min(Number(form.page), Math.max(1, Math.ceil(book.length / size)))
+      const data = { data: book.slice((page - 1) * size, page * size), total: book.length }
+      return Promise.resolve(
+        new Response(JSON.stringify({ code: 1, msg: '获取成功', data }), { status: 200 }),
+      )
+    }),
+  )
+  return sent
+}
+
+let ctx: PageContext
+let wrapper: VueWrapper
+let maps: ReturnType<typeof memoryMaps>
+let dialler: ReturnType<typeof memoryDialler>
+
+async function openScreen(query: Record<string, string> = {}) {
+  ctx = createPageContext(query)
+  const Host = defineComponent({
+    setup() {
+      providePage(ctx)
+      return () => h(CustomerList)
+    },
+  })
+  wrapper = mount(Host, { attachTo: document.body })
+  for (const fn of ctx.load) fn({ ...query })
+  run(ctx.show)
+  await flushPromises()
+}
+
+async function scrollToEnd() {
+  run(ctx.reachBottom)
+  await flushPromises()
+}
+
+const names = () => wrapper.findAll('.customer-row__name').map((n) => n.text())
+const rowEl = (name: string) =>
+  wrapper.findAll('.customer-row').find((r) => r.find('.customer-row__name').text() === name)!
+
+beforeEach(() => {
+  Object.assign(ui, { tips: [], opened: [], backs: 0 })
+  maps = memoryMaps()
+  dialler = memoryDialler()
+  installPlatform({ maps, dialler })
+  setEntry('isHide', 1)
+  removeEntry('custimer')
+})
+afterEach(() => {
+  wrapper.unmount()
+  vi.unstubAllGlobals()
+})
+
+describe('paging', () => {
+  const book = Array.from({ length: 23 }, (_, i) => row(i + 1))
+
+  it('asks for page 1 of all customers by telephone, then appends the next pages', async () => {
+    const sent = backend(book)
+    await openScreen()
+    expect(sent[0]).toEqual({ page: '1', page_size: '10', status: '0', filter_type: '1', filter: '' })
+    expect(names()).toHaveLength(10)
+    await scrollToEnd()
+    await scrollToEnd()
+    expect(names()).toHaveLength(23)
+    expect(sent.map((s) => s.page)).toEqual(['1', '2', '3'])
+  })
+
+  it('asks again past the last page without repeating rows', async () => {
+    const sent = backend(book)
+    await openScreen()
+    for (let i = 0; i < 4; i++) await scrollToEnd()
+    expect(names()).toEqual(book.map((r) => r.name))
+    expect(sent.length).toBe(5)
+  })
+
+  it('starts again from page 1 with the current filters each time it is shown', async () => {
+    const sent = backend(book)
+    await openScreen()
+    await scrollToEnd()
+    await wrapper.findAll('.van-tab')[1]!.trigger('click')
+    await flushPromises()
+    expect(sent.at(-1)).toMatchObject({ page: '1', status: '1' })
+    run(ctx.show)
+    await flushPromises()
+    expect(sent.at(-1)).toMatchObject({ page: '1', status: '1' })
+    expect(names()).toHaveLength(10)
+  })
+
+  it('searches with the text and the chosen kind, and a new kind alone reloads nothing', async () => {
+    const sent = backend(book)
+    await openScreen()
+    await wrapper.find('.customer-list__input').setValue('陈')
+    await wrapper.find('.customer-list__kind').trigger('click')
+    await flushPromises()
+    const item = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+      (el) => el.textContent === '姓名',
+    )!
+    item.click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+    expect(wrapper.find('.customer-list__kind').text()).toBe('姓名')
+    await wrapper.find('.customer-list__search-icon').trigger('click')
+    await flushPromises()
+    expect(sent.at(-1)).toEqual({ page: '1', page_size: '10', status: '0', filter_type: '2', filter: '陈' })
+  })
+})
+
+describe('rows', () => {
+  it('colours the follow-up line and marks the location', async () => {
+    backend([
+      row(1, { next_visit_time_text: '已成单', next_visit_status: 3, lat: 0, lng: 0 }),
+      row(2, { visit_time_days: 3 }),
+      row(3, { next_visit_status: 2, visit_time_days: -2, lat: 0.5, lng: 116 }),
+      row(4),
+    ])
+    await openScreen()
+    const follow = (n: string) => rowEl(n).find('.customer-row__follow').classes()
+    expect(follow('客户1')).toContain('customer-row__follow--blue')
+    expect(follow('客户2')).toContain('customer-row__follow--orange')
+    expect(follow('客户3')).toContain('customer-row__follow--red')
+    expect(follow('客户4').some((c) => c.startsWith('customer-row__follow--'))).toBe(false)
+    expect(rowEl('客户1').text()).toContain('无定位信息')
+    expect(rowEl('客户3').text()).toContain('无定位信息')
+    expect(rowEl('客户4').text()).toContain('(有定位信息)')
+    expect(rowEl('客户4').text()).toContain('电话：13800000004 地址：地址4')
+  })
+
+  it('opens the map unless both coordinates are missing', async () => {
+    backend([row(1, { lat: 0, lng: 0 }), row(3, { lat: 0.5, lng: 116, address_text: '某地' })])
+    await openScreen()
+    const navigate = (n: string) =>
+      rowEl(n)
+        .findAll('.customer-row__action')
+        .find((a) => a.text() === '导航')!
+    await navigate('客户1').trigger('click')
+    expect(ui.tips).toEqual(['无定位信息请手动定位客户地址/2000'])
+    expect(maps.opened).toEqual([])
+    await navigate('客户3').trigger('click')
+    expect(maps.opened).toEqual([{ lat: 0.5, lng: 116, name: '某地' }])
+    expect(ui.opened).toEqual([])
+  })
+
+  it('opens the record, the follow-up, the form and the dialler from a row', async () => {
+    backend([row(7)])
+    await openScreen()
+    const action = (t: string) =>
+      rowEl('客户7')
+        .findAll('.customer-row__action')
+        .find((a) => a.text() === t)!
+    await action('跟进').trigger('click')
+    await action('编辑').trigger('click')
+    await action('电话').trigger('click')
+    await rowEl('客户7').trigger('click')
+    expect(ui.opened).toEqual([
+      '/pages/dealer/customerList/info?id=7&type=1',
+      '/pages/dealer/customerList/addForm?id=7&type=edit',
+      '/pages/dealer/customerList/info?id=7&type=0',
+    ])
+    expect(dialler.calls).toEqual(['13800000007'])
+  })
+
+  it('hides the map in review mode', async () => {
+    removeEntry('isHide')
+    backend([row(1)])
+    await openScreen()
+    expect(rowEl('客户1').text()).not.toContain('导航')
+    expect(rowEl('客户1').text()).toContain('编辑')
+  })
+})
+
+describe('pick mode', () => {
+  it('hands over the tapped customer and goes back, with no add control and no actions', async () => {
+    backend([row(5, { lat: '22.5', lng: '113.9' })])
+    await openScreen({ type: 'select' })
+    expect(wrapper.text()).not.toContain('添加')
+    expect(wrapper.find('.customer-row__actions').exists()).toBe(false)
+    await rowEl('客户5').trigger('click')
+    expect(getEntry('custimer')).toStrictEqual({
+      id: 5,
+      name: '客户5',
+      address: '地址5',
+      lat: '22.5',
+      lng: '113.9',
+      mobile: '13800000005',
+      type: 0,
+    })
+    expect(ui.backs).toBe(1)
+    expect(ui.opened).toEqual([])
+  })
+})
