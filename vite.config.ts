@@ -20,6 +20,8 @@ export default defineConfig({
       '/uploads': 'http://127.0.0.1:8080',
       '/factory': 'http://127.0.0.1:8080',
       '/downloads': 'http://127.0.0.1:8080',
+      '/static': 'http://127.0.0.1:8080',
+      '/v3': 'http://127.0.0.1:8080',
     },
   },
   test: {

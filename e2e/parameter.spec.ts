@@ -25,7 +25,9 @@ test('the owner adds an option to 颜色 and deletes it again', async ({ page })
 
   const colour = page.locator('.parameter__panel').filter({ hasText: '颜色' })
   await expect(colour.getByText('胡桃木色')).toBeVisible()
-  await expect(page.locator('.parameter__panel').filter({ hasText: '门型' }).getByText('子母门')).toBeHidden()
+  await expect(
+    page.locator('.parameter__panel').filter({ hasText: '门型' }).locator('[aria-expanded]'),
+  ).toHaveAttribute('aria-expanded', 'false')
 
   await colour.getByText('新建').click()
   const dialog = page.locator('.van-dialog').filter({ hasText: '添加类型' })

@@ -77,17 +77,19 @@ test('a new number registers with the code from the outbox and then signs in', a
 test('a session ended on the service mid-use ends on the login page with the session gone', async ({
   page,
 }) => {
-  const { token } = await loginAs(page, OWNER)
+  // A member that no other test signs in as: ending its sessions must not end theirs.
+  const mobile = '13800000012'
+  const { token } = await loginAs(page, mobile)
   await page.goto('/pages/dealer/index/index')
   await expect(page.getByText('Lintavo 门业旗舰店')).toBeVisible()
   // Resetting the password ends every session of the account on the service.
-  await api(page.request, '/erp/sendSMS', { mobile: OWNER, event: 'resetpwd' })
-  const captcha = (await (await page.request.get(`/dev/sms?mobile=${OWNER}`)).json()).data.code
+  await api(page.request, '/erp/sendSMS', { mobile, event: 'resetpwd' })
+  const captcha = (await (await page.request.get(`/dev/sms?mobile=${mobile}`)).json()).data.code
   await api(page.request, '/erp_account/resetpwd', {
-    mobile: OWNER,
+    mobile,
     captcha,
-    newpassword: PASSWORD,
-    newpasswordOld: PASSWORD,
+    newpassword: 'secret98',
+    newpasswordOld: 'secret98',
   })
   expect((await api(page.request, '/task/text', { status: '1' }, token)).code).toBe(401)
 

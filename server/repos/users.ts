@@ -52,3 +52,28 @@ export function userRecord(db: DB, id: number): Record<string, unknown> | null {
 export function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '***'
 }
+
+export interface ProfileChange {
+  nickname?: string
+  avatar?: string
+  gender?: number
+  birthday?: string
+}
+
+/** Writes the given profile fields; absent ones keep their value. */
+export function updateProfile(db: DB, id: number, change: ProfileChange): void {
+  const sets: string[] = []
+  const values: Array<string | number> = []
+  for (const key of ['nickname', 'avatar', 'gender', 'birthday'] as const) {
+    const value = change[key]
+    if (value === undefined) continue
+    sets.push(`${key} = ?`)
+    values.push(value)
+  }
+  if (sets.length === 0) return
+  db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id)
+}
+
+export function setCurrentWorkspace(db: DB, id: number, workspaceId: number): void {
+  db.prepare('UPDATE users SET current_workspace_id = ? WHERE id = ?').run(workspaceId, id)
+}

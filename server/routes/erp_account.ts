@@ -2,12 +2,66 @@ import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
 import { fields, operations, refuse, ok, text, type ServiceContext } from '../http'
 import { hashPassword, issueToken, Throttle, verifyPassword } from '../auth'
-import { userByMobile, userRecord } from '../repos/users'
-import { workspaceById, workspacesOf } from '../repos/workspaces'
+import {
+  setCurrentWorkspace,
+  updateProfile,
+  userByMobile,
+  userRecord,
+  type ProfileChange,
+} from '../repos/users'
+import {
+  createWorkspace,
+  removeWorkspace,
+  renameWorkspace,
+  roleIn,
+  workspaceById,
+  workspacesOf,
+} from '../repos/workspaces'
 import { now } from '../db'
 import { consumeCode } from './erp'
 
 export const MOBILE = /^1[3-9]\d{9}$/
+
+const OWNER = 3
+const NAME_MAX = 30
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+
+/** A "YYYY-MM-DD" text that names a real day. */
+function isDate(value: string): boolean {
+  if (!DATE.test(value)) return false
+  const d = new Date(`${value}T00:00:00Z`)
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value
+}
+
+/** The profile fields a request asks to change; none for a plain read. */
+function profileChange(body: Record<string, string | undefined>): ProfileChange {
+  const change: ProfileChange = {}
+  if (body.nickname !== undefined) {
+    const nickname = body.nickname.trim()
+    if (!nickname) refuse('请输入名字')
+    if ([...nickname].length > NAME_MAX) refuse(`名字不能超过${NAME_MAX}个字`)
+    change.nickname = nickname
+  }
+  if (body.avatar !== undefined) change.avatar = body.avatar.trim()
+  if (body.gender !== undefined && body.gender !== '') {
+    if (!['0', '1', '2'].includes(body.gender)) refuse('参数错误：gender')
+    change.gender = Number(body.gender)
+  }
+  if (body.birthday !== undefined) {
+    const birthday = body.birthday.trim()
+    if (birthday && !isDate(birthday)) refuse('生日格式错误')
+    change.birthday = birthday
+  }
+  return change
+}
+
+/** A workspace name as the owner typed it, or a refusal that says what is wrong. */
+function workspaceName(raw: string | undefined): string {
+  const name = (raw ?? '').trim()
+  if (!name) refuse('请输入工作区名称')
+  if ([...name].length > NAME_MAX) refuse(`工作区名称不能超过${NAME_MAX}个字`)
+  return name
+}
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
@@ -117,6 +171,73 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     ({ body, caller }) => {
       const list = workspacesOf(db, caller.userId, String(body.as_master ?? '') === '1')
       return ok({ list, current: workspaceById(db, caller.workspaceId) ?? null }, '获取成功')
+    },
+  )
+
+  op<{ nickname?: string; avatar?: string; gender?: string; birthday?: string }>(
+    '/erp_account/profile',
+    {
+      body: fields({ nickname: text(200), avatar: text(4000), gender: text(4), birthday: text(20) }),
+    },
+    ({ body, caller, req }) => {
+      const change = profileChange(body)
+      // a read sends no fields; the form always sends them all
+      const updating = Object.keys(body).length > 0
+      if (updating) updateProfile(db, caller.userId, change)
+      const token = typeof req.headers.token === 'string' ? req.headers.token : ''
+      return ok({ userinfo: { ...userRecord(db, caller.userId), token } }, updating ? '保存成功' : '获取成功')
+    },
+  )
+
+  op<{ space_id: string }>(
+    '/erp_account/changeWorkSpace',
+    { body: fields({ space_id: text(20) }, ['space_id']) },
+    ({ body, caller }) => {
+      const id = Number(body.space_id)
+      if (!Number.isInteger(id) || id <= 0 || roleIn(db, caller.userId, id) === 0) refuse('工作区不存在')
+      setCurrentWorkspace(db, caller.userId, id)
+      return ok(null, '切换成功')
+    },
+  )
+
+  op<{ space_name?: string }>(
+    '/erp_account/createWorkSpace',
+    { body: fields({ space_id: text(20), space_name: text(200) }) },
+    ({ body, caller }) => {
+      if (caller.role !== OWNER) refuse('只有店长可以管理工作区')
+      const name = workspaceName(body.space_name)
+      createWorkspace(db, caller.userId, name, now())
+      return ok(null, '创建成功')
+    },
+  )
+
+  /** The workspace of the request when the caller owns it; another's answers as not found. */
+  function ownedWorkspace(caller: { userId: number; role: number }, spaceId: string | undefined): number {
+    if (caller.role !== OWNER) refuse('只有店长可以管理工作区')
+    const id = Number(spaceId)
+    if (!Number.isInteger(id) || id <= 0 || roleIn(db, caller.userId, id) !== OWNER) refuse('工作区不存在')
+    return id
+  }
+
+  op<{ space_id: string; space_name?: string }>(
+    '/erp_account/renameWorkSpace',
+    { body: fields({ space_id: text(20), space_name: text(200) }, ['space_id']) },
+    ({ body, caller }) => {
+      const id = ownedWorkspace(caller, body.space_id)
+      renameWorkspace(db, id, workspaceName(body.space_name))
+      return ok(null, '修改成功')
+    },
+  )
+
+  op<{ space_id: string }>(
+    '/erp_account/removeWorkSpace',
+    { body: fields({ space_id: text(20) }, ['space_id']) },
+    ({ body, caller }) => {
+      const id = ownedWorkspace(caller, body.space_id)
+      // The owner keeps working somewhere: the current workspace goes only after a switch.
+      if (id === caller.workspaceId) refuse('不能删除当前所在的工作区，请先切换到其他工作区')
+      removeWorkspace(db, id)
+      return ok(null, '删除成功')
     },
   )
 }

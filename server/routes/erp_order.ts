@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fields, int, operations, ok, text, type ServiceContext } from '../http'
-import type { DB } from '../db'
+import type { Statement } from 'better-sqlite3'
 
 const STATUS_TEXT: Record<number, string> = {
   1: '待报货',
@@ -24,7 +24,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   const { db } = ctx
   const countsOf = db.prepare('SELECT status, n FROM order_counts WHERE workspace_id = ?')
   // The list's statements differ only by their filters: each text is prepared once.
-  const prepared = new Map<string, ReturnType<DB['prepare']>>()
+  const prepared = new Map<string, Statement<unknown[]>>()
   const statement = (sql: string) => {
     let st = prepared.get(sql)
     if (!st) prepared.set(sql, (st = db.prepare(sql)))

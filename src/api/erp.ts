@@ -1,17 +1,7 @@
+// The /erp operations of sign-in and the door configuration; team and customer operations live in
+// erp_team.ts and erp_customer.ts.
 import { mainOperation } from './operation'
 
 export const sendSMS = mainOperation('/erp/sendSMS')
 export const getDoorConfig = mainOperation('/erp/getDoorConfig')
 export const setDoorConfig = mainOperation('/erp/setDoorConfig')
-export const getTeamTypeList = mainOperation('/erp/getTeamTypeList')
-export const teamList = mainOperation('/erp/teamList')
-export const getUserDetail = mainOperation('/erp/getUserDetail')
-export const submitUserInfo = mainOperation('/erp/submitUserInfo')
-export const removeUser = mainOperation('/erp/removeUser')
-export const searchUser = mainOperation('/erp/searchUser')
-export const getCustomerList = mainOperation('/erp/getCustomerList')
-export const getCustomerDetail = mainOperation('/erp/getCustomerDetail')
-export const submitCustomerInfo = mainOperation('/erp/submitCustomerInfo')
-export const removeCustomer = mainOperation('/erp/removeCustomer')
-export const getRecentAddressList = mainOperation('/erp/getRecentAddressList')
-export const addCustomerVisitLog = mainOperation('/erp/addCustomerVisitLog')

@@ -86,6 +86,25 @@ describe('update popup', () => {
     expect(closeMark()).toBeNull()
   })
 
+  it("the mine page's check always offers the close mark, and only its own popup shows it", async () => {
+    pkg.version = '1.0.50'
+    await readInstalledVersion()
+    offerUpdate(info({ enforce: 1 }), 'mine')
+    const home = mount(UpdatePopup, { attachTo: document.body })
+    wrapper = mount(UpdatePopup, { props: { host: 'mine' }, attachTo: document.body })
+    await flushPromises()
+    const shown = [...document.querySelectorAll<HTMLElement>('.update-popup')].filter(
+      (p) => p.style.display !== 'none',
+    )
+    expect(shown).toHaveLength(1)
+    closeMark()?.click()
+    await flushPromises()
+    expect(
+      [...document.querySelectorAll<HTMLElement>('.update-popup')].every((p) => p.style.display === 'none'),
+    ).toBe(true)
+    home.unmount()
+  })
+
   it('while downloading shows the progress in place of the button, then "下载完成"', async () => {
     await show('1.0.50', info())
     button()[0]?.click()

@@ -2,7 +2,15 @@
 // their web implementation (a native plugin can replace them through installPlatform).
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './index'
-import type { KeyValueStore, MediaPicker, PickedFiles, PushService, AppPackage } from './types'
+import type {
+  KeyValueStore,
+  MediaPicker,
+  PickedFiles,
+  PushService,
+  AppPackage,
+  Permissions,
+  PermissionResult,
+} from './types'
 import { webAppPackage } from './web/appPackage'
 
 export async function nativeAdapters(): Promise<Partial<Platform>> {
@@ -104,5 +112,64 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
     },
   }
 
-  return { store, media, push, appPackage }
+  const permissions = await nativePermissions()
+
+  return { store, media, push, appPackage, permissions }
+}
+
+type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'limited'
+
+/**
+ * Runtime permissions through the camera and geolocation plugins. On Android a "denied" state is a
+ * refusal for good: the plugins report "prompt-with-rationale" while the system may still ask.
+ */
+async function nativePermissions(): Promise<Permissions> {
+  const [{ Camera }, { Geolocation }] = await Promise.all([
+    import('@capacitor/camera'),
+    import('@capacitor/geolocation'),
+  ])
+  const id = (name: string) => name.replace(/^android\.permission\./, '')
+  // what each permission id is asked through; ids without a plugin read as not granted
+  const state = async (permission: string, ask: boolean): Promise<PermissionState | null> => {
+    switch (id(permission)) {
+      case 'CAMERA':
+        return (
+          ask ? await Camera.requestPermissions({ permissions: ['camera'] }) : await Camera.checkPermissions()
+        ).camera
+      case 'READ_EXTERNAL_STORAGE':
+      case 'READ_MEDIA_IMAGES':
+      case 'WRITE_EXTERNAL_STORAGE':
+        return (
+          ask ? await Camera.requestPermissions({ permissions: ['photos'] }) : await Camera.checkPermissions()
+        ).photos
+      case 'ACCESS_FINE_LOCATION':
+        return (
+          ask
+            ? await Geolocation.requestPermissions({ permissions: ['location'] })
+            : await Geolocation.checkPermissions()
+        ).location
+      default:
+        return null
+    }
+  }
+  const granted = (s: PermissionState | null) => s === 'granted' || s === 'limited'
+  return {
+    async check(name) {
+      return granted(await state(name, false).catch(() => null))
+    },
+    async request(names) {
+      const out: PermissionResult = { granted: [], deniedAlways: [] }
+      for (const name of names) {
+        const s = await state(name, true).catch(() => null)
+        if (granted(s)) out.granted.push(name)
+        else if (s === 'denied') out.deniedAlways.push(name)
+      }
+      return out
+    },
+    async iosAuthorised(permission) {
+      return granted(await state(permission, false).catch(() => null))
+    },
+    // no official plugin opens the system settings; the dialog's question is all the user gets
+    async openAppSettings() {},
+  }
 }

@@ -25,6 +25,9 @@ export interface VersionInfo {
   downloadurl1?: string
 }
 
+/** The home page offers updates once per start; the mine page on request, always closable. */
+export type UpdateHost = 'home' | 'mine'
+
 const BRANDS: readonly string[] = ['huawei', 'xiaomi', 'oppo', 'vivo']
 
 const state = reactive({
@@ -32,6 +35,8 @@ const state = reactive({
   installed: '',
   info: null as VersionInfo | null,
   visible: false,
+  /** The page that offered the update: the home page's check or the mine page's. */
+  host: 'home' as UpdateHost,
   downloading: false,
   /** Percent written, two decimals. */
   progress: 0,
@@ -83,8 +88,9 @@ export function downloadAddress(url: string | undefined): string | null {
 }
 
 /** Shows the update popup with the given version information. */
-export function offerUpdate(info: VersionInfo): void {
+export function offerUpdate(info: VersionInfo, host: UpdateHost = 'home'): void {
   state.info = info
+  state.host = host
   state.downloading = false
   state.progress = 0
   state.visible = true
@@ -92,7 +98,7 @@ export function offerUpdate(info: VersionInfo): void {
 
 /** The close mark: hides the popup unless the update is forced. */
 export function closeUpdate(): void {
-  if (state.info && isSet(state.info.enforce)) return
+  if (state.host === 'home' && state.info && isSet(state.info.enforce)) return
   state.visible = false
 }
 
@@ -137,7 +143,7 @@ export async function checkForUpdateManually(): Promise<void> {
     }
     const brand = (await platform().appPackage.brand()).toLowerCase()
     if (brand === 'huawei' && suppressed(info.openList?.huawei)) return
-    offerUpdate(info)
+    offerUpdate(info, 'mine')
   } catch (e) {
     logUnexpected(e)
   }
@@ -196,8 +202,9 @@ export async function checkReviewMode(): Promise<void> {
 }
 
 /** What the update popup shows. */
-export function useUpdate() {
-  const enforced = computed(() => !!state.info && isSet(state.info.enforce))
+export function useUpdate(host: UpdateHost = 'home') {
+  const shown = computed(() => state.visible && state.host === host)
+  const enforced = computed(() => host === 'home' && !!state.info && isSet(state.info.enforce))
   const olderThanOld = computed(() => !!state.info && isOlder(state.installed, state.info.oldversion))
   const heading = computed(() =>
     olderThanOld.value || (state.info && state.info.is_q !== 0) ? '发现新版本' : 'APP优化',
@@ -210,6 +217,7 @@ export function useUpdate() {
   )
   return {
     state: readonly(state),
+    shown,
     enforced,
     heading,
     shownVersion,
@@ -221,5 +229,12 @@ export function useUpdate() {
 
 /** Forgets everything; for tests. */
 export function resetUpdateState(): void {
-  Object.assign(state, { installed: '', info: null, visible: false, downloading: false, progress: 0 })
+  Object.assign(state, {
+    installed: '',
+    info: null,
+    visible: false,
+    host: 'home',
+    downloading: false,
+    progress: 0,
+  })
 }

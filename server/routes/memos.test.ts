@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from '../fixtures/app'
+import { STAFF } from '../db/seed/04_staff'
+
+describe('work memos', () => {
+  let t: Awaited<ReturnType<typeof testApp>>
+  let owner: string
+  let sales: string
+  let installer: string
+  let otherOwner: string
+  const idOf = (mobile: string) =>
+    (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+  const titles = async (status: number, token: string) =>
+    (await t.post('/task/text', { status }, token)).data.data.map((m: { title: string }) => m.title)
+
+  const memoForm = (over: Record<string, string | number> = {}) => ({
+    title: '给刘先生送样品',
+    is_z: 1,
+    description: '带两块色板',
+    overtime: 1767225600,
+    user_id: idOf('13800000001'),
+    images: 'http://x/a.jpg,http://x/b.jpg',
+    creator_id: idOf('13800000000'),
+    ...over,
+  })
+
+  beforeAll(async () => {
+    t = await testApp()
+    owner = await t.login('13800000000')
+    sales = await t.login('13800000001')
+    installer = await t.login('13800000002')
+    otherOwner = await t.login(STAFF.other.owner.mobile)
+  })
+  afterAll(() => t.app.close())
+
+  it('adds a memo for a colleague that both see, with creator and assignee', async () => {
+    const added = await t.post('/task/add', memoForm(), owner)
+    expect(added).toMatchObject({ code: 1, msg: '添加成功' })
+    const detail = await t.post('/task/detail', { id: added.data.id }, sales)
+    expect(detail.data.info).toMatchObject({
+      title: '给刘先生送样品',
+      is_z: 1,
+      description: '带两块色板',
+      overtime: 1767225600,
+      user_id: idOf('13800000001'),
+      creator_id: idOf('13800000000'),
+      images: 'http://x/a.jpg,http://x/b.jpg',
+      status: 1,
+      creator: { nickname: '王建国' },
+      user: { nickname: '李晓梅' },
+    })
+    expect(await titles(1, installer)).not.toContain('给刘先生送样品')
+    expect((await t.post('/task/detail', { id: added.data.id }, installer)).msg).toBe('备忘录不存在')
+  })
+
+  it('takes the creator from the session, whatever creator the form sends', async () => {
+    // The form sends creator 0 for a memo its creator keeps.
+    const own = await t.post(
+      '/task/add',
+      memoForm({ title: '自己的备忘', user_id: idOf('13800000001'), creator_id: 0 }),
+      sales,
+    )
+    const info = (await t.post('/task/detail', { id: own.data.id }, sales)).data.info
+    expect(info).toMatchObject({ creator_id: idOf('13800000001'), user_id: idOf('13800000001') })
+    const forged = await t.post(
+      '/task/add',
+      memoForm({ title: '冒名', creator_id: idOf('13800000002') }),
+      owner,
+    )
+    expect((await t.post('/task/detail', { id: forged.data.id }, owner)).data.info.creator_id).toBe(
+      idOf('13800000000'),
+    )
+  })
+
+  it('edits a whole memo without changing its status or creator, and keeps the status form', async () => {
+    const { data } = await t.post('/task/add', memoForm({ title: '待修改' }), owner)
+    const edited = await t.post(
+      '/task/edit',
+      memoForm({ id: data.id, title: '已修改', is_z: 0, overtime: 0, user_id: 0, images: '', creator_id: 0 }),
+      owner,
+    )
+    expect(edited.code).toBe(1)
+    const info = (await t.post('/task/detail', { id: data.id }, owner)).data.info
+    expect(info).toMatchObject({ title: '已修改', is_z: 0, overtime: 0, user_id: 0, images: '', status: 1 })
+    expect(info.creator_id).toBe(idOf('13800000000'))
+    expect(info.user).toBeUndefined()
+
+    expect((await t.post('/task/edit', { id: data.id, status: 3 }, owner)).code).toBe(1)
+    expect(await titles(3, owner)).toContain('已修改')
+    expect(await titles(1, owner)).not.toContain('已修改')
+    expect((await t.post('/task/edit', { id: data.id, status: 1 }, owner)).code).toBe(1)
+    expect(await titles(1, owner)).toContain('已修改')
+    expect((await t.post('/task/edit', { id: data.id, status: 2 }, owner)).msg).toBe('参数错误：status')
+  })
+
+  it('refuses a memo without title and an assignee outside the team', async () => {
+    expect(await t.post('/task/add', memoForm({ title: '  ' }), owner)).toMatchObject({
+      code: 0,
+      msg: '请输入标题',
+    })
+    const outsider = idOf(STAFF.other.owner.mobile)
+    expect(await t.post('/task/add', memoForm({ user_id: outsider }), owner)).toMatchObject({
+      code: 0,
+      msg: '指派的员工不存在',
+    })
+  })
+
+  it('deletes a memo', async () => {
+    const { data } = await t.post('/task/add', memoForm({ title: '要删除的' }), owner)
+    expect(await t.post('/task/del', { id: data.id }, owner)).toMatchObject({ code: 1, msg: '删除成功' })
+    expect((await t.post('/task/detail', { id: data.id }, owner)).msg).toBe('备忘录不存在')
+  })
+
+  it('refuses to read, change or delete a memo of another workspace by id', async () => {
+    const foreign = (
+      t.db.prepare("SELECT id FROM tasks WHERE title = '城东店：核对供货合同'").get() as { id: number }
+    ).id
+    const attempts = [
+      ['/task/detail', { id: foreign }],
+      ['/task/edit', { id: foreign, status: 3 }],
+      ['/task/edit', memoForm({ id: foreign, title: '改掉', user_id: 0 })],
+      ['/task/del', { id: foreign }],
+    ] as const
+    for (const [path, form] of attempts) {
+      const reply = await t.post(path, form, owner)
+      expect(reply, path).toMatchObject({ code: 0, msg: '备忘录不存在' })
+    }
+    const kept = await t.post('/task/detail', { id: foreign }, otherOwner)
+    expect(kept.data.info).toMatchObject({ title: '城东店：核对供货合同', status: 1 })
+    expect(await titles(1, owner)).not.toContain('城东店：核对供货合同')
+  })
+})

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { avatarList, genderIndex, genderLabel, pickerStart, roleColour } from './profile'
+
+describe('gender', () => {
+  it.each([
+    [0, '未知', 0],
+    [1, '男', 1],
+    [2, '女', 2],
+    ['2', '女', 2],
+    ['', '请选择', 0],
+    [null, '请选择', 0],
+    [3, '请选择', 0],
+    [-1, '请选择', 0],
+    [1.5, '请选择', 0],
+  ])('%j reads "%s" and opens the picker at %i', (gender, label, index) => {
+    expect(genderLabel(gender)).toBe(label)
+    expect(genderIndex(gender)).toBe(index)
+  })
+})
+
+it.each([
+  [4, '#39b54a'],
+  [6, '#9d00ff'],
+  [5, '#05f'],
+  [10, '#000'],
+  ['5', '#05f'],
+  [3, '#ff9000'],
+  [undefined, '#ff9000'],
+])('a member of role %j gets the badge colour %s', (type, colour) => {
+  expect(roleColour(type)).toBe(colour)
+})
+
+it.each([
+  ['', []],
+  [undefined, []],
+  ['http://a/1.png', ['http://a/1.png']],
+  ['http://a/1.png,http://a/2.png', ['http://a/1.png', 'http://a/2.png']],
+  ['http://a/1.png,', ['http://a/1.png']],
+])('the avatar %j becomes the list %j', (avatar, list) => {
+  expect(avatarList(avatar)).toEqual(list)
+})
+
+it.each([
+  [1, 2, 1],
+  [2, 2, 0],
+  [0, 0, 0],
+  [-1, 3, 0],
+])('the picker last at %i of %i opens at %i', (last, size, start) => {
+  expect(pickerStart(last, size)).toBe(start)
+})

@@ -1,0 +1,50 @@
+/** The genders a profile can give, by their number. */
+export const GENDERS = ['未知', '男', '女'] as const
+
+/** "未知", "男" or "女" for 0, 1 and 2; "请选择" for anything else, an empty gender included. */
+export function genderLabel(gender: unknown): string {
+  if (gender === '' || gender === null || gender === undefined) return '请选择'
+  const n = Number(gender)
+  return Number.isInteger(n) && n >= 0 && n < GENDERS.length ? GENDERS[n]! : '请选择'
+}
+
+/** Where the gender picker opens: at the current gender, at the first entry for none. */
+export function genderIndex(gender: unknown): number {
+  return genderLabel(gender) === '请选择' ? 0 : Number(gender)
+}
+
+/** The colour of a member's role badge on the mine page, by the member's role number. */
+export function roleColour(type: unknown): string {
+  switch (Number(type)) {
+    case 4:
+      return '#39b54a'
+    case 6:
+      return '#9d00ff'
+    case 5:
+      return '#05f'
+    case 10:
+      return '#000'
+    default:
+      return '#ff9000'
+  }
+}
+
+/** Members of role 10 have no staff record to open. */
+export function opensStaffDetail(type: unknown): boolean {
+  return Number(type) !== 10
+}
+
+/** The avatar text of a profile as the list the form keeps: URLs split at ",", no empty ones. */
+export function avatarList(avatar: unknown): string[] {
+  return typeof avatar === 'string' && avatar !== '' ? avatar.split(',').filter((a) => a !== '') : []
+}
+
+/** Only the owner sees the workspace settings and the add-member control. */
+export function managesWorkspace(role: unknown): boolean {
+  return Number(role) === 3
+}
+
+/** The picker position to open at: the last picked one while it is still in the list. */
+export function pickerStart(last: number, size: number): number {
+  return last >= 0 && last < size ? last : 0
+}
