@@ -171,23 +171,51 @@ try {
         await new Promise((r) => setTimeout(r, 200))
       }
     }
-    const latencies = []
-    let next = 0
-    const total = 3000
-    async function client() {
-      while (next < total) {
-        const n = next++
-        const t0 = performance.now()
-        const res = await fetch(`${base}/api/erp_order/getOrderList`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded', token: userinfo.token },
-          body: `page=${(n % 200) + 1}&page_size=10&status=${[0, 1, 2, 3][n % 4]}&filter_type=1&filter=`,
-        })
-        await res.arrayBuffer()
-        latencies.push(performance.now() - t0)
+    // The 50 clients run in four threads, so that the measuring side is not what limits the figure.
+    const { Worker } = await import('node:worker_threads')
+    const threads = 4
+    const perThread = 750
+    const loadCode = `
+      const { parentPort, workerData } = require('node:worker_threads')
+      const { base, token, clients, total, offset } = workerData
+      const latencies = []
+      let next = 0
+      async function client() {
+        while (next < total) {
+          const n = offset + next++
+          const t0 = performance.now()
+          const res = await fetch(base + '/api/erp_order/getOrderList', {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+            body: 'page=' + ((n % 200) + 1) + '&page_size=10&status=' + [0, 1, 2, 3][n % 4] + '&filter_type=1&filter=',
+          })
+          await res.arrayBuffer()
+          latencies.push(performance.now() - t0)
+        }
       }
-    }
-    await Promise.all(Array.from({ length: 50 }, client))
+      Promise.all(Array.from({ length: clients }, client)).then(() => parentPort.postMessage(latencies))
+    `
+    const results = await Promise.all(
+      Array.from(
+        { length: threads },
+        (_, i) =>
+          new Promise((resolve, reject) => {
+            const worker = new Worker(loadCode, {
+              eval: true,
+              workerData: {
+                base,
+                token: userinfo.token,
+                clients: Math.floor(50 / threads) + (i < 50 % threads ? 1 : 0),
+                total: perThread,
+                offset: i * perThread,
+              },
+            })
+            worker.once('message', resolve)
+            worker.once('error', reject)
+          }),
+      ),
+    )
+    const latencies = results.flat()
     latencies.sort((a, b) => a - b)
     line(
       'order list page, p99 at 50 clients (100k orders)',

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import type { Statement } from 'better-sqlite3'
 import type { DB } from './db'
 import { now } from './db'
 
@@ -13,28 +14,41 @@ export interface Caller {
 const SCRYPT = { N: 2 ** 17, r: 8, p: 1, keylen: 32 }
 const MAXMEM = 256 * 1024 * 1024
 
+// scrypt runs in the thread pool, so that a login never holds up the other requests.
+function scrypt(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  n: number,
+  r: number,
+  p: number,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(password, salt, keylen, { N: n, r, p, maxmem: MAXMEM }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  )
+}
+
 /** "scrypt$N$r$p$salt$hash", so that stored hashes keep their parameters. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16)
-  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, {
-    N: SCRYPT.N,
-    r: SCRYPT.r,
-    p: SCRYPT.p,
-    maxmem: MAXMEM,
-  })
+  const hash = await scrypt(password, salt, SCRYPT.keylen, SCRYPT.N, SCRYPT.r, SCRYPT.p)
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: MAXMEM,
-  })
+  const actual = await scrypt(
+    password,
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    Number(n),
+    Number(r),
+    Number(p),
+  )
   return crypto.timingSafeEqual(actual, expected)
 }
 
@@ -58,46 +72,65 @@ export function revokeTokens(db: DB, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
 }
 
+// Asked on every request: prepared once per database.
+const callerQueries = new WeakMap<DB, Statement<[string, number]>>()
+
 /** The caller of a request, or null when its token is missing, unknown or expired. */
 export function callerOf(db: DB, req: FastifyRequest): Caller | null {
   const token = req.headers.token
   if (typeof token !== 'string' || token.length !== 64) return null
-  const row = db
-    .prepare(
+  let query = callerQueries.get(db)
+  if (!query) {
+    query = db.prepare(
       `SELECT u.id AS userId, u.current_workspace_id AS workspaceId, COALESCE(m.role, 0) AS role
        FROM tokens t JOIN users u ON u.id = t.user_id
        LEFT JOIN members m ON m.workspace_id = u.current_workspace_id AND m.user_id = u.id
        WHERE t.hash = ? AND t.expires_at >= ? AND u.closed = 0`,
     )
-    .get(tokenHash(token), now()) as Caller | undefined
+    callerQueries.set(db, query)
+  }
+  const row = query.get(tokenHash(token), now()) as Caller | undefined
   return row ?? null
 }
 
-/** Counts attempts per key in a sliding window; used for logins and SMS. */
+/**
+ * At most `max` hits per key within the window. Hits are kept in the database, so every worker
+ * process counts the same ones; keys are stored hashed, as they hold numbers and addresses.
+ */
 export class Throttle {
-  private hits = new Map<string, number[]>()
+  private readonly count
+  private readonly add
+  private readonly clear
+  private readonly prune
 
   constructor(
+    db: DB,
+    private readonly name: string,
     private readonly max: number,
     private readonly windowMs: number,
-  ) {}
+  ) {
+    this.count = db.prepare('SELECT COUNT(*) AS n FROM throttle_hits WHERE name = ? AND key = ? AND at > ?')
+    this.add = db.prepare('INSERT INTO throttle_hits (name, key, at) VALUES (?, ?, ?)')
+    this.clear = db.prepare('DELETE FROM throttle_hits WHERE name = ? AND key = ?')
+    this.prune = db.prepare('DELETE FROM throttle_hits WHERE name = ? AND at <= ?')
+  }
 
   blocked(key: string): boolean {
-    return this.recent(key).length >= this.max
+    const since = Date.now() - this.windowMs
+    return (this.count.get(this.name, keyHash(key), since) as { n: number }).n >= this.max
   }
 
   hit(key: string): void {
-    const list = this.recent(key)
-    list.push(Date.now())
-    this.hits.set(key, list)
+    const t = Date.now()
+    this.prune.run(this.name, t - this.windowMs)
+    this.add.run(this.name, keyHash(key), t)
   }
 
   reset(key: string): void {
-    this.hits.delete(key)
+    this.clear.run(this.name, keyHash(key))
   }
+}
 
-  private recent(key: string): number[] {
-    const since = Date.now() - this.windowMs
-    return (this.hits.get(key) ?? []).filter((t) => t > since)
-  }
+function keyHash(key: string): string {
+  return crypto.createHash('sha256').update(key).digest('hex')
 }

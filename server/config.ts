@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 
 /** Settings of the local service, read from the environment with their defaults. */
@@ -17,6 +18,8 @@ export interface ServiceSettings {
   clientDir: string
   /** Web-service key that the reverse-geocoding stand-in accepts. */
   geocodeKey: string
+  /** Processes that answer requests; they share the port and the database. */
+  workers: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -31,5 +34,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     auditVersion: env.AUDIT_VERSION || '0.9.0',
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
     geocodeKey: env.GEOCODE_KEY || '6f1c2a9e4b7d4e0f8a3c5b2d9e1f7a64',
+    workers: Math.max(1, Number(env.WORKERS) || Math.min(4, os.availableParallelism())),
   }
 }

@@ -72,7 +72,8 @@ export const operations =
     }
     app.post(
       `${prefix}${path}`,
-      { schema, preValidation },
+      // Replies of the backend stand-in are small JSON; compression is kept for the client files.
+      { schema, preValidation, compress: false },
       async (req: FastifyRequest, reply: FastifyReply) => {
         const caller = opts.auth === false ? anonymous : callerOf(ctx.db, req)
         if (!caller) return reply.send({ code: 401, msg: '请先登录', data: null })

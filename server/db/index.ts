@@ -16,6 +16,9 @@ export async function openDatabase(file: string, settings: ServiceSettings): Pro
   // Money is stored here: a commit must survive a power loss.
   db.pragma('synchronous = FULL')
   db.pragma('busy_timeout = 5000')
+  // Reads go through a memory map and a larger page cache: every worker process keeps its own.
+  db.pragma('mmap_size = 268435456')
+  db.pragma('cache_size = -32000')
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const fresh = (db.prepare('SELECT COUNT(*) AS n FROM migrations').get() as { n: number }).n === 0

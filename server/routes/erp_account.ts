@@ -67,20 +67,20 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
   // Failed logins: 5 per account and 20 per address in 15 minutes.
-  const perAccount = new Throttle(5, 15 * 60_000)
-  const perAddress = new Throttle(20, 15 * 60_000)
+  const perAccount = new Throttle(db, 'login-account', 5, 15 * 60_000)
+  const perAddress = new Throttle(db, 'login-address', 20, 15 * 60_000)
   // Checked when the account does not exist, so that both failures take as long.
   const decoy = hashPassword(crypto.randomUUID())
 
   op<{ mobile: string; password: string }>(
     '/erp_account/login',
     { auth: false, body: fields({ mobile: text(20), password: text(100) }, ['mobile', 'password']) },
-    ({ body, req }) => {
+    async ({ body, req }) => {
       const mobile = body.mobile.trim()
       if (perAccount.blocked(mobile) || perAddress.blocked(req.ip)) refuse('登录失败次数过多，请15分钟后再试')
       const user = userByMobile(db, mobile)
       // A missing account and a wrong password get the same answer.
-      if (!verifyPassword(body.password, user?.password_hash ?? decoy) || !user) {
+      if (!(await verifyPassword(body.password, user?.password_hash ?? (await decoy))) || !user) {
         perAccount.hit(mobile)
         perAddress.hit(req.ip)
         refuse('手机号或密码错误')
@@ -106,15 +106,17 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         ['mobile', 'code', 'password', 'newpasswordOld'],
       ),
     },
-    ({ body }) => {
+    async ({ body }) => {
       const mobile = body.mobile.trim()
       if (!MOBILE.test(mobile)) refuse('请输入正确的手机号')
       if (body.password.length < 6) refuse('密码长度不能少于6位')
       if (body.password !== body.newpasswordOld) refuse('两次输入的密码不一致')
       if (userByMobile(db, mobile)) refuse('该手机号已注册')
+      const hash = await hashPassword(body.password)
+      // Checked again: another registration of the number may have finished meanwhile.
+      if (userByMobile(db, mobile)) refuse('该手机号已注册')
       if (!consumeCode(db, mobile, 'register', body.code)) refuse('验证码错误或已过期')
       const inviter = Number(body.invcode) || 0
-      const hash = hashPassword(body.password)
       const t = now()
       db.transaction(() => {
         const id = Number(
@@ -150,16 +152,15 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         ['mobile', 'captcha', 'newpassword', 'newpasswordOld'],
       ),
     },
-    ({ body }) => {
+    async ({ body }) => {
       const mobile = body.mobile.trim()
       if (body.newpassword.length < 6) refuse('密码长度不能少于6位')
       if (body.newpassword !== body.newpasswordOld) refuse('两次输入的密码不一致')
       const user = userByMobile(db, mobile)
-      if (!user || !consumeCode(db, mobile, 'resetpwd', body.captcha)) refuse('验证码错误或已过期')
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        hashPassword(body.newpassword),
-        user.id,
-      )
+      if (!user) refuse('验证码错误或已过期')
+      const hash = await hashPassword(body.newpassword)
+      if (!consumeCode(db, mobile, 'resetpwd', body.captcha)) refuse('验证码错误或已过期')
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
       return ok(null, '密码已重置，请重新登录')
     },

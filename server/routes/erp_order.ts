@@ -81,9 +81,11 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         : status
           ? (byStatus.get(status) ?? 0)
           : undrafted
+      // The page's ids come from the index alone; only its ten rows are read.
       const rows = statement(
         `SELECT o.*, u.nickname AS creator FROM orders o LEFT JOIN users u ON u.id = o.creator_id
-         WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+         WHERE o.id IN (SELECT o.id FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?)
+         ORDER BY o.id DESC`,
       ).all(...params, size, (page - 1) * size) as Array<Record<string, any>>
       // The sub-orders of the whole page in one query.
       const subOrders = new Map<number, Array<Record<string, unknown>>>()

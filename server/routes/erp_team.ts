@@ -110,11 +110,19 @@ interface StaffBody {
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
-  // Workspace and user pairs that the owner found by phone: "workspace:user" -> expiry.
-  const found = new Map<string, number>()
-  const grantKey = (workspaceId: number, userId: number) => `${workspaceId}:${userId}`
+  // Users that the owner of a workspace found by phone, until the grant expires.
+  const readGrant = db.prepare('SELECT expires_at FROM member_grants WHERE workspace_id = ? AND user_id = ?')
   const granted = (workspaceId: number, userId: number) =>
-    (found.get(grantKey(workspaceId, userId)) ?? 0) > Date.now()
+    ((readGrant.get(workspaceId, userId) as { expires_at: number } | undefined)?.expires_at ?? 0) > Date.now()
+  const grant = (workspaceId: number, userId: number) => {
+    db.prepare('DELETE FROM member_grants WHERE expires_at <= ?').run(Date.now())
+    db.prepare(
+      `INSERT INTO member_grants (workspace_id, user_id, expires_at) VALUES (?, ?, ?)
+       ON CONFLICT(workspace_id, user_id) DO UPDATE SET expires_at = excluded.expires_at`,
+    ).run(workspaceId, userId, Date.now() + FOUND_USER_GRANT_MS)
+  }
+  const revoke = (workspaceId: number, userId: number) =>
+    db.prepare('DELETE FROM member_grants WHERE workspace_id = ? AND user_id = ?').run(workspaceId, userId)
 
   app.get(DEFAULT_AVATAR_PATH, (_req, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(DEFAULT_AVATAR_SVG),
@@ -214,7 +222,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       if (!MOBILE.test(mobile)) refuse('请输入正确的手机号')
       const user = userByMobile(db, mobile)
       if (!user) return ok({}, '未找到该用户')
-      found.set(grantKey(caller.workspaceId, user.id), Date.now() + FOUND_USER_GRANT_MS)
+      grant(caller.workspaceId, user.id)
       return ok(
         { user_id: user.id, avatar: avatarOf(req, user.avatar), nickname: user.nickname, mobile },
         '获取成功',
@@ -294,7 +302,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
           `INSERT INTO members (workspace_id, user_id, role, createtime, ${columns.join(', ')})
            VALUES (?, ?, ?, ?, ${columns.map(() => '?').join(', ')})`,
         ).run(caller.workspaceId, userId, role, now(), ...values)
-        found.delete(grantKey(caller.workspaceId, userId))
+        revoke(caller.workspaceId, userId)
       }
       return ok({ user_id: userId }, existing ? '保存成功' : '添加成功')
     },

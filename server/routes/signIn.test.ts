@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { testApp } from '../fixtures/app'
 
 describe('sign-in, registration and password reset', () => {
@@ -34,6 +37,21 @@ describe('sign-in, registration and password reset', () => {
     for (let i = 0; i < 5; i++) await t.post('/erp_account/login', { mobile: '13800000002', password: 'bad' })
     const reply = await t.post('/erp_account/login', { mobile: '13800000002', password: '123456' })
     expect(reply.msg).toBe('登录失败次数过多，请15分钟后再试')
+  })
+
+  it('counts failed logins across service processes that share the database', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'throttle-'))
+    const file = path.join(dir, 'dealer.sqlite')
+    const [a, b] = [await testApp({}, file), await testApp({}, file)]
+    try {
+      for (let i = 0; i < 5; i++)
+        await (i % 2 ? a : b).post('/erp_account/login', { mobile: '13800000001', password: 'bad' })
+      const reply = await a.post('/erp_account/login', { mobile: '13800000001', password: '123456' })
+      expect(reply.msg).toBe('登录失败次数过多，请15分钟后再试')
+    } finally {
+      await Promise.all([a.app.close(), b.app.close()])
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('registers a number with its SMS code once, then logs it in', async () => {

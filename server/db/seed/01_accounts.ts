@@ -22,9 +22,9 @@ const PRIVACY = `<h3>Lintavo 隐私政策</h3>
 <p>定位、相机、相册、电话权限仅在您使用对应功能时申请，您可以随时在系统设置中关闭。</p>
 <p>我们不会向第三方出售您的个人信息。</p>`
 
-export function seed(db: DB, settings: ServiceSettings): void {
+export async function seed(db: DB, settings: ServiceSettings): Promise<void> {
   const t = now()
-  const hash = hashPassword(settings.demoPassword)
+  const hash = await hashPassword(settings.demoPassword)
   const addUser = db.prepare(
     `INSERT INTO users (mobile, password_hash, nickname, gender, birthday, createtime) VALUES (?, ?, ?, ?, ?, ?)`,
   )

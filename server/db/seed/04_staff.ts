@@ -22,14 +22,14 @@ export const STAFF = {
   other: { workspace: '城东建材门店', owner: { mobile: '13800000010', nickname: '钱老板' } },
 }
 
-export function seed(db: DB, settings: ServiceSettings): void {
+export async function seed(db: DB, settings: ServiceSettings): Promise<void> {
   const t = now()
   const ws = (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(DEMO.workspace) as { id: number }).id
   const userId = (mobile: string) =>
     (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
   const owner = userId(DEMO.owner.mobile)
   const sales = userId(DEMO.sales.mobile)
-  const hash = hashPassword(settings.demoPassword)
+  const hash = await hashPassword(settings.demoPassword)
 
   db.prepare('INSERT INTO team_types (id, name, desc) VALUES (?, ?, ?)').run(
     7,
