@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { avatarList, genderIndex, genderLabel, pickerStart, roleColour } from './profile'
+import {
+  avatarList,
+  birthdayStart,
+  choiceIndex,
+  choiceLabel,
+  genderIndex,
+  genderLabel,
+  pickerStart,
+  roleColour,
+} from './profile'
 
 describe('gender', () => {
   it.each([
@@ -16,6 +25,24 @@ describe('gender', () => {
     expect(genderLabel(gender)).toBe(label)
     expect(genderIndex(gender)).toBe(index)
   })
+
+  it.each([
+    [0, '男', 0],
+    [1, '女', 1],
+    [-1, '', 0],
+    [2, '', 0],
+  ])('position %i of a picker without "未知" reads "%s" and opens at %i', (value, label, index) => {
+    expect(choiceLabel(value, ['男', '女'], '')).toBe(label)
+    expect(choiceIndex(value, ['男', '女'])).toBe(index)
+  })
+})
+
+it.each([
+  ['1988-06-18', ['1988', '06', '18']],
+  ['', ['1990', '01', '01']],
+  ['not a day', ['1990', '01', '01']],
+])('a birthday picker for %j opens at %j', (birthday, start) => {
+  expect(birthdayStart(birthday)).toEqual(start)
 })
 
 it.each([

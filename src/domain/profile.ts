@@ -1,16 +1,39 @@
+import dayjs from 'dayjs'
+
 /** The genders a profile can give, by their number. */
 export const GENDERS = ['未知', '男', '女'] as const
 
+function position(value: unknown, size: number): number | undefined {
+  if (value === '' || value === null || value === undefined) return undefined
+  const n = Number(value)
+  return Number.isInteger(n) && n >= 0 && n < size ? n : undefined
+}
+
+/** The entry at position `value` of a picker's `choices`; `empty` for none or a position outside them. */
+export function choiceLabel(value: unknown, choices: readonly string[], empty: string): string {
+  const n = position(value, choices.length)
+  return n === undefined ? empty : choices[n]!
+}
+
+/** Where a picker opens: at the current position, at the first entry for none. */
+export function choiceIndex(value: unknown, choices: readonly string[]): number {
+  return position(value, choices.length) ?? 0
+}
+
 /** "未知", "男" or "女" for 0, 1 and 2; "请选择" for anything else, an empty gender included. */
 export function genderLabel(gender: unknown): string {
-  if (gender === '' || gender === null || gender === undefined) return '请选择'
-  const n = Number(gender)
-  return Number.isInteger(n) && n >= 0 && n < GENDERS.length ? GENDERS[n]! : '请选择'
+  return choiceLabel(gender, GENDERS, '请选择')
 }
 
 /** Where the gender picker opens: at the current gender, at the first entry for none. */
 export function genderIndex(gender: unknown): number {
-  return genderLabel(gender) === '请选择' ? 0 : Number(gender)
+  return choiceIndex(gender, GENDERS)
+}
+
+/** The year, month and day a birthday picker opens at: the birthday ("YYYY-MM-DD"), else 1990-01-01. */
+export function birthdayStart(birthday: string): string[] {
+  const d = birthday ? dayjs(birthday) : null
+  return (d?.isValid() ? d : dayjs('1990-01-01')).format('YYYY-MM-DD').split('-')
 }
 
 /** The colour of a member's role badge on the mine page, by the member's role number. */

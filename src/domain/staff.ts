@@ -1,3 +1,6 @@
+import dayjs from 'dayjs'
+import { GENDERS, avatarList } from './profile'
+
 /** A member of the team as the team list gives it. */
 export interface TeamMember {
   user_id: number
@@ -35,9 +38,10 @@ export interface StaffForm {
   insurance: string
 }
 
-export const GENDER_CHOICES = ['男', '女'] as const
+/** What the form's gender picker offers: gender codes 1 and 2 at positions 0 and 1. */
+export const GENDER_CHOICES = GENDERS.slice(1)
 /** Gender codes 0, 1, 2 as the detail page shows them. */
-export const GENDER_NAMES = ['未知', '男', '女'] as const
+export const GENDER_NAMES = GENDERS
 
 export function emptyStaffForm(): StaffForm {
   return {
@@ -63,12 +67,11 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 
 /** Fills the form from a staff record: the avatar text becomes a list, gender code 1/2 picker 0/1. */
 export function staffFormFrom(record: Record<string, unknown>): StaffForm {
-  const avatar = text(record.avatar)
   const code = Number(record.gender) || 0
   const role = record.type
   return {
     user_id: record.user_id === '' || record.user_id === undefined ? '' : Number(record.user_id),
-    avatar: avatar ? avatar.split(',').filter((a) => a) : [],
+    avatar: avatarList(text(record.avatar)),
     name: text(record.name),
     gender: code - 1,
     mobile: text(record.mobile),
@@ -109,4 +112,14 @@ export function staffSubmission(form: StaffForm): Record<string, string | number
 /** The hand-over that tells the detail page to load a member again after the form saved it. */
 export function editStaffEntry(userId: number | '') {
   return { user_id: userId, desc: '用于编辑完员工信息后详细页面查询最新信息' }
+}
+
+/** A birthday in seconds since 1970 as the date picker shows it ("YYYY-MM-DD"); "" when unset. */
+export function birthdayText(seconds: number): string {
+  return seconds && Number.isFinite(seconds) ? dayjs.unix(seconds).format('YYYY-MM-DD') : ''
+}
+
+/** A picked "YYYY-MM-DD" as the record keeps it: local midnight of that day in seconds since 1970. */
+export function birthdaySeconds(day: string): number {
+  return dayjs(day).unix()
 }

@@ -1,17 +1,15 @@
-// The host and the permission stub are test-only components beside the screen under test.
-/* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import AddForm from './addForm.vue'
 import Mypopup from '@/components/mypopup.vue'
-import { createPageContext, providePage, run } from '@/shell/lifecycle'
 import { removeEntry, setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryMaps } from '@/platform/memory/maps'
 import { memoryAppPackage } from '@/platform/memory/appPackage'
 import { config } from '@/config'
+import { fakeBackend, ok, openScreen, type Reply } from '@/fixtures/screen'
 
 const ui = vi.hoisted(() => ({
   tips: [] as string[],
@@ -31,7 +29,6 @@ vi.mock('vant', async (importOriginal) => ({
   showConfirmDialog: (options: unknown) => (ui.confirms.push(options), Promise.resolve('confirm')),
 }))
 
-type Fields = Record<string, string>
 const REGIONS: Record<string, Array<{ code: string; name: string }>> = {
   '/openareas/getProvince': [
     { code: '11', name: '北京市' },
@@ -51,47 +48,48 @@ const REGIONS: Record<string, Array<{ code: string; name: string }>> = {
 
 // The main backend and the geocoding service as far as the form uses them.
 function backend(detail: Record<string, unknown> = {}, geocode: unknown = null) {
-  const state = { sent: [] as Array<{ path: string; form: Fields }>, geocodeUrls: [] as string[] }
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init: RequestInit = {}) => {
-      const reply = (data: unknown, msg = '操作成功') =>
-        Promise.resolve(new Response(JSON.stringify({ code: 1, msg, data }), { status: 200 }))
-      if (url.includes('/v3/geocode/regeo')) {
-        state.geocodeUrls.push(url)
-        return Promise.resolve(new Response(JSON.stringify(geocode), { status: 200 }))
-      }
-      const path = new URL(url).pathname.replace(/^\/api/, '')
-      const form = Object.fromEntries(new URLSearchParams(String(init.body ?? '')))
-      state.sent.push({ path, form })
-      const key = form.province_code ?? form.city_code
-      if (path.startsWith('/openareas/get') && path !== '/openareas/getAddressArrayByCode')
-        return reply(REGIONS[key ? `${path}:${key}` : path] ?? [])
-      if (path === '/openareas/getAddressArrayByCode')
-        return reply({
-          province: { code: '44', name: '广东省' },
-          city: { code: '4403', name: '深圳市' },
-          area: { code: '440305', name: '南山区' },
-          street: { code: '440305007', name: '粤海街道' },
-        })
-      if (path === '/erp/getRecentAddressList')
-        return reply([
-          {
-            address_text: '广东省深圳市福田区',
-            open_province_code: '44',
-            open_city_code: '4403',
-            open_area_code: '440304',
-            lat: 22.54,
-            lng: 114.03,
-          },
-        ])
-      if (path === '/erp/getCustomerDetail') return reply(detail)
-      if (path === '/erp/submitCustomerInfo') return reply(null, form.customer_id ? '保存成功' : '添加成功')
-      if (path === '/erp/removeCustomer') return reply(null, '删除成功')
-      return reply(null)
-    }),
+  const geocodeUrls: string[] = []
+  const regions =
+    (path: string, key?: 'province_code' | 'city_code') =>
+    (form: URLSearchParams): Reply => {
+      const code = key && form.get(key)
+      return ok(REGIONS[code ? `${path}:${code}` : path] ?? [])
+    }
+  const api = fakeBackend(
+    {
+      '/openareas/getProvince': regions('/openareas/getProvince'),
+      '/openareas/getCityByProvinceCode': regions('/openareas/getCityByProvinceCode', 'province_code'),
+      '/openareas/getAreaByCityCode': regions('/openareas/getAreaByCityCode', 'city_code'),
+      '/openareas/getStreetByAreaCode': ok([]),
+      '/openareas/getAddressArrayByCode': ok({
+        province: { code: '44', name: '广东省' },
+        city: { code: '4403', name: '深圳市' },
+        area: { code: '440305', name: '南山区' },
+        street: { code: '440305007', name: '粤海街道' },
+      }),
+      '/erp/getRecentAddressList': ok([
+        {
+          address_text: '广东省深圳市福田区',
+          open_province_code: '44',
+          open_city_code: '4403',
+          open_area_code: '440304',
+          lat: 22.54,
+          lng: 114.03,
+        },
+      ]),
+      '/erp/getCustomerDetail': ok(detail),
+      '/erp/submitCustomerInfo': (form) => ok(null, form.get('customer_id') ? '保存成功' : '添加成功'),
+      '/erp/removeCustomer': ok(null, '删除成功'),
+    },
+    {
+      otherwise: ok(null),
+      elsewhere: (url) => {
+        if (url.pathname.endsWith('/v3/geocode/regeo')) geocodeUrls.push(url.href)
+        return geocode
+      },
+    },
   )
-  return state
+  return { sent: api.requests, geocodeUrls }
 }
 
 const stored = (extra: Record<string, unknown> = {}) => ({
@@ -135,25 +133,15 @@ const AuthStub = defineComponent({
   },
 })
 
-async function openScreen(query: Record<string, string> = {}, stubs: Record<string, Component> = {}) {
-  const ctx = createPageContext(query)
-  const Host = defineComponent({
-    setup() {
-      providePage(ctx)
-      return () => h(AddForm)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body, global: { stubs } })
-  for (const fn of ctx.load) fn({ ...query })
-  run(ctx.show)
-  await flushPromises()
+async function openPage(query: Record<string, string> = {}, stubs: Record<string, Component> = {}) {
+  wrapper = (await openScreen(AddForm, query, { stubs })).wrapper
 }
 
 const field = (placeholder: string) => wrapper.find(`[placeholder="${placeholder}"]`)
 const button = (text: string) =>
   wrapper.findAll('.customer-form__buttons button').find((b) => b.text() === text)!
 const submitted = (s: ReturnType<typeof backend>) =>
-  s.sent.filter((r) => r.path === '/erp/submitCustomerInfo')
+  s.sent().filter((r) => r.path === '/erp/submitCustomerInfo')
 
 beforeEach(() => {
   Object.assign(ui, { tips: [], backs: 0, confirms: [], uploads: [] })
@@ -171,8 +159,8 @@ afterEach(() => {
 describe('adding a customer', () => {
   it('fills the region wheels one request after another and lists the recent addresses', async () => {
     const s = backend()
-    await openScreen()
-    expect(s.sent.map((r) => [r.path, r.form])).toEqual([
+    await openPage()
+    expect(s.sent().map((r) => [r.path, r.form])).toEqual([
       ['/openareas/getProvince', {}],
       ['/erp/getRecentAddressList', {}],
       ['/openareas/getCityByProvinceCode', { province_code: '11' }],
@@ -184,7 +172,7 @@ describe('adding a customer', () => {
 
   it('shows what is missing at the fields, sends nothing and keeps what was typed', async () => {
     const s = backend()
-    await openScreen()
+    await openPage()
     await field('请输入联系电话').setValue('13511112222')
     await button('添加').trigger('click')
     await flushPromises()
@@ -200,7 +188,7 @@ describe('adding a customer', () => {
 
   it('sends the typed day count, the chosen region and both photo lists', async () => {
     const s = backend()
-    await openScreen()
+    await openPage()
     await field('请输入客户名称').setValue('新客户')
     await field('请输入联系电话').setValue('13511112222')
     await field('请输入下次回访天数').setValue('3')
@@ -228,7 +216,7 @@ describe('adding a customer', () => {
 
   it('takes region and location from a recent address but keeps the typed detailed address', async () => {
     const s = backend()
-    await openScreen()
+    await openPage()
     await field('请输入详细地址').setValue('农园路68号')
     await wrapper
       .findAll('.customer-form__side')
@@ -263,7 +251,7 @@ describe('choosing the address on the map', () => {
   it('fills region, street and detailed address from the reverse geocoding of the picked place', async () => {
     const s = backend({}, answer('广东省深圳市南山区粤海街道科技园', '南山区'))
     maps.next = place
-    await openScreen()
+    await openPage()
     await wrapper
       .findAll('.customer-form__side')
       .find((e) => e.text() === '地图选点')!
@@ -274,7 +262,7 @@ describe('choosing the address on the map', () => {
       location: '113.9435,22.5406',
       key: config.geocodeKey,
     })
-    expect(s.sent.find((r) => r.path === '/openareas/getAddressArrayByCode')!.form).toEqual({
+    expect(s.sent().find((r) => r.path === '/openareas/getAddressArrayByCode')!.form).toEqual({
       code: '440305007000',
     })
     expect((field('请输入详细地址').element as HTMLTextAreaElement).value).toBe('粤海街道科技园')
@@ -292,7 +280,7 @@ describe('choosing the address on the map', () => {
   ])('after %s the detailed address is as told', async (_case, reply, detail) => {
     backend({}, reply)
     maps.next = place
-    await openScreen()
+    await openPage()
     await field('请输入详细地址').setValue('旧地址')
     await wrapper
       .findAll('.customer-form__side')
@@ -308,7 +296,7 @@ describe('choosing the address on the map', () => {
     backend({}, answer('广东省深圳市南山区粤海街道科技园', '南山区'))
     pkg.platformOs = 'android'
     authOpened.mockClear()
-    await openScreen({}, { YkAuthpup: AuthStub })
+    await openPage({}, { YkAuthpup: AuthStub })
     const auth = wrapper
       .findAllComponents(AuthStub)
       .find((c) => c.props('permissionID') === 'ACCESS_FINE_LOCATION')!
@@ -330,7 +318,7 @@ describe('choosing the address on the map', () => {
   it('is not offered in review mode', async () => {
     removeEntry('isHide')
     backend()
-    await openScreen()
+    await openPage()
     expect(wrapper.text()).not.toContain('地图选点')
   })
 })
@@ -338,15 +326,20 @@ describe('choosing the address on the map', () => {
 describe('editing a customer', () => {
   it('loads the record with its day count, photos and preselected region, and saves with 0 days', async () => {
     const s = backend(stored())
-    await openScreen({ id: '9', type: 'edit' })
+    await openPage({ id: '9', type: 'edit' })
     expect(wrapper.text()).toContain('客户信息编辑')
-    expect(s.sent.slice(0, 4).map((r) => r.path)).toEqual([
+    expect(
+      s
+        .sent()
+        .slice(0, 4)
+        .map((r) => r.path),
+    ).toEqual([
       '/erp/getCustomerDetail',
       '/erp/getRecentAddressList',
       '/openareas/getProvince',
       '/openareas/getCityByProvinceCode',
     ])
-    expect(s.sent.find((r) => r.path === '/openareas/getCityByProvinceCode')!.form).toEqual({
+    expect(s.sent().find((r) => r.path === '/openareas/getCityByProvinceCode')!.form).toEqual({
       province_code: '44',
     })
     expect(wrapper.text()).toContain('广东省深圳市南山区')
@@ -381,18 +374,18 @@ describe('editing a customer', () => {
         next_visit_time_text: textShown,
       }),
     )
-    await openScreen({ id: '9', type: 'edit' })
+    await openPage({ id: '9', type: 'edit' })
     const followUp = wrapper.find('.customer-form__follow input').element as HTMLInputElement
     expect(followUp.value).toBe(`${textShown}(回访时间：${dayjs().add(offset, 'day').format('YYYY-MM-DD')})`)
   })
 
   it('deletes after the confirmation', async () => {
     const s = backend(stored())
-    await openScreen({ id: '9', type: 'edit' })
+    await openPage({ id: '9', type: 'edit' })
     await button('删除').trigger('click')
     await flushPromises()
     expect(ui.confirms).toEqual([{ title: '提示', message: '是否删除该客户' }])
-    expect(s.sent.find((r) => r.path === '/erp/removeCustomer')!.form).toEqual({ customer_id: '9' })
+    expect(s.sent().find((r) => r.path === '/erp/removeCustomer')!.form).toEqual({ customer_id: '9' })
     expect(ui.tips).toEqual(['删除成功'])
   })
 })

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import CustomerList from './index.vue'
-import { createPageContext, providePage, run, type PageContext } from '@/shell/lifecycle'
 import { getEntry, removeEntry, setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryMaps } from '@/platform/memory/maps'
 import { memoryDialler } from '@/platform/memory/dialler'
 import type { CustomerRow } from '@/domain/customers'
+import { fakeBackend, ok, openScreen, type Screen } from '@/fixtures/screen'
 
 const ui = vi.hoisted(() => ({ tips: [] as string[], opened: [] as string[], backs: 0 }))
 vi.mock('@/utils/feedback', () => ({
@@ -39,46 +38,27 @@ const row = (id: number, extra: Partial<CustomerRow> = {}): CustomerRow => ({
 // The list operation over a fixed book of rows; a page past the end answers the last page again,
 // as some backends do. Every request is kept.
 function backend(book: CustomerRow[]) {
-  const sent: Array<Record<string, string>> = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((_url: string, init: RequestInit) => {
-      const form = Object.fromEntries(new URLSearchParams(String(init.body ?? '')))
-      sent.push(form)
-      const size = Number(form.page_size)
-      const page = Math.min(Number(form.page), Math.max(1, Math.ceil(book.length / size)))
-      const data = { data: book.slice((page - 1) * size, page * size), total: book.length }
-      return Promise.resolve(
-        new Response(JSON.stringify({ code: 1, msg: '获取成功', data }), { status: 200 }),
-      )
-    }),
-  )
-  return sent
+  const api = fakeBackend({
+    '/erp/getCustomerList': (form) => {
+      const size = Number(form.get('page_size'))
+      const page = Math.min(Number(form.get('page')), Math.max(1, Math.ceil(book.length / size)))
+      return ok({ data: book.slice((page - 1) * size, page * size), total: book.length }, '获取成功')
+    },
+  })
+  return () => api.sent()
 }
 
-let ctx: PageContext
+let screen: Screen
 let wrapper: VueWrapper
 let maps: ReturnType<typeof memoryMaps>
 let dialler: ReturnType<typeof memoryDialler>
 
-async function openScreen(query: Record<string, string> = {}) {
-  ctx = createPageContext(query)
-  const Host = defineComponent({
-    setup() {
-      providePage(ctx)
-      return () => h(CustomerList)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
-  for (const fn of ctx.load) fn({ ...query })
-  run(ctx.show)
-  await flushPromises()
+async function openPage(query: Record<string, string> = {}) {
+  screen = await openScreen(CustomerList, query)
+  wrapper = screen.wrapper
 }
 
-async function scrollToEnd() {
-  run(ctx.reachBottom)
-  await flushPromises()
-}
+const scrollToEnd = () => screen.reachBottom()
 
 const names = () => wrapper.findAll('.customer-row__name').map((n) => n.text())
 const rowEl = (name: string) =>
@@ -102,39 +82,38 @@ describe('paging', () => {
 
   it('asks for page 1 of all customers by telephone, then appends the next pages', async () => {
     const sent = backend(book)
-    await openScreen()
-    expect(sent[0]).toEqual({ page: '1', page_size: '10', status: '0', filter_type: '1', filter: '' })
+    await openPage()
+    expect(sent()[0]).toEqual({ page: '1', page_size: '10', status: '0', filter_type: '1', filter: '' })
     expect(names()).toHaveLength(10)
     await scrollToEnd()
     await scrollToEnd()
     expect(names()).toHaveLength(23)
-    expect(sent.map((s) => s.page)).toEqual(['1', '2', '3'])
+    expect(sent().map((s) => s.page)).toEqual(['1', '2', '3'])
   })
 
   it('asks again past the last page without repeating rows', async () => {
     const sent = backend(book)
-    await openScreen()
+    await openPage()
     for (let i = 0; i < 4; i++) await scrollToEnd()
     expect(names()).toEqual(book.map((r) => r.name))
-    expect(sent.length).toBe(5)
+    expect(sent().length).toBe(5)
   })
 
   it('starts again from page 1 with the current filters each time it is shown', async () => {
     const sent = backend(book)
-    await openScreen()
+    await openPage()
     await scrollToEnd()
     await wrapper.findAll('.van-tab')[1]!.trigger('click')
     await flushPromises()
-    expect(sent.at(-1)).toMatchObject({ page: '1', status: '1' })
-    run(ctx.show)
-    await flushPromises()
-    expect(sent.at(-1)).toMatchObject({ page: '1', status: '1' })
+    expect(sent().at(-1)).toMatchObject({ page: '1', status: '1' })
+    await screen.showAgain()
+    expect(sent().at(-1)).toMatchObject({ page: '1', status: '1' })
     expect(names()).toHaveLength(10)
   })
 
   it('searches with the text and the chosen kind, and a new kind alone reloads nothing', async () => {
     const sent = backend(book)
-    await openScreen()
+    await openPage()
     await wrapper.find('.customer-list__input').setValue('陈')
     await wrapper.find('.customer-list__kind').trigger('click')
     await flushPromises()
@@ -145,11 +124,11 @@ describe('paging', () => {
     await flushPromises()
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await flushPromises()
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
     expect(wrapper.find('.customer-list__kind').text()).toBe('姓名')
     await wrapper.find('.customer-list__search-icon').trigger('click')
     await flushPromises()
-    expect(sent.at(-1)).toEqual({ page: '1', page_size: '10', status: '0', filter_type: '2', filter: '陈' })
+    expect(sent().at(-1)).toEqual({ page: '1', page_size: '10', status: '0', filter_type: '2', filter: '陈' })
   })
 })
 
@@ -161,7 +140,7 @@ describe('rows', () => {
       row(3, { next_visit_status: 2, visit_time_days: -2, lat: 0.5, lng: 116 }),
       row(4),
     ])
-    await openScreen()
+    await openPage()
     const follow = (n: string) => rowEl(n).find('.customer-row__follow').classes()
     expect(follow('客户1')).toContain('customer-row__follow--blue')
     expect(follow('客户2')).toContain('customer-row__follow--orange')
@@ -175,7 +154,7 @@ describe('rows', () => {
 
   it('opens the map unless both coordinates are missing', async () => {
     backend([row(1, { lat: 0, lng: 0 }), row(3, { lat: 0.5, lng: 116, address_text: '某地' })])
-    await openScreen()
+    await openPage()
     const navigate = (n: string) =>
       rowEl(n)
         .findAll('.customer-row__action')
@@ -190,7 +169,7 @@ describe('rows', () => {
 
   it('opens the record, the follow-up, the form and the dialler from a row', async () => {
     backend([row(7)])
-    await openScreen()
+    await openPage()
     const action = (t: string) =>
       rowEl('客户7')
         .findAll('.customer-row__action')
@@ -210,7 +189,7 @@ describe('rows', () => {
   it('hides the map in review mode', async () => {
     removeEntry('isHide')
     backend([row(1)])
-    await openScreen()
+    await openPage()
     expect(rowEl('客户1').text()).not.toContain('导航')
     expect(rowEl('客户1').text()).toContain('编辑')
   })
@@ -219,7 +198,7 @@ describe('rows', () => {
 describe('pick mode', () => {
   it('hands over the tapped customer and goes back, with no add control and no actions', async () => {
     backend([row(5, { lat: '22.5', lng: '113.9' })])
-    await openScreen({ type: 'select' })
+    await openPage({ type: 'select' })
     expect(wrapper.text()).not.toContain('添加')
     expect(wrapper.find('.customer-row__actions').exists()).toBe(false)
     await rowEl('客户5').trigger('click')

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import Info from './info.vue'
-import { createPageContext, providePage, run, type PageContext } from '@/shell/lifecycle'
+import { fakeBackend, ok, openScreen, type Screen } from '@/fixtures/screen'
 
 const ui = vi.hoisted(() => ({ opened: [] as string[], previews: [] as unknown[] }))
 vi.mock('@/shell/navigation', () => ({
@@ -16,17 +15,8 @@ vi.mock('vant', async (importOriginal) => ({
 }))
 
 function backend(record: Record<string, unknown>) {
-  const sent: string[] = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((_url: string, init: RequestInit) => {
-      sent.push(String(init.body))
-      return Promise.resolve(
-        new Response(JSON.stringify({ code: 1, msg: '', data: record }), { status: 200 }),
-      )
-    }),
-  )
-  return sent
+  const api = fakeBackend({ '/erp/getCustomerDetail': ok(record, '') })
+  return () => api.sent()
 }
 
 const customer = (extra: Record<string, unknown> = {}) => ({
@@ -43,21 +33,12 @@ const customer = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-let ctx: PageContext
+let screen: Screen
 let wrapper: VueWrapper
 
-async function openScreen(query: Record<string, string>) {
-  ctx = createPageContext(query)
-  const Host = defineComponent({
-    setup() {
-      providePage(ctx)
-      return () => h(Info)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
-  for (const fn of ctx.load) fn({ ...query })
-  run(ctx.show)
-  await flushPromises()
+async function openPage(query: Record<string, string>) {
+  screen = await openScreen(Info, query)
+  wrapper = screen.wrapper
 }
 
 const cell = (title: string) =>
@@ -73,8 +54,8 @@ afterEach(() => {
 describe('customer record', () => {
   it('shows the placeholders of a bare record and no visit button from a row tap', async () => {
     const sent = backend(customer())
-    await openScreen({ id: '4', type: '0' })
-    expect(sent).toEqual(['customer_id=4'])
+    await openPage({ id: '4', type: '0' })
+    expect(sent()).toEqual([{ customer_id: '4' }])
     expect(cell('客户地址').find('.van-cell__value').text()).toBe('暂无')
     expect(cell('下次回访').find('.van-cell__value').text()).toBe('暂无')
     expect(cell('施工情况').find('.van-cell__label').text()).toBe('-')
@@ -93,7 +74,7 @@ describe('customer record', () => {
         ],
       }),
     )
-    await openScreen({ id: '4', type: '1' })
+    await openPage({ id: '4', type: '1' })
     expect(cell('下次回访').find('.van-cell__value').text()).toBe('2025-03-05')
     const visits = wrapper.findAll('.customer-info__visit')
     expect(visits.map((v) => v.find('.customer-info__visit-head').text())).toEqual([
@@ -117,9 +98,8 @@ describe('customer record', () => {
 
   it('reloads each time it is shown', async () => {
     const sent = backend(customer())
-    await openScreen({ id: '4', type: '1' })
-    run(ctx.show)
-    await flushPromises()
-    expect(sent).toHaveLength(2)
+    await openPage({ id: '4', type: '1' })
+    await screen.showAgain()
+    expect(sent()).toHaveLength(2)
   })
 })

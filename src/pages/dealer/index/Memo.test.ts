@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import MemoList from './Memo.vue'
-import { createPageContext, providePage, run } from '@/shell/lifecycle'
 import { setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
+import { memoryStore } from '@/platform/memory/store'
 import { stack } from '@/shell/navigation'
+import { fail, fakeBackend, ok, openScreen, type Reply } from '@/fixtures/screen'
 
 const memo = (id: number, title: string, status: number) => ({
   id,
@@ -23,54 +23,28 @@ const memo = (id: number, title: string, status: number) => ({
 // The service keeps the memos; a failing edit leaves them as they were.
 function backend(failEdit = false) {
   const memos = [memo(1, '复尺', 1), memo(2, '送货', 1), memo(3, '回访', 3)]
-  const sent: Array<{ path: string; form: Record<string, string> }> = []
   let answer: () => void = () => undefined
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init: RequestInit) => {
-      const path = new URL(url).pathname.replace(/^\/api/, '')
-      const form = Object.fromEntries(new URLSearchParams(String(init.body ?? '')))
-      sent.push({ path, form })
-      let reply: unknown = {
-        code: 1,
-        msg: '获取成功',
-        data: { data: memos.filter((m) => m.status === Number(form.status)) },
-      }
-      if (path === '/task/edit') {
-        reply = failEdit ? { code: 0, msg: '网络繁忙', data: null } : { code: 1, msg: '操作成功', data: null }
-        if (!failEdit) memos.find((m) => m.id === Number(form.id))!.status = Number(form.status)
-        // The edit reply waits, so that the test sees the row gone before it arrives.
-        return new Promise((resolve) => (answer = () => resolve(new Response(JSON.stringify(reply)))))
-      }
-      return Promise.resolve(new Response(JSON.stringify(reply), { status: 200 }))
-    }),
-  )
-  return { sent, answer: () => answer() }
+  const api = fakeBackend({
+    '/task/text': (form) =>
+      ok({ data: memos.filter((m) => m.status === Number(form.get('status'))) }, '获取成功'),
+    '/task/edit': (form) => {
+      const reply = failEdit ? fail('网络繁忙') : ok(null)
+      if (!failEdit) memos.find((m) => m.id === Number(form.get('id')))!.status = Number(form.get('status'))
+      // The edit reply waits, so that the test sees the row gone before it arrives.
+      return new Promise<Reply>((resolve) => (answer = () => resolve(reply)))
+    },
+  })
+  return { sent: api.requests, answer: () => answer() }
 }
 
 let wrapper: VueWrapper
 async function openList() {
-  const ctx = createPageContext({})
-  const Host = defineComponent({
-    setup() {
-      providePage(ctx)
-      return () => h(MemoList)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
-  run(ctx.show)
-  await flushPromises()
+  wrapper = (await openScreen(MemoList)).wrapper
 }
 const titles = (section: string) => wrapper.findAll(`${section} .memo-row .title`).map((t) => t.text())
 
 beforeEach(() => {
-  installPlatform({
-    store: {
-      entries: () => Promise.resolve([]),
-      set: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
-    },
-  })
+  installPlatform({ store: memoryStore() })
   setEntry('userinfo', { id: 70, user_id: 7, nickname: '王建国', token: 't', erp_type: 3 })
   stack.splice(0)
 })
@@ -89,14 +63,19 @@ describe('memo list', () => {
 
     await wrapper.findAll('.memo-open .memo-tick')[0]!.trigger('click')
     expect(titles('.memo-open')).toEqual(['送货'])
-    expect(api.sent.at(-1)).toEqual({ path: '/task/edit', form: { id: '1', status: '3' } })
+    expect(api.sent().at(-1)).toEqual({ path: '/task/edit', form: { id: '1', status: '3' } })
     api.answer()
     await flushPromises()
     expect(titles('.memo-done')).toEqual(['复尺', '回访'])
-    expect(api.sent.slice(-2).map((s) => s.form.status)).toEqual(['1', '3'])
+    expect(
+      api
+        .sent()
+        .slice(-2)
+        .map((s) => s.form.status),
+    ).toEqual(['1', '3'])
 
     await wrapper.findAll('.memo-done .memo-tick')[1]!.trigger('click')
-    expect(api.sent.at(-1)?.form).toEqual({ id: '3', status: '1' })
+    expect(api.sent().at(-1)?.form).toEqual({ id: '3', status: '1' })
     expect(titles('.memo-done')).toEqual(['复尺'])
     api.answer()
     await flushPromises()

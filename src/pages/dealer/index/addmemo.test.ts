@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import AddMemo from './addmemo.vue'
 import AssigneePicker from '@/components/memo/AssigneePicker.vue'
-import { createPageContext, providePage, run } from '@/shell/lifecycle'
 import { setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
+import { memoryStore } from '@/platform/memory/store'
+import { fakeBackend, ok, openScreen } from '@/fixtures/screen'
 
 const ME = 7
 const member = (id: number) => ({
@@ -22,44 +22,27 @@ const member = (id: number) => ({
 const TEAM = Array.from({ length: 25 }, (_, i) => member(i + 1))
 
 function backend(info?: Record<string, unknown>) {
-  const sent: Array<{ path: string; form: Record<string, string> }> = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init: RequestInit) => {
-      const path = new URL(url).pathname.replace(/^\/api/, '')
-      const form = Object.fromEntries(new URLSearchParams(String(init.body ?? '')))
-      sent.push({ path, form })
-      let data: unknown = null
-      if (path === '/erp/teamList') {
-        const page = Number(form.page)
-        const size = Number(form.limit)
-        data = { data: TEAM.slice((page - 1) * size, page * size), total: TEAM.length }
-      }
-      if (path === '/task/detail') data = { info }
-      const msg = path === '/task/detail' || path === '/erp/teamList' ? '获取成功' : '操作成功'
-      return Promise.resolve(new Response(JSON.stringify({ code: 1, msg, data }), { status: 200 }))
-    }),
+  const api = fakeBackend(
+    {
+      '/erp/teamList': (form) => {
+        const page = Number(form.get('page'))
+        const size = Number(form.get('limit'))
+        return ok({ data: TEAM.slice((page - 1) * size, page * size), total: TEAM.length }, '获取成功')
+      },
+      '/task/detail': ok({ info }, '获取成功'),
+    },
+    { otherwise: ok(null) },
   )
   return {
-    sent,
-    last: (p: string) => [...sent].reverse().find((s) => s.path === p)?.form,
-    pages: () => sent.filter((s) => s.path === '/erp/teamList').map((s) => Number(s.form.page)),
+    sent: api.requests,
+    last: (p: string) => api.sent(p).at(-1),
+    pages: () => api.sent('/erp/teamList').map((form) => Number(form.page)),
   }
 }
 
 let wrapper: VueWrapper
 async function openForm(query: Record<string, string> = {}) {
-  const ctx = createPageContext(query)
-  const Host = defineComponent({
-    setup() {
-      providePage(ctx)
-      return () => h(AddMemo)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
-  for (const fn of ctx.load) fn({ ...query })
-  run(ctx.show)
-  await flushPromises()
+  wrapper = (await openScreen(AddMemo, query)).wrapper
 }
 
 const toast = () => [...document.body.querySelectorAll('.van-toast__text')].pop()?.textContent ?? ''
@@ -70,13 +53,7 @@ async function pick(userId: number) {
 }
 
 beforeEach(() => {
-  installPlatform({
-    store: {
-      entries: () => Promise.resolve([]),
-      set: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
-    },
-  })
+  installPlatform({ store: memoryStore() })
   setEntry('userinfo', { id: 70, user_id: ME, nickname: '王建国', token: 't', erp_type: 3 })
 })
 afterEach(() => {
@@ -186,7 +163,7 @@ describe('memo form', () => {
     await button().trigger('click')
     await flushPromises()
     expect(api.last('/task/del')).toEqual({ id: '5' })
-    expect(api.sent.some((s) => s.path === '/task/edit')).toBe(false)
+    expect(api.sent().some((s) => s.path === '/task/edit')).toBe(false)
     expect(toast()).toBe('删除成功')
   })
 })

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import Home from './index.vue'
-import { createPageContext, providePage, run, type PageContext } from '@/shell/lifecycle'
 import { getEntry, setEntry, type EntryName } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
 import type { Memo } from '@/domain/memos'
-
-type Reply = { code: number; msg: string; data: unknown }
+import { fail, fakeBackend, ok, openScreen, type Reply, type Screen } from '@/fixtures/screen'
 
 const memo = (id: number, title: string, extra: Partial<Memo> = {}): Memo => ({
   id,
@@ -33,57 +30,35 @@ function backend() {
     afterSales: 2,
     drafts: 4,
     failEdit: false,
-    calls: [] as Array<{ path: string; form: URLSearchParams }>,
   }
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init: RequestInit) => {
-      const path = new URL(url).pathname.replace(/^\/api/, '')
-      const form = new URLSearchParams(String(init.body ?? ''))
-      state.calls.push({ path, form })
-      const replies: Record<string, Reply> = {
-        '/erp_account/getWorkSpaceList': state.workspace,
-        '/erp_after/orderCount': { code: 1, msg: '', data: state.afterSales },
-        '/task/text': { code: 1, msg: '', data: { data: state.memos } },
-        '/task/edit': state.failEdit
-          ? { code: 0, msg: '操作失败', data: null }
-          : { code: 1, msg: '操作成功', data: null },
-        '/erp_order/getOrderList': { code: 1, msg: '', data: { status_array: { draft: state.drafts } } },
-        '/erp_order/getParamTemplateList': { code: 1, msg: '', data: [] },
-        '/erp/getDoorConfig': { code: 1, msg: '', data: { content: '' } },
-        '/erp/setDoorConfig': { code: 1, msg: '', data: null },
-        '/demo/audit_version': { code: 1, msg: '', data: { version: '0.0.1' } },
-        '/index/version2': { code: 1, msg: '', data: null },
-      }
-      if (path === '/task/edit' && !state.failEdit)
-        state.memos = state.memos.filter((m) => String(m.id) !== form.get('id'))
-      const reply = replies[path] ?? { code: 0, msg: '接口不存在', data: null }
-      return Promise.resolve(new Response(JSON.stringify(reply), { status: 200 }))
-    }),
-  )
-  return state
+  const api = fakeBackend({
+    '/erp_account/getWorkSpaceList': () => state.workspace,
+    '/erp_after/orderCount': () => ok(state.afterSales, ''),
+    '/task/text': () => ok({ data: state.memos }, ''),
+    '/task/edit': (form) => {
+      if (state.failEdit) return fail('操作失败')
+      state.memos = state.memos.filter((m) => String(m.id) !== form.get('id'))
+      return ok(null)
+    },
+    '/erp_order/getOrderList': () => ok({ status_array: { draft: state.drafts } }, ''),
+    '/erp_order/getParamTemplateList': ok([], ''),
+    '/erp/getDoorConfig': ok({ content: '' }, ''),
+    '/erp/setDoorConfig': ok(null, ''),
+    '/demo/audit_version': ok({ version: '0.0.1' }, ''),
+    '/index/version2': ok(null, ''),
+  })
+  return Object.assign(state, { calls: api.calls })
 }
 
-let ctx: PageContext
+let screen: Screen
 let wrapper: VueWrapper
 
 async function openHome() {
-  ctx = createPageContext({})
-  const Host = defineComponent({
-    setup() {
-      providePage(ctx)
-      return () => h(Home)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
-  run(ctx.show)
-  await flushPromises()
+  screen = await openScreen(Home)
+  wrapper = screen.wrapper
 }
 
-async function showAgain() {
-  run(ctx.show)
-  await flushPromises()
-}
+const showAgain = () => screen.showAgain()
 
 const tileTexts = () => wrapper.findAll('.tile-text').map((t) => t.text())
 const memoTitles = () => wrapper.findAll('.memo-row .title').map((t) => t.text())

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import VisitForm from './rvcustomeradd.vue'
 import Mypopup from '@/components/mypopup.vue'
-import { createPageContext, providePage, run } from '@/shell/lifecycle'
+import { fakeBackend, openScreen, type Reply } from '@/fixtures/screen'
 
 const ui = vi.hoisted(() => ({ tips: [] as string[], backs: 0, uploads: [] as Array<string | undefined> }))
 vi.mock('@/utils/feedback', () => ({
@@ -17,31 +16,16 @@ vi.mock('@/utils/feedback', () => ({
 vi.mock('@/shell/navigation', () => ({ open: () => true, back: () => void (ui.backs += 1) }))
 vi.mock('@/utils/upload', () => ({ $useFileUpload: () => Promise.resolve(ui.uploads.shift()) }))
 
-let sent: Array<Record<string, string>>
-let answer: { code: number; msg: string }
+let api: ReturnType<typeof fakeBackend>
+let answer: Reply
 let wrapper: VueWrapper
+const sent = () => api.sent()
 
-beforeEach(() => {
+beforeEach(async () => {
   Object.assign(ui, { tips: [], backs: 0, uploads: [] })
-  sent = []
-  answer = { code: 1, msg: '添加成功' }
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((_url: string, init: RequestInit) => {
-      sent.push(Object.fromEntries(new URLSearchParams(String(init.body))))
-      return Promise.resolve(new Response(JSON.stringify({ ...answer, data: null }), { status: 200 }))
-    }),
-  )
-  const ctx = createPageContext({ id: '12' })
-  const Host = defineComponent({
-    setup() {
-      providePage(ctx)
-      return () => h(VisitForm)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
-  for (const fn of ctx.load) fn({ id: '12' })
-  run(ctx.show)
+  answer = { code: 1, msg: '添加成功', data: null }
+  api = fakeBackend({ '/erp/addCustomerVisitLog': () => answer })
+  wrapper = (await openScreen(VisitForm, { id: '12' })).wrapper
 })
 afterEach(() => {
   wrapper.unmount()
@@ -63,7 +47,7 @@ describe('adding a visit', () => {
     await wrapper.find('[placeholder="间隔时间"]').setValue(days)
     await submit()
     expect(ui.tips).toEqual([tip])
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('sends the visit with its uploaded photos and goes back after the reply', async () => {
@@ -78,7 +62,7 @@ describe('adding a visit', () => {
     }
     expect(popup.props('count')).toBe(3)
     await submit()
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         customer_id: '12',
         content: '到店看样',
@@ -94,14 +78,14 @@ describe('adding a visit', () => {
   })
 
   it('keeps what was typed when the backend refuses', async () => {
-    answer = { code: 0, msg: '客户不存在' }
+    answer = { code: 0, msg: '客户不存在', data: null }
     await wrapper.find('[placeholder="回访内容"]').setValue('到店看样')
     await wrapper.find('[placeholder="间隔时间"]').setValue('7')
     await submit()
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
     expect((wrapper.find('[placeholder="回访内容"]').element as HTMLInputElement).value).toBe('到店看样')
     expect(ui.backs).toBe(0)
     await submit()
-    expect(sent).toHaveLength(2)
+    expect(sent()).toHaveLength(2)
   })
 })

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import StaffAdd from './staffadd.vue'
-import { createPageContext, providePage, run, type PageContext } from '@/shell/lifecycle'
 import { getEntry, removeEntry, setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
+import { memoryStore } from '@/platform/memory/store'
+import { fakeBackend, ok, openScreen, type Screen } from '@/fixtures/screen'
 
 const RECORD = {
   user_id: 12,
@@ -27,36 +27,18 @@ const RECORD = {
 }
 
 function backend() {
-  const sent: Array<{ path: string; form: Record<string, string> }> = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init: RequestInit) => {
-      const path = new URL(url).pathname.replace(/^\/api/, '')
-      sent.push({ path, form: Object.fromEntries(new URLSearchParams(String(init.body ?? ''))) })
-      const reply =
-        path === '/erp/getUserDetail'
-          ? { code: 1, msg: '获取成功', data: RECORD }
-          : { code: 1, msg: '保存成功', data: { user_id: 12 } }
-      return Promise.resolve(new Response(JSON.stringify(reply), { status: 200 }))
-    }),
+  const api = fakeBackend(
+    { '/erp/getUserDetail': ok(RECORD, '获取成功') },
+    { otherwise: ok({ user_id: 12 }, '保存成功') },
   )
-  return { sent, submitted: () => sent.find((s) => s.path === '/erp/submitUserInfo')?.form }
+  return { sent: api.requests, submitted: () => api.sent('/erp/submitUserInfo')[0] }
 }
 
 let wrapper: VueWrapper
-let ctx: PageContext
+let screen: Screen
 async function openForm(query: Record<string, string> = {}) {
-  ctx = createPageContext(query)
-  const Host = defineComponent({
-    setup() {
-      providePage(ctx)
-      return () => h(StaffAdd)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
-  for (const fn of ctx.load) fn({ ...query })
-  run(ctx.show)
-  await flushPromises()
+  screen = await openScreen(StaffAdd, query)
+  wrapper = screen.wrapper
 }
 
 const toast = () => [...document.body.querySelectorAll('.van-toast__text')].pop()?.textContent ?? ''
@@ -66,13 +48,7 @@ const submit = async () => {
 }
 
 beforeEach(() => {
-  installPlatform({
-    store: {
-      entries: () => Promise.resolve([]),
-      set: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
-    },
-  })
+  installPlatform({ store: memoryStore() })
   setEntry('userinfo', { id: 1, user_id: 1, nickname: '王建国', token: 't', erp_type: 3 })
   removeEntry('select_identity')
   removeEntry('editStaff')
@@ -92,21 +68,20 @@ describe('staff form', () => {
     expect(wrapper.find('.mobile-field input').attributes('readonly')).toBeUndefined()
     await submit()
     expect(toast()).toBe('请选择身份')
-    expect(api.sent).toEqual([])
+    expect(api.sent()).toEqual([])
   })
 
   it('edits a loaded member: no gender shown for 0, phone fixed, the picked identity applied once', async () => {
     const api = backend()
     await openForm({ id: '12', type: 'edit' })
-    expect(api.sent[0]).toEqual({ path: '/erp/getUserDetail', form: { user_id: '12' } })
+    expect(api.sent()[0]).toEqual({ path: '/erp/getUserDetail', form: { user_id: '12' } })
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('编辑员工信息')
     expect(wrapper.find('.gender-cell .van-cell__value').text()).toBe('')
     expect(wrapper.find('.mobile-field input').attributes('readonly')).toBeDefined()
     expect(wrapper.find('.role-cell').text()).toContain('销售')
 
     setEntry('select_identity', { id: 7, name: '测量师傅', desc: '上门测量' })
-    run(ctx.show)
-    await flushPromises()
+    await screen.showAgain()
     expect(wrapper.find('.role-cell').text()).toContain('测量师傅')
     expect(getEntry('select_identity')).toBe('')
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Profile from './index.vue'
-import { answerDialog, fakeBackend, openScreen } from '@/components/mine/fixtures/screen'
+import { answerDialog, fakeBackend, openScreen } from '@/fixtures/screen'
 import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
 import { stack, startNavigation } from '@/shell/navigation'

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
 import Parameter from './parameter.vue'
 import CollapsePanel from '@/components/collapsePanel.vue'
-import { createPageContext, providePage, run, type PageContext } from '@/shell/lifecycle'
 import { getEntry, removeEntry, setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
+import { memoryStore } from '@/platform/memory/store'
 import type { TemplateGroup, TemplateItem } from '@/domain/doorTemplates'
-
-type Reply = { code: number; msg: string; data: unknown }
+import { answerDialog, fail, fakeBackend, ok, openScreen, toastText, type Screen } from '@/fixtures/screen'
 
 const select = (
   key: string,
@@ -44,55 +42,30 @@ function backend(initial: TemplateGroup[] | string) {
     failSave: false,
     failLoad: false,
     saves: [] as TemplateGroup[][],
-    paths: [] as string[],
   }
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init: RequestInit) => {
-      const path = new URL(url).pathname.replace(/^\/api/, '')
-      state.paths.push(path)
-      const form = new URLSearchParams(String(init.body ?? ''))
-      let reply: Reply = { code: 0, msg: '接口不存在', data: null }
-      if (path === '/erp/getDoorConfig')
-        reply = state.failLoad
-          ? { code: 0, msg: '网络繁忙', data: null }
-          : { code: 1, msg: '获取成功', data: { content: state.content } }
-      if (path === '/erp/setDoorConfig') {
-        const content = form.get('content') ?? ''
-        state.saves.push(JSON.parse(content) as TemplateGroup[])
-        if (state.failSave) reply = { code: 0, msg: '保存失败', data: null }
-        else {
-          state.content = content
-          reply = { code: 1, msg: '保存成功', data: null }
-        }
-      }
-      return Promise.resolve(new Response(JSON.stringify(reply), { status: 200 }))
-    }),
-  )
-  return state
-}
-
-let ctx: PageContext
-let wrapper: VueWrapper
-
-async function openScreen(query: Record<string, string> = {}) {
-  ctx = createPageContext(query)
-  const Host = defineComponent({
-    setup() {
-      providePage(ctx)
-      return () => h(Parameter)
+  const api = fakeBackend({
+    '/erp/getDoorConfig': () =>
+      state.failLoad ? fail('网络繁忙') : ok({ content: state.content }, '获取成功'),
+    '/erp/setDoorConfig': (form) => {
+      const content = form.get('content') ?? ''
+      state.saves.push(JSON.parse(content) as TemplateGroup[])
+      if (state.failSave) return fail('保存失败')
+      state.content = content
+      return ok(null, '保存成功')
     },
   })
-  wrapper = mount(Host, { attachTo: document.body })
-  for (const fn of ctx.load) fn({ ...query })
-  run(ctx.show)
-  await flushPromises()
+  return Object.assign(state, { paths: api.paths })
 }
 
-async function showAgain() {
-  run(ctx.show)
-  await flushPromises()
+let screen: Screen
+let wrapper: VueWrapper
+
+async function openPage(query: Record<string, string> = {}) {
+  screen = await openScreen(Parameter, query)
+  wrapper = screen.wrapper
 }
+
+const showAgain = () => screen.showAgain()
 
 const tabs = () => wrapper.findAll('.van-tab').map((t) => t.text())
 const activeTab = () => wrapper.find('.van-tab--active').text()
@@ -111,7 +84,6 @@ const options = (lab: string) =>
   panelOf(lab)
     .findAll('.parameter__option:not(.parameter__new)')
     .map((o) => o.text())
-const toastText = () => document.body.querySelector('.van-toast__text')?.textContent ?? ''
 
 async function addViaDialog(fields: Record<string, string>, button: string) {
   for (const [placeholder, value] of Object.entries(fields))
@@ -122,27 +94,14 @@ async function addViaDialog(fields: Record<string, string>, button: string) {
   await flushPromises()
 }
 
-async function answerConfirm(accept: boolean) {
-  await flushPromises()
-  const dialog = document.body.querySelector('.van-dialog:not([style*="display: none"])')
-  expect(dialog?.querySelector('.van-dialog__header')?.textContent).toBe('提示')
-  expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe('确认删除该类型吗？')
-  ;(dialog?.querySelector(accept ? '.van-dialog__confirm' : '.van-dialog__cancel') as HTMLElement).click()
-  await flushPromises()
-}
+const answerConfirm = (accept: boolean) => answerDialog('确认删除该类型吗？', accept)
 
 function signIn(id: number) {
   setEntry('userinfo', { id, user_id: id, nickname: '店主', token: 't', erp_type: 3 })
 }
 
 beforeEach(() => {
-  installPlatform({
-    store: {
-      entries: () => Promise.resolve([]),
-      set: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
-    },
-  })
+  installPlatform({ store: memoryStore() })
   removeEntry('doorparams')
   signIn(1)
 })
@@ -156,7 +115,7 @@ afterEach(() => {
 describe('order parameter screen', () => {
   it('marks the visit in doorparams and lists the select items of the groups as tabs', async () => {
     backend(fixture())
-    await openScreen()
+    await openPage()
     expect(getEntry('doorparams')).toBe(true)
     expect(wrapper.text()).toContain('订单参数')
     expect(tabs()).toEqual(['非标门', '庭院门'])
@@ -168,7 +127,7 @@ describe('order parameter screen', () => {
 
   it('opened for 非标门 and 颜色 expands only 颜色, also after each save, and toasts the reply', async () => {
     const state = backend(fixture())
-    await openScreen({ name: '非标门', index: '颜色' })
+    await openPage({ name: '非标门', index: '颜色' })
     expect(activeTab()).toBe('非标门')
     expect(expanded()).toEqual(['颜色'])
 
@@ -186,14 +145,14 @@ describe('order parameter screen', () => {
     )
     expect(JSON.stringify(sent)).not.toContain('isActive')
     expect(toastText()).toBe('保存成功')
-    expect(state.paths.slice(-2)).toEqual(['/erp/setDoorConfig', '/erp/getDoorConfig'])
+    expect(state.paths().slice(-2)).toEqual(['/erp/setDoorConfig', '/erp/getDoorConfig'])
     expect(options('颜色')).toEqual(['红', '白', '黑', '测试色'])
     expect(expanded()).toEqual(['颜色'])
   })
 
   it('chooses the named tab again on every show, else keeps the tab and expansion the user chose', async () => {
     backend(fixture())
-    await openScreen({ name: '非标门' })
+    await openPage({ name: '非标门' })
     await wrapper.findAll('.van-tab')[1]!.trigger('click')
     expect(activeTab()).toBe('庭院门')
     await showAgain()
@@ -201,7 +160,7 @@ describe('order parameter screen', () => {
 
     wrapper.unmount()
     backend(fixture())
-    await openScreen()
+    await openPage()
     panels()[1]!.vm.$emit('update:active', true)
     await showAgain()
     expect(expanded()).toEqual(['颜色'])
@@ -212,7 +171,7 @@ describe('order parameter screen', () => {
 
   it('deletes an option with its colour after confirmation, and nothing when cancelled', async () => {
     const state = backend(fixture())
-    await openScreen({ name: '非标门', index: '颜色' })
+    await openPage({ name: '非标门', index: '颜色' })
     const trash = () => panelOf('颜色').findAll('.parameter__trash')[1]!
 
     await trash().trigger('click')
@@ -231,7 +190,7 @@ describe('order parameter screen', () => {
 
   it('empties the dialog after an add and sends what was typed, empty text included', async () => {
     const state = backend(fixture())
-    await openScreen()
+    await openPage()
     await panelOf('门型').find('.parameter__new').trigger('click')
     await addViaDialog({ 请输入类型名称: '四开门' }, '添加')
     await panelOf('门型').find('.parameter__new').trigger('click')
@@ -246,7 +205,7 @@ describe('order parameter screen', () => {
   it('shows the administrator controls only to the template administrator', async () => {
     backend(fixture())
     signIn(7)
-    await openScreen()
+    await openPage()
     expect(wrapper.text()).not.toContain('新增一级')
     expect(wrapper.text()).not.toContain('添加类')
     expect(panelTitles()).toEqual(['门型', '颜色'])
@@ -254,7 +213,7 @@ describe('order parameter screen', () => {
 
   it('lets the administrator add a group and an item to the shown group', async () => {
     const state = backend(fixture())
-    await openScreen()
+    await openPage()
     await wrapper.findAll('.van-tab')[1]!.trigger('click')
 
     await wrapper.find('.parameter__title-action').trigger('click')
@@ -279,12 +238,12 @@ describe('order parameter screen', () => {
 
   it('keeps what it shows when saving or reloading fails', async () => {
     const state = backend(fixture())
-    await openScreen({ name: '非标门', index: '颜色' })
+    await openPage({ name: '非标门', index: '颜色' })
     state.failSave = true
     await panelOf('颜色').find('.parameter__trash').trigger('click')
     await answerConfirm(true)
     expect(state.saves).toHaveLength(1)
-    expect(state.paths.at(-1)).toBe('/erp/setDoorConfig')
+    expect(state.paths().at(-1)).toBe('/erp/setDoorConfig')
     expect(options('颜色')).toEqual(['红', '白', '黑'])
 
     state.failLoad = true
@@ -298,7 +257,7 @@ describe('order parameter screen', () => {
     ['unreadable', '{"name":'],
   ])('shows no tabs or items for an %s configuration', async (_label, content) => {
     backend(content)
-    await openScreen({ name: '非标门', index: '颜色' })
+    await openPage({ name: '非标门', index: '颜色' })
     expect(tabs()).toEqual([])
     expect(panels()).toHaveLength(0)
     expect(wrapper.text()).toContain('订单参数')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import WorkList from './workList.vue'
-import { answerDialog, fail, fakeBackend, ok, openScreen, toastText } from '@/components/mine/fixtures/screen'
+import { answerDialog, fail, fakeBackend, ok, openScreen, toastText } from '@/fixtures/screen'
 
 // The management list's backend: the owner's workspaces, changed by what the screen sends.
 function backend() {
