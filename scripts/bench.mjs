@@ -171,29 +171,45 @@ try {
         await new Promise((r) => setTimeout(r, 200))
       }
     }
-    // The 50 clients run in four threads, so that the measuring side is not what limits the figure.
+    // The 50 clients run in four threads on keep-alive connections of node:http, so that the
+    // measuring side is not what limits the figure; a first round warms both sides up unmeasured.
     const { Worker } = await import('node:worker_threads')
     const threads = 4
     const perThread = 750
     const loadCode = `
+      const http = require('node:http')
       const { parentPort, workerData } = require('node:worker_threads')
-      const { base, token, clients, total, offset } = workerData
-      const latencies = []
-      let next = 0
-      async function client() {
-        while (next < total) {
-          const n = offset + next++
-          const t0 = performance.now()
-          const res = await fetch(base + '/api/erp_order/getOrderList', {
-            method: 'POST',
-            headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-            body: 'page=' + ((n % 200) + 1) + '&page_size=10&status=' + [0, 1, 2, 3][n % 4] + '&filter_type=1&filter=',
-          })
-          await res.arrayBuffer()
-          latencies.push(performance.now() - t0)
-        }
+      const { port, token, clients, total, offset } = workerData
+      const agent = new http.Agent({ keepAlive: true, maxSockets: clients })
+      function post(n) {
+        const body = 'page=' + ((n % 200) + 1) + '&page_size=10&status=' + [0, 1, 2, 3][n % 4] + '&filter_type=1&filter='
+        return new Promise((resolve, reject) => {
+          const req = http.request(
+            {
+              host: '127.0.0.1', port, path: '/api/erp_order/getOrderList', method: 'POST', agent,
+              headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), token },
+            },
+            (res) => { res.resume(); res.on('end', resolve) },
+          )
+          req.on('error', reject)
+          req.end(body)
+        })
       }
-      Promise.all(Array.from({ length: clients }, client)).then(() => parentPort.postMessage(latencies))
+      async function round() {
+        const latencies = []
+        let next = 0
+        async function client() {
+          while (next < total) {
+            const n = offset + next++
+            const t0 = performance.now()
+            await post(n)
+            latencies.push(performance.now() - t0)
+          }
+        }
+        await Promise.all(Array.from({ length: clients }, client))
+        return latencies
+      }
+      round().then(round).then((latencies) => parentPort.postMessage(latencies))
     `
     const results = await Promise.all(
       Array.from(
@@ -203,7 +219,7 @@ try {
             const worker = new Worker(loadCode, {
               eval: true,
               workerData: {
-                base,
+                port,
                 token: userinfo.token,
                 clients: Math.floor(50 / threads) + (i < 50 % threads ? 1 : 0),
                 total: perThread,
