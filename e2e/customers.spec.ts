@@ -74,7 +74,7 @@ test('a customer from its first entry to its removal', async ({ page }) => {
   expect(added.get('next_visit_time')).toBe('3')
   expect(added.get('area_code')).toBe('440305')
   expect(added.get('situation_images')).toMatch(/^http.*\/uploads\/.*\.png$/)
-  await expect(page.locator('.van-toast__text')).toHaveText('添加成功')
+  await expect(page.locator('.van-toast').getByText('添加成功')).toBeVisible()
   await expect(topPage(page).locator('.customer-list')).toBeVisible()
 
   // find it by phone and by name
@@ -103,7 +103,7 @@ test('a customer from its first entry to its removal', async ({ page }) => {
   await expect(topPage(page).getByText('回访记录添加')).toBeVisible()
   await topPage(page).getByPlaceholder('回访内容').fill('带色卡上门，客户选了古铜色')
   await topPage(page).locator('.visit-form__buttons').getByRole('button', { name: '添加' }).click()
-  await expect(page.locator('.van-toast__text')).toHaveText('请输入回访时间')
+  await expect(page.locator('.van-toast').getByText('请输入回访时间')).toBeVisible()
   await topPage(page).getByPlaceholder('间隔时间').fill('5')
   await topPage(page).locator('.visit-form__buttons').getByRole('button', { name: '添加' }).click()
   await expect(topPage(page).getByText('客户详情')).toBeVisible()
@@ -126,7 +126,7 @@ test('a customer from its first entry to its removal', async ({ page }) => {
   const changed = new URLSearchParams((await saved).postData() ?? '')
   expect(changed.get('next_visit_time')).toBe('0')
   expect(changed.get('memo')).toBe('子母门，古铜色')
-  await expect(page.locator('.van-toast__text')).toHaveText('保存成功')
+  await expect(page.locator('.van-toast').getByText('保存成功')).toBeVisible()
   await expect(topPage(page).locator('.customer-list')).toBeVisible()
 
   // delete
@@ -134,7 +134,7 @@ test('a customer from its first entry to its removal', async ({ page }) => {
   await topPage(page).locator('.customer-form__buttons').getByRole('button', { name: '删除' }).click()
   await expect(page.locator('.van-dialog')).toContainText('是否删除该客户')
   await page.locator('.van-dialog__confirm').click()
-  await expect(page.locator('.van-toast__text')).toHaveText('删除成功')
+  await expect(page.locator('.van-toast').getByText('删除成功')).toBeVisible()
   await expect(topPage(page).locator('.customer-list')).toBeVisible()
   await expect(rowOf(page, name)).toHaveCount(0)
 })

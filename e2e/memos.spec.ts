@@ -19,6 +19,8 @@ test('a memo assigned to a colleague shows the colleague on my phone and me on t
   const sent = new URLSearchParams((await added).postData() ?? '')
   expect(sent.get('is_z')).toBe('1')
   await expect(top.locator('.van-nav-bar__title')).toHaveText('备忘录')
+  // The list's loading overlay on return does not take the form's success tip away.
+  await expect(page.locator('.van-toast').getByText('添加成功')).toBeVisible()
   const mine = top.locator('.memo-open .memo-row', { hasText: '给黄先生补发门吸' })
   await expect(mine).toContainText('指派->李晓梅')
 

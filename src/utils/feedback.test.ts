@@ -2,7 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const backs: number[] = []
 vi.mock('@/shell/navigation', () => ({ back: () => backs.push(1) }))
-const toast = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
+// Every toast shown is an instance of its own, closed through it.
+const toast = vi.hoisted(() => {
+  const shown: Array<{ kind: string; message: string; close: () => void; closed: boolean }> = []
+  const make = (kind: string) => (o: { message: string }) => {
+    const t = { kind, message: o.message, closed: false, close: () => (t.closed = true) }
+    shown.push(t)
+    return t
+  }
+  return {
+    shown,
+    allowMultipleToast: vi.fn(),
+    showToast: vi.fn(make('tip')),
+    showLoadingToast: vi.fn(make('busy')),
+  }
+})
 vi.mock('vant', () => toast)
 
 const { showTip, showBusy, hideBusy } = await import('./feedback')
@@ -33,16 +47,18 @@ describe('feedback', () => {
     expect(backs).toEqual([])
   })
 
-  it('hides the loading overlay but leaves a tip that replaced it', async () => {
+  it('keeps a tip up when the overlay comes and goes, and a new tip replaces the last one', async () => {
+    toast.shown.length = 0
     await showBusy({ title: '正在获取验证码' })
     expect(toast.showLoadingToast).toHaveBeenCalledWith(
       expect.objectContaining({ message: '正在获取验证码', forbidClick: true }),
     )
-    hideBusy()
-    expect(toast.closeToast).toHaveBeenCalledTimes(1)
+    await showTip('添加成功')
     await showBusy()
-    await showTip('请求出错了')
     hideBusy()
-    expect(toast.closeToast).toHaveBeenCalledTimes(1)
+    const open = () => toast.shown.filter((t) => !t.closed).map((t) => t.message)
+    expect(open()).toEqual(['添加成功'])
+    await showTip('请求出错了')
+    expect(open()).toEqual(['请求出错了'])
   })
 })

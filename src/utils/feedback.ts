@@ -1,7 +1,13 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import { back } from '@/shell/navigation'
 
-let busy = false
+// The loading overlay and a tip are separate toasts: hiding the overlay never takes a tip away,
+// and a tip stays readable while the next page shows its overlay. A new tip replaces the last one.
+allowMultipleToast()
+
+type Toast = ReturnType<typeof showToast>
+let tip: Toast | null = null
+let busy: Toast | null = null
 
 /**
  * Toast without icon that does not block touches; waits `duration` ms when one is given, then
@@ -10,8 +16,8 @@ let busy = false
 export function showTip(title: string, duration?: number, wait?: boolean): Promise<boolean> {
   return new Promise((resolve, reject) => {
     try {
-      busy = false
-      showToast({ message: title, duration: duration ?? 1000, forbidClick: false, icon: '' })
+      tip?.close()
+      tip = showToast({ message: title, duration: duration ?? 1000, forbidClick: false, icon: '' })
     } catch (e) {
       reject(e)
       return
@@ -27,14 +33,13 @@ export function showTip(title: string, duration?: number, wait?: boolean): Promi
 
 /** Blocking loading overlay, "加载中" unless the caller gives a title. */
 export function showBusy(options: { title?: string } = {}): Promise<boolean> {
-  busy = true
-  showLoadingToast({ message: options.title ?? '加载中', forbidClick: true, duration: 0 })
+  busy?.close()
+  busy = showLoadingToast({ message: options.title ?? '加载中', forbidClick: true, duration: 0 })
   return Promise.resolve(true)
 }
 
-/** Hides the loading overlay; a tip that replaced it stays up. */
+/** Hides the loading overlay; a tip stays up. */
 export function hideBusy(): void {
-  if (!busy) return
-  busy = false
-  closeToast()
+  busy?.close()
+  busy = null
 }
