@@ -84,6 +84,23 @@ test('the articles open in a popup, and logging out ends on the login page', asy
   await expect(page).toHaveURL(/\/pages\/login\/Login$/)
 })
 
+test('closing the account on the profile page asks first, then ends the session here', async ({ page }) => {
+  await loginAs(page, OWNER)
+  await page.goto('/pages/dealer/userInfo/index')
+  await topPage(page).getByText('注销账户').click()
+  await expect(page.locator('.van-dialog__message')).toHaveText('确认注销账户吗？')
+  await page.locator('.van-dialog__cancel').click()
+  await expect(page).toHaveURL(/\/pages\/dealer\/userInfo\/index$/)
+  expect(await page.evaluate(() => localStorage.getItem('dd.token'))).not.toBeNull()
+
+  await topPage(page).getByText('注销账户').click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(page).toHaveURL(/\/pages\/login\/Login$/)
+  expect(
+    await page.evaluate(() => [localStorage.getItem('dd.token'), localStorage.getItem('dd.userinfo')]),
+  ).toEqual([null, null])
+})
+
 test('the guide page presents the app with its Android download', async ({ page }) => {
   await page.goto('/pages/dealer/guide/index')
   const guide = topPage(page)

@@ -19,6 +19,13 @@ test('login asks for consent first, then signs in and shows the dashboard', asyn
   expect(logins).toBe(0)
 
   await page.getByText('阅读并同意').click()
+  await page.getByPlaceholder('请输入登录密码').fill('wrong-password')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('手机号或密码错误')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/login\/Login$/)
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(OWNER)
+
+  await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page).toHaveURL(/\/pages\/dealer\/index\/index$/)
   await expect(page.getByText('Lintavo 门业旗舰店')).toBeVisible()
@@ -72,6 +79,40 @@ test('a new number registers with the code from the outbox and then signs in', a
   await view.getByText('阅读并同意').click()
   await view.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('0001的门店')).toBeVisible()
+})
+
+test('a forgotten password is reset with the code from the outbox and the new one signs in', async ({
+  page,
+  request,
+}) => {
+  // A member that no other test signs in as.
+  const mobile = '13800000013'
+  await page.goto('/pages/login/Login')
+  const view = topPage(page)
+  await view.getByText('忘记密码').click()
+  await expect(page).toHaveURL(/ForgetPsw/)
+  await view.getByPlaceholder('请输入手机号').fill(mobile)
+  await view.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+
+  const captcha = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()).data.code as string
+  await view.getByPlaceholder('请输入短信验证码').fill(captcha === '000000' ? '111111' : '000000')
+  await view.getByPlaceholder('请输入密码').fill('renewed1')
+  await view.getByPlaceholder('请输入确认密码').fill('renewed1')
+  await view.getByRole('button', { name: '重置密码' }).click()
+  await expect(page.getByText('验证码错误或已过期')).toBeVisible()
+  await expect(page).toHaveURL(/ForgetPsw/)
+
+  await view.getByPlaceholder('请输入短信验证码').fill(captcha)
+  await view.getByRole('button', { name: '重置密码' }).click()
+  await expect(page.getByText('密码已重置，请重新登录')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/login\/Login$/)
+
+  await view.getByPlaceholder('请输入手机号').fill(mobile)
+  await view.getByPlaceholder('请输入登录密码').fill('renewed1')
+  await view.getByText('阅读并同意').click()
+  await view.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/dealer\/index\/index$/)
 })
 
 test('a session ended on the service mid-use ends on the login page with the session gone', async ({

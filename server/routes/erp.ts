@@ -2,13 +2,21 @@ import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
 import { fields, operations, refuse, ok, text, type ServiceContext } from '../http'
 import { now, type DB } from '../db'
+import { Throttle } from '../auth'
 import { userByMobile } from '../repos/users'
 import { MOBILE } from './erp_account'
 
 const CODE_LIFETIME = 600
 const EVENTS = ['register', 'resetpwd'] as const
+// Wrong guesses a sent code survives: six digits must not be tried through within their lifetime.
+const WRONG_CODES = 5
 
-/** True once for a code sent to this number for this event within its lifetime. */
+const wrongCodes = (db: DB) => new Throttle(db, 'sms-code', WRONG_CODES, CODE_LIFETIME * 1000)
+
+/**
+ * True once for a code sent to this number for this event within its lifetime. After too many wrong
+ * codes the sent one is spent, and only a new code helps.
+ */
 export function consumeCode(db: DB, mobile: string, event: string, code: string): boolean {
   const row = db
     .prepare(
@@ -19,8 +27,16 @@ export function consumeCode(db: DB, mobile: string, event: string, code: string)
   if (!row) return false
   const a = Buffer.from(row.code)
   const b = Buffer.from(String(code).trim())
-  if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) return false
-  db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?').run(row.id)
+  const spend = db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?')
+  const wrong = wrongCodes(db)
+  const key = `${mobile}:${event}`
+  if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) {
+    wrong.hit(key)
+    if (wrong.blocked(key)) spend.run(row.id)
+    return false
+  }
+  spend.run(row.id)
+  wrong.reset(key)
   return true
 }
 
@@ -50,6 +66,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         code,
         t,
       )
+      // A new code gets its own allowance of wrong guesses.
+      wrongCodes(db).reset(`${mobile}:${body.event}`)
       return ok(null, '发送成功')
     },
   )

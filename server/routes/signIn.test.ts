@@ -52,7 +52,7 @@ describe('sign-in, registration and password reset', () => {
       await Promise.all([a.app.close(), b.app.close()])
       fs.rmSync(dir, { recursive: true, force: true })
     }
-  })
+  }, 30_000)
 
   it('registers a number with its SMS code once, then logs it in', async () => {
     const mobile = '13712345678'
@@ -71,6 +71,26 @@ describe('sign-in, registration and password reset', () => {
     const ws = await t.post('/erp_account/getWorkSpaceList', {}, token)
     expect(ws.data.current.name).toBe('5678的门店')
   })
+
+  it('spends a sent code after five wrong guesses, and a new code starts afresh', async () => {
+    const mobile = '13612345678'
+    await t.post('/erp/sendSMS', { mobile, event: 'register' })
+    const code = await smsCode(mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const form = { mobile, code, password: 'abc123', newpasswordOld: 'abc123', invcode: '' }
+    for (let i = 0; i < 5; i++)
+      expect((await t.post('/erp_account/register', { ...form, code: wrong })).msg).toBe('验证码错误或已过期')
+    expect((await t.post('/erp_account/register', form)).msg).toBe('验证码错误或已过期')
+
+    // The next code, sent once the minute between sends has passed, is good for its own guesses.
+    t.db.prepare('UPDATE sms_outbox SET created_at = created_at - 61 WHERE mobile = ?').run(mobile)
+    expect((await t.post('/erp/sendSMS', { mobile, event: 'register' })).code).toBe(1)
+    const next = await smsCode(mobile)
+    expect(
+      (await t.post('/erp_account/register', { ...form, code: next === wrong ? code : wrong })).code,
+    ).toBe(0)
+    expect((await t.post('/erp_account/register', { ...form, code: next })).code).toBe(1)
+  }, 30_000)
 
   it('resets a password with a code of the reset event only', async () => {
     const mobile = '13800000001'

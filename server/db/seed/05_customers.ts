@@ -61,6 +61,9 @@ const CUSTOMERS: Array<[string, string, number, string, number | null, string, s
   ['金女士', '13800099999', 9, '大良清晖路', -4, '已交定金', '室内门5樘'],
 ]
 
+// A coordinate moved by `steps` thousandths of a degree, kept to the six decimals a map gives.
+const near = (value: number, steps: number) => Number((value + steps * 0.001).toFixed(6))
+
 const VISITS = [
   '上门复尺，客户对颜色还在考虑',
   '电话沟通报价，客户觉得偏贵，约周末到店',
@@ -139,8 +142,8 @@ export function seed(db: DB): void {
         pl.street.code,
         `${pl.province.name}${cityPart}${pl.area.name}`,
         `${pl.street.name}${house}`,
-        located ? pl.lat + ((i % 5) - 2) * 0.001 : 0,
-        located ? pl.lng + ((i % 4) - 2) * 0.001 : 0,
+        located ? near(pl.lat, (i % 5) - 2) : 0,
+        located ? near(pl.lng, (i % 4) - 2) : 0,
         followUp === null ? 0 : today.add(followUp, 'day').unix(),
         situation,
         memo,

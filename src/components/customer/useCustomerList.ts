@@ -53,6 +53,8 @@ export function useCustomerList() {
   function reload(): Promise<void> {
     generation += 1
     loading.value = false
+    // the empty state waits for the answer instead of showing under the loading overlay
+    loaded.value = false
     rows.value = []
     page.value = 1
     return request()

@@ -59,6 +59,7 @@ function backend(opts: { role?: number } = {}) {
       state.current = Number(form.get('space_id'))
       return ok(null, '切换成功')
     },
+    '/xiservice/article/detail': (form) => ok({ content: `<p>文章${form.get('id')}</p>` }),
   })
   return { state, api }
 }
@@ -281,6 +282,22 @@ describe('the menu', () => {
       expect(popupShown()).toBe(true)
       expect(document.body.querySelector('.update-popup')?.textContent).toContain('新功能')
     })
+  })
+
+  it.each([
+    ['隐私政策', '16'],
+    ['用户协议', '17'],
+  ])('"%s" opens the article popup at once with the article %s', async (title, id) => {
+    const { api } = backend()
+    await show(1)
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text().startsWith(title))!
+      .trigger('click')
+    expect(api.sent('/xiservice/article/detail')).toEqual([{ id }])
+    await vi.waitFor(() =>
+      expect(document.body.querySelector('.article-body')?.textContent).toBe(`文章${id}`),
+    )
   })
 
   it('logs out: the session is gone and the login page opens', async () => {

@@ -9,7 +9,7 @@ import { installPlatform } from '@/platform'
 import { memoryMaps } from '@/platform/memory/maps'
 import { memoryAppPackage } from '@/platform/memory/appPackage'
 import { config } from '@/config'
-import { fakeBackend, ok, openScreen, type Reply } from '@/fixtures/screen'
+import { fail, fakeBackend, ok, openScreen, type Reply } from '@/fixtures/screen'
 
 const ui = vi.hoisted(() => ({
   tips: [] as string[],
@@ -47,7 +47,21 @@ const REGIONS: Record<string, Array<{ code: string; name: string }>> = {
 }
 
 // The main backend and the geocoding service as far as the form uses them.
-function backend(detail: Record<string, unknown> = {}, geocode: unknown = null) {
+function backend(
+  detail: Record<string, unknown> = {},
+  geocode: unknown = null,
+  refusals: Reply[] = [],
+  recentList: unknown[] = [
+    {
+      address_text: '广东省深圳市福田区',
+      open_province_code: '44',
+      open_city_code: '4403',
+      open_area_code: '440304',
+      lat: 22.54,
+      lng: 114.03,
+    },
+  ],
+) {
   const geocodeUrls: string[] = []
   const regions =
     (path: string, key?: 'province_code' | 'city_code') =>
@@ -67,18 +81,10 @@ function backend(detail: Record<string, unknown> = {}, geocode: unknown = null) 
         area: { code: '440305', name: '南山区' },
         street: { code: '440305007', name: '粤海街道' },
       }),
-      '/erp/getRecentAddressList': ok([
-        {
-          address_text: '广东省深圳市福田区',
-          open_province_code: '44',
-          open_city_code: '4403',
-          open_area_code: '440304',
-          lat: 22.54,
-          lng: 114.03,
-        },
-      ]),
+      '/erp/getRecentAddressList': ok(recentList),
       '/erp/getCustomerDetail': ok(detail),
-      '/erp/submitCustomerInfo': (form) => ok(null, form.get('customer_id') ? '保存成功' : '添加成功'),
+      '/erp/submitCustomerInfo': (form) =>
+        refusals.shift() ?? ok(null, form.get('customer_id') ? '保存成功' : '添加成功'),
       '/erp/removeCustomer': ok(null, '删除成功'),
     },
     {
@@ -152,6 +158,7 @@ beforeEach(() => {
   setEntry('isHide', 1)
 })
 afterEach(() => {
+  vi.useRealTimers()
   wrapper.unmount()
   vi.unstubAllGlobals()
 })
@@ -387,5 +394,54 @@ describe('editing a customer', () => {
     expect(ui.confirms).toEqual([{ title: '提示', message: '是否删除该客户' }])
     expect(s.sent().find((r) => r.path === '/erp/removeCustomer')!.form).toEqual({ customer_id: '9' })
     expect(ui.tips).toEqual(['删除成功'])
+  })
+})
+
+describe('photos and leaving the form', () => {
+  it('replaces a photo list by what the popup keeps after a deletion', async () => {
+    const s = backend(stored())
+    await openPage({ id: '9', type: 'edit' })
+    const [situation] = wrapper.findAllComponents(Mypopup)
+    situation!.vm.$emit('delete', ['http://x/2.png'])
+    await flushPromises()
+    await button('保存').trigger('click')
+    await flushPromises()
+    expect(submitted(s)[0]!.form.situation_images).toBe('http://x/2.png')
+  })
+
+  it('keeps the form after a refused save, sends again and goes back 1000 ms after success', async () => {
+    const s = backend({}, null, [fail('客户已存在')])
+    await openPage()
+    await field('请输入客户名称').setValue('新客户')
+    await field('请输入联系电话').setValue('13511112222')
+    await button('添加').trigger('click')
+    await flushPromises()
+    expect(submitted(s)).toHaveLength(1)
+    // the request layer tells the refusal; the form keeps what was typed
+    await vi.waitFor(() => expect(ui.tips).toEqual(['客户已存在']))
+    expect((field('请输入客户名称').element as HTMLInputElement).value).toBe('新客户')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await button('添加').trigger('click')
+    await flushPromises()
+    expect(ui.tips).toEqual(['客户已存在', '添加成功'])
+    expect(submitted(s)).toHaveLength(2)
+    // counted from here: the going back of earlier tests runs on real timers
+    const before = ui.backs
+    vi.advanceTimersByTime(999)
+    expect(ui.backs).toBe(before)
+    vi.advanceTimersByTime(1)
+    expect(ui.backs).toBe(before + 1)
+    vi.useRealTimers()
+  })
+
+  it('tells that there are no recent addresses yet', async () => {
+    backend({}, null, [], [])
+    await openPage()
+    await wrapper
+      .findAll('.customer-form__side')
+      .find((e) => e.text() === '常用地址')!
+      .trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.van-action-sheet__description')?.textContent).toBe('暂无常用地址')
   })
 })

@@ -215,3 +215,43 @@ describe('pick mode', () => {
     expect(ui.opened).toEqual([])
   })
 })
+
+describe('empty book and search kinds', () => {
+  it('tells an empty book only once the answer is in, not while a reload is pending', async () => {
+    let release: () => void = () => undefined
+    let hold = false
+    fakeBackend({
+      '/erp/getCustomerList': async () => {
+        if (hold) await new Promise<void>((done) => (release = done))
+        return ok({ data: [], total: 0 }, '获取成功')
+      },
+    })
+    await openPage()
+    expect(wrapper.text()).toContain('暂无客户')
+    hold = true
+    void screen.showAgain()
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('暂无客户')
+    release()
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无客户')
+  })
+
+  it('shows the kind in use when the picker reopens after a cancelled turn', async () => {
+    backend([row(1)])
+    await openPage()
+    const wheelValue = () => document.querySelector('.van-picker-column__item--selected')?.textContent?.trim()
+    await wrapper.find('.customer-list__kind').trigger('click')
+    await flushPromises()
+    ;[...document.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+      .find((el) => el.textContent === '地址')!
+      .click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.van-picker__cancel')!.click()
+    await flushPromises()
+    expect(wrapper.find('.customer-list__kind').text()).toBe('电话')
+    await wrapper.find('.customer-list__kind').trigger('click')
+    await flushPromises()
+    expect(wheelValue()).toBe('电话')
+  })
+})

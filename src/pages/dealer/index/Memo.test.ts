@@ -108,4 +108,20 @@ describe('memo list', () => {
       query: { id: '3', type: 'del' },
     })
   })
+
+  it('leaves a drag in a section scrolled down to the section, not to pull-to-refresh', async () => {
+    backend()
+    await openList()
+    const pull = () => wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')
+    const box = wrapper.find('.memo-done .section-box')
+    const scrollTo = async (top: number) => {
+      ;(box.element as HTMLElement).scrollTop = top
+      await box.trigger('scroll')
+    }
+    expect(pull()).toBe(false)
+    await scrollTo(120)
+    expect(pull()).toBe(true)
+    await scrollTo(0)
+    expect(pull()).toBe(false)
+  })
 })

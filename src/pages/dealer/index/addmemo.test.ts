@@ -6,7 +6,7 @@ import AssigneePicker from '@/components/memo/AssigneePicker.vue'
 import { setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
-import { fakeBackend, ok, openScreen } from '@/fixtures/screen'
+import { fail, fakeBackend, ok, openScreen } from '@/fixtures/screen'
 
 const ME = 7
 const member = (id: number) => ({
@@ -83,6 +83,31 @@ describe('memo form', () => {
       images: '',
       creator_id: '0',
     })
+    expect(toast()).toBe('添加成功')
+  })
+
+  it('keeps the creator after a failed save of a memo assigned to myself', async () => {
+    let refuse = true
+    const api = fakeBackend(
+      {
+        '/erp/teamList': ok({ data: TEAM.slice(0, 20), total: TEAM.length }, '获取成功'),
+        '/task/add': () => (refuse ? fail('网络繁忙') : ok(null, '添加成功')),
+      },
+      { otherwise: ok(null) },
+    )
+    await openForm()
+    await wrapper.find('.title-field input').setValue('复尺')
+    await pick(ME)
+    await button().trigger('click')
+    await flushPromises()
+    expect(api.sent('/task/add')[0]?.creator_id).toBe('0')
+    expect(wrapper.find('.title-field input').element).toHaveProperty('value', '复尺')
+
+    refuse = false
+    await pick(8)
+    await button().trigger('click')
+    await flushPromises()
+    expect(api.sent('/task/add')[1]).toMatchObject({ user_id: '8', creator_id: String(ME) })
     expect(toast()).toBe('添加成功')
   })
 

@@ -106,6 +106,9 @@ describe('staff form', () => {
     })
     expect(getEntry('editStaff')).toEqual({ user_id: 12, desc: '用于编辑完员工信息后详细页面查询最新信息' })
     expect(toast()).toBe('保存成功')
+    // A second tap while the tip is up, before going back, sends nothing more.
+    await submit()
+    expect(api.sent().filter((s) => s.path === '/erp/submitUserInfo')).toHaveLength(1)
   })
 
   it('sends the picked gender as its code', async () => {

@@ -115,10 +115,14 @@ describe('the profile form', () => {
     expect((await saveAndSent(api))?.avatar).toBe('http://x/a.png')
   })
 
-  it('sends an empty avatar once the picture is deleted', async () => {
-    const api = await show(profileOf({ avatar: 'http://x/a.png' }))
+  it.each([
+    ['one URL', 'http://x/a.png'],
+    ['several URLs', 'http://x/a.png,http://x/b.png'],
+  ])('sends an empty avatar once the picture is deleted (%s)', async (_label, avatar) => {
+    const api = await show(profileOf({ avatar }))
     await wrapper.find('.mypopup__delete').trigger('click')
     await flushPromises()
+    expect(wrapper.findComponent(Mypopup).props('value')).toEqual([])
     expect((await saveAndSent(api))?.avatar).toBe('')
   })
 
