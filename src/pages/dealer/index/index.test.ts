@@ -139,4 +139,25 @@ describe('home dashboard', () => {
     await showAgain()
     expect(memoTitles()).toEqual(['量尺寸', '催货'])
   })
+
+  it('turns a reminder red once its minute has passed, while the page stays shown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 10))
+      const state = backend()
+      // 09:01:00: overdue from 09:02 on, when the time cut to the minute is later than it.
+      state.memos = [memo(1, '量尺寸', { overtime: new Date(2026, 11, 23, 9, 1, 0).getTime() / 1000 })]
+      await openHome()
+      const time = () => wrapper.find('.memo-row .time')
+      expect(time().classes()).not.toContain('overdue')
+      vi.advanceTimersByTime(60_000)
+      await flushPromises()
+      expect(time().classes()).not.toContain('overdue')
+      vi.advanceTimersByTime(60_000)
+      await flushPromises()
+      expect(time().classes()).toContain('overdue')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
