@@ -1,25 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mergePage, usePagedList } from './usePagedList'
+import { usePagedList } from './usePagedList'
 import type { Envelope } from '@/api/operation'
-
-describe('mergePage', () => {
-  it.each([
-    ['page 1 replaces the rows', [9, 8], 1, { rows: [1, 2], total: 5 }, { rows: [1, 2], page: 2 }],
-    ['a later page is appended', [1, 2], 2, { rows: [3, 4], total: 5 }, { rows: [1, 2, 3, 4], page: 3 }],
-    [
-      'a full list takes no more rows',
-      [1, 2, 3],
-      2,
-      { rows: [1, 2], total: 3 },
-      { rows: [1, 2, 3], page: 2 },
-    ],
-    ['an empty reply keeps the page', [1, 2], 2, { rows: [], total: 2 }, { rows: [1, 2], page: 2 }],
-    ['an empty first page empties the list', [1], 1, { rows: [], total: 0 }, { rows: [], page: 1 }],
-  ])('%s', (_name, rows, page, reply, expected) => {
-    expect(mergePage(rows, page, reply)).toEqual(expected)
-  })
-})
 
 describe('usePagedList', () => {
   const reply = (rows: number[], total: number): Envelope => ({ code: 1, msg: '', data: { rows, total } })

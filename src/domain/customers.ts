@@ -30,24 +30,6 @@ export interface RegionOption {
   id: number
 }
 
-export interface PagedState<T> {
-  rows: T[]
-  page: number
-}
-
-/**
- * Merges a reply into a paged list: page 1 replaces the rows, a later page is appended unless the
- * list already holds `total` rows; the page number moves on only when the reply brings rows.
- */
-export function mergePage<T>(state: PagedState<T>, replyRows: T[] | undefined, total: number): PagedState<T> {
-  if (!Array.isArray(replyRows) || replyRows.length === 0) return state
-  let rows: T[]
-  if (state.page === 1) rows = replyRows
-  else if (state.rows.length === Number(total)) rows = state.rows
-  else rows = [...state.rows, ...replyRows]
-  return { rows, page: state.page + 1 }
-}
-
 export type FollowUpColour = 'blue' | 'orange' | 'red' | ''
 
 /** Colour of a row's follow-up line. */

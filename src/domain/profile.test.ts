@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   avatarList,
+  firstAvatar,
   birthdayStart,
   choiceIndex,
   choiceLabel,
@@ -74,4 +75,15 @@ it.each([
   [-1, 3, 0],
 ])('the picker last at %i of %i opens at %i', (last, size, start) => {
   expect(pickerStart(last, size)).toBe(start)
+})
+
+describe('the picture a profile shows', () => {
+  it.each([
+    ['https://a/1.png,https://a/2.png', 'https://a/1.png'],
+    [',https://a/2.png', 'https://a/2.png'],
+    ['', ''],
+    [null, ''],
+  ])('%s gives %s', (avatar, first) => {
+    expect(firstAvatar(avatar)).toBe(first)
+  })
 })

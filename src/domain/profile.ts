@@ -62,6 +62,11 @@ export function avatarList(avatar: unknown): string[] {
   return typeof avatar === 'string' && avatar !== '' ? avatar.split(',').filter((a) => a !== '') : []
 }
 
+/** The picture a profile shows: the first URL of its avatar text, or "" when it has none. */
+export function firstAvatar(avatar: unknown): string {
+  return avatarList(avatar)[0] ?? ''
+}
+
 /** Only the owner sees the workspace settings and the add-member control. */
 export function managesWorkspace(role: unknown): boolean {
   return Number(role) === 3

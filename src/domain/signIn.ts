@@ -22,7 +22,6 @@ export function passwordFormRules(fields: { code: string; password: string }, pa
     ],
     newpasswordOld: [
       { required: true, message: '请再次输入密码' },
-      { validator: (v: string) => v !== '', message: '请再次输入密码' },
       { validator: (v: string) => v === password(), message: '两次输入的密码不一致' },
     ],
   } as Record<string, Rule[]>
