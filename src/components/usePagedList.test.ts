@@ -44,4 +44,15 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([1, 2])
     expect(list.page.value).toBe(2)
   })
+
+  it('a reload whose first page comes back empty leaves no rows', async () => {
+    let rows = [1, 2]
+    const list = usePagedList<number>(() => Promise.resolve(reply(rows, rows.length)), read)
+    await list.load()
+    expect(list.rows.value).toEqual([1, 2])
+    rows = []
+    await list.reload()
+    expect(list.rows.value).toEqual([])
+    expect(list.loaded.value).toBe(true)
+  })
 })
