@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { getCustomerList } from '@/api/erp_customer'
 import { filterType, type CustomerRow } from '@/domain/customers'
-import { usePagedList } from '@/components/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { showBusy } from '@/utils/feedback'
 
 const PAGE_SIZE = 10

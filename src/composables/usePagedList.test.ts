@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { usePagedList } from './usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import type { Envelope } from '@/api/operation'
 
 describe('usePagedList', () => {
