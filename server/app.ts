@@ -33,7 +33,16 @@ export async function buildApp(
       ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 2 * 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
+    ajv: {
+      // `verbose` gives each error its schema, whose `message` is what the user sees.
+      customOptions: {
+        coerceTypes: true,
+        removeAdditional: true,
+        allErrors: false,
+        verbose: true,
+        keywords: ['message'],
+      },
+    },
   })
   const ctx: ServiceContext = { db, settings }
 
@@ -44,12 +53,7 @@ export async function buildApp(
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err instanceof Refusal)
       return reply.status(200).send({ code: err.code, msg: err.message, data: null })
-    if (err.validation) {
-      const field = String(
-        err.validation[0]?.instancePath || err.validation[0]?.params?.missingProperty || '',
-      ).replace(/^\//, '')
-      return reply.status(200).send({ code: 0, msg: field ? `参数错误：${field}` : '参数错误', data: null })
-    }
+    if (err.validation) return reply.status(200).send({ code: 0, msg: validationMessage(err), data: null })
     if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413)
       return reply.status(413).send({ code: 413, msg: '文件太大', data: null })
     if (err.statusCode && err.statusCode < 500)
@@ -67,6 +71,23 @@ export async function buildApp(
   await registerClient(app, settings)
   app.addHook('onClose', async () => db.close())
   return { app, db }
+}
+
+/** The message of the first broken rule that has one; else the name of the field. */
+function validationMessage(err: FastifyError): string {
+  const errors = err.validation ?? []
+  for (const e of errors) {
+    const schema = (e as { parentSchema?: unknown }).parentSchema as {
+      message?: string
+      properties?: Record<string, { message?: string }>
+    }
+    const missing = e.keyword === 'required' ? String(e.params?.missingProperty ?? '') : ''
+    const message = missing ? schema?.properties?.[missing]?.message : schema?.message
+    if (message) return message
+  }
+  const first = errors[0]
+  const field = String(first?.instancePath || first?.params?.missingProperty || '').replace(/^\//, '')
+  return field ? `参数错误：${field}` : '参数错误'
 }
 
 async function registerClient(app: FastifyInstance, settings: ServiceSettings): Promise<void> {

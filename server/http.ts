@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { Static, TObject } from '@sinclair/typebox'
 import type { DB } from './db'
 import type { ServiceSettings } from './config'
 import { callerOf, type Caller } from './auth'
+import { repos, type Repos } from './repos'
 
 /** What every route module gets. */
 export interface ServiceContext {
@@ -35,10 +37,45 @@ export function ok<T>(data: T, msg = '操作成功'): Reply<T> {
 
 type JsonSchema = Record<string, unknown>
 
-interface OperationInput<B> {
+export interface OperationInput<B> {
   body: B
   caller: Caller
+  /** The caller's data, bound to the caller's workspace. */
+  repos: Repos
   req: FastifyRequest
+}
+
+export interface OperationOptions {
+  /** false: the operation answers without a session (sign-in, version checks). */
+  auth?: boolean
+  /** The roles that may call the operation; every member when absent. */
+  roles?: readonly number[]
+  /** The refusal a caller of another role gets. */
+  denied?: string
+}
+
+/** One registered operation, as the route table keeps it. */
+export interface OperationEntry {
+  path: string
+  body: JsonSchema
+  auth: boolean
+  roles: readonly number[] | null
+  denied: string
+}
+
+export interface Operation {
+  /** The body's type comes from its TypeBox schema. */
+  <S extends TObject>(
+    path: string,
+    opts: OperationOptions & { body: S },
+    handler: (input: OperationInput<Static<S>>) => unknown,
+  ): void
+  /** An operation without fields, or one whose body is declared with `fields`. */
+  <B = Record<string, any>>(
+    path: string,
+    opts: OperationOptions & { body?: JsonSchema },
+    handler: (input: OperationInput<B>) => unknown,
+  ): void
 }
 
 /** Declares the fields of a form or JSON body; every field arrives as text from a form. */
@@ -52,36 +89,73 @@ export const intOrEmpty = (): JsonSchema => ({
   anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 0 }],
 })
 
-export type Operation = <B = Record<string, any>>(
-  path: string,
-  opts: { body?: JsonSchema; auth?: boolean },
-  handler: (input: OperationInput<B>) => unknown,
-) => void
+export const DENIED = '没有权限'
+
+const tables = new WeakMap<FastifyInstance, OperationEntry[]>()
+
+/** Every operation registered on the app so far, in registration order. */
+export function operationTable(app: FastifyInstance): readonly OperationEntry[] {
+  return tables.get(app) ?? []
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller?: Caller
+  }
+}
 
 /**
- * Registers backend operations: POST <prefix> + path. A handler returns the reply envelope or
- * the bare data of a success; a Refusal becomes a failure envelope.
+ * Registers backend operations: POST <prefix> + path. The session and the role are checked before
+ * the body, so a refused caller learns nothing from the body's rules. A handler returns the reply
+ * envelope or the bare data of a success; a Refusal becomes a failure envelope.
  */
-export const operations =
-  (app: FastifyInstance, ctx: ServiceContext, prefix = '/api'): Operation =>
-  (path, opts, handler) => {
-    const schema: FastifySchema = { body: opts.body ?? { type: 'object' } }
-    // A post without a body is an operation without fields.
-    const preValidation = async (req: FastifyRequest) => {
+export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '/api'): Operation {
+  let table = tables.get(app)
+  if (!table) tables.set(app, (table = []))
+  const register = (
+    path: string,
+    opts: OperationOptions & { body?: JsonSchema },
+    handler: (input: OperationInput<any>) => unknown,
+  ) => {
+    const body = opts.body ?? { type: 'object', properties: {} }
+    const entry: OperationEntry = {
+      path: `${prefix}${path}`,
+      body,
+      auth: opts.auth !== false,
+      roles: opts.roles ?? null,
+      denied: opts.denied ?? DENIED,
+    }
+    table.push(entry)
+    const schema: FastifySchema = { body }
+    const preValidation = async (req: FastifyRequest, reply: FastifyReply) => {
+      // A post without a body is an operation without fields.
       req.body ??= {}
+      const caller = entry.auth ? callerOf(ctx.db, req) : anonymous
+      if (!caller) return reply.send({ code: 401, msg: '请先登录', data: null })
+      if (entry.roles && !entry.roles.includes(caller.role))
+        return reply.send({ code: 0, msg: entry.denied, data: null })
+      req.caller = caller
     }
     app.post(
-      `${prefix}${path}`,
+      entry.path,
       // Replies of the backend stand-in are small JSON; compression is kept for the client files.
       { schema, preValidation, compress: false },
-      async (req: FastifyRequest, reply: FastifyReply) => {
-        const caller = opts.auth === false ? anonymous : callerOf(ctx.db, req)
-        if (!caller) return reply.send({ code: 401, msg: '请先登录', data: null })
-        const result = await handler({ body: (req.body ?? {}) as never, caller, req })
+      async (req: FastifyRequest) => {
+        const caller = req.caller!
+        const result = await handler({
+          body: req.body ?? {},
+          caller,
+          req,
+          get repos() {
+            return repos(ctx.db, caller)
+          },
+        })
         if (result && typeof result === 'object' && 'code' in result && 'msg' in result) return result
         return ok(result ?? null)
       },
     )
   }
+  return register as Operation
+}
 
-const anonymous = { userId: 0, workspaceId: 0, role: 0 } as Caller
+const anonymous: Caller = { userId: 0, workspaceId: 0, role: 0 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import dayjs from 'dayjs'
 import { fields, int, ok, operations, refuse, text, type ServiceContext } from '../http'
 import { now, type DB } from '../db'
-import { regions } from './openareas'
+import { regions } from '../rules/regions'
 
 const PAGE_SIZE_MAX = 50
 const PHOTOS_MAX = 6

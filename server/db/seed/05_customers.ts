@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import type { DB } from '../index'
 import { now } from '../index'
 import { DEMO } from './01_accounts'
-import { regions } from '../../routes/openareas'
+import { regions } from '../../rules/regions'
 
 // Known places: province, city, district, street, what follows the street, longitude, latitude.
 const PLACES: Array<[string, string, string, string, string, number, number]> = [

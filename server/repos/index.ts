@@ -1,0 +1,24 @@
+import type { DB } from '../db'
+import type { Caller } from '../auth'
+import type { Scope } from './sql'
+
+const AREAS = {} satisfies Record<string, (scope: Scope) => unknown>
+
+type Areas = typeof AREAS
+export type Repos = { readonly [K in keyof Areas]: ReturnType<Areas[K]> }
+
+/**
+ * The data of the caller's workspace, area by area. The workspace is bound here once: no
+ * repository function takes it from a request.
+ */
+export function repos(db: DB, caller: Caller): Repos {
+  const scope: Scope = { db, workspaceId: caller.workspaceId, userId: caller.userId, role: caller.role }
+  const made = new Map<string, unknown>()
+  const result = {} as Record<string, unknown>
+  for (const [name, make] of Object.entries(AREAS) as Array<[string, (s: Scope) => unknown]>)
+    Object.defineProperty(result, name, {
+      get: () => made.get(name) ?? (made.set(name, make(scope)), made.get(name)),
+      enumerable: true,
+    })
+  return result as Repos
+}

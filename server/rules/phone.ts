@@ -1,0 +1,7 @@
+/** A mainland mobile number, as the sign-in pages check it. */
+export const MOBILE = /^1[3-9]\d{9}$/
+export const MOBILE_MESSAGE = '请输入正确的手机号'
+
+/** Any other phone: a landline with its area code, an extension ("转"), or a number from abroad. */
+export const PHONE = /^[\d +\-转]{5,20}$/
+export const PHONE_MESSAGE = '请输入正确的电话号码'
