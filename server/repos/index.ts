@@ -1,8 +1,11 @@
 import type { DB } from '../db'
 import type { Caller } from '../auth'
 import type { Scope } from './sql'
+import { customersRepo } from './customers'
 
-const AREAS = {} satisfies Record<string, (scope: Scope) => unknown>
+const AREAS = {
+  customers: customersRepo,
+} satisfies Record<string, (scope: Scope) => unknown>
 
 type Areas = typeof AREAS
 export type Repos = { readonly [K in keyof Areas]: ReturnType<Areas[K]> }

@@ -148,17 +148,21 @@ describe('adding and editing a customer', () => {
   it.each([
     [{ name: '', mobile: '13511114444' }, '请填写客户名称'],
     [{ name: '某人', mobile: ' ' }, '请填写客户联系电话'],
-    [{ name: '某人', mobile: '1', province_code: '99' }, '请选择省市区地址'],
-    [{ name: '某人', mobile: '1', lat: 'abc' }, '定位信息不正确'],
-    [{ name: '某人', mobile: '1', next_visit_time: '-2' }, '请输入正确的回访天数'],
-    [{ name: '某人', mobile: '1', product_images: 'a,b,c,d,e,f,g' }, '最多上传6张图片'],
+    [{ name: '某人', mobile: '12345' }, '请输入正确的手机号'],
+    [{ name: '某人', mobile: '0755-1234567' }, '请输入正确的手机号'],
+    [{ name: '某人', mobile: '13511114444', province_code: '99' }, '请选择省市区地址'],
+    [{ name: '某人', mobile: '13511114444', lat: 'abc' }, '定位信息不正确'],
+    [{ name: '某人', mobile: '13511114444', lat: '1e300' }, '定位信息不正确'],
+    [{ name: '某人', mobile: '13511114444', next_visit_time: '-2' }, '请输入正确的回访天数'],
+    [{ name: '某人', mobile: '13511114444', product_images: 'a,b,c,d,e,f,g' }, '最多上传6张图片'],
+    [{ customer_id: '1e19', name: '某人', mobile: '13511114444' }, '客户不存在'],
   ])('refuses %o with "%s"', async (form, msg) => {
     const reply = await svc.post('/erp/submitCustomerInfo', { customer_id: '', ...form }, owner)
     expect(reply).toMatchObject({ code: 0, msg })
   })
 
   it('adds without a region, a detailed address or a follow-up', async () => {
-    const row = await addCustomer({ name: '测试丙', mobile: '0755-1234567' })
+    const row = await addCustomer({ name: '测试丙', mobile: '13511119999' })
     expect(row).toMatchObject({ address_text: '', next_visit_time_text: '暂无', lat: 0, lng: 0 })
   })
 
@@ -230,7 +234,7 @@ describe('workspaces', () => {
     const id = foreignCustomer()
     const attempts = [
       ['/erp/getCustomerDetail', { customer_id: id }],
-      ['/erp/submitCustomerInfo', { customer_id: id, name: '改名', mobile: '1' }],
+      ['/erp/submitCustomerInfo', { customer_id: id, name: '改名', mobile: '13511110000' }],
       ['/erp/removeCustomer', { customer_id: id }],
       ['/erp/addCustomerVisitLog', { customer_id: id, content: '看看', next_visit_time: 1 }],
     ] as const
@@ -245,6 +249,34 @@ describe('workspaces', () => {
 
   it('asks for a session', async () => {
     expect((await svc.post('/erp/getCustomerList', {})).code).toBe(401)
+  })
+
+  it('lets only the owner and the salesperson change customers', async () => {
+    const installer = await svc.login('13800000002')
+    const row = (await list({}, owner)).data.data[0]
+    const attempts = [
+      ['/erp/submitCustomerInfo', { customer_id: '', name: '装', mobile: '13511110001' }],
+      ['/erp/submitCustomerInfo', { customer_id: row.id, name: '装', mobile: '13511110001' }],
+      ['/erp/removeCustomer', { customer_id: row.id }],
+      ['/erp/addCustomerVisitLog', { customer_id: row.id, content: '看看', next_visit_time: 1 }],
+    ] as const
+    for (const [path, form] of attempts)
+      expect(await svc.post(path, form, installer), path).toMatchObject({
+        code: 0,
+        msg: '只有店长和销售可以管理客户',
+      })
+    expect((await svc.post('/erp/getCustomerDetail', { customer_id: row.id }, owner)).data.name).toBe(
+      row.name,
+    )
+  })
+
+  it.each([
+    [{ page: '1e19' }, '页码不正确'],
+    [{ page: '0' }, '页码不正确'],
+    [{ page_size: '101' }, '每页条数应为1到100'],
+    [{ filter_type: '9' }, '参数错误：filter_type'],
+  ])('refuses the list paged %o with "%s"', async (form, msg) => {
+    expect(await list(form)).toMatchObject({ code: 0, msg })
   })
 })
 

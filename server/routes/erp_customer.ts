@@ -1,48 +1,35 @@
 import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import dayjs from 'dayjs'
-import { fields, int, ok, operations, refuse, text, type ServiceContext } from '../http'
-import { now, type DB } from '../db'
+import { ok, operations, refuse, type ServiceContext } from '../http'
+import { now } from '../db'
+import { ROLE } from '../rules/roles'
+import { paging, pageOf } from '../rules/paging'
 import { regions } from '../rules/regions'
+import { MOBILE, MOBILE_MESSAGE } from '../rules/phone'
+import {
+  AllOf,
+  Id,
+  ImageList,
+  Int,
+  IntOrEmpty,
+  NumberOrEmpty,
+  OneOf,
+  OptionalId,
+  Required,
+  Text,
+  imageList,
+} from '../rules/schema'
+import type { CustomerRow } from '../repos/customers'
 
-const PAGE_SIZE_MAX = 50
 const PHOTOS_MAX = 6
 const VISIT_PHOTOS_MAX = 3
 const DAYS_MAX = 3650
 // "待回访": a follow-up planned within this many days, or already overdue.
 const DUE_WITHIN_DAYS = 7
-
-interface CustomerRow {
-  id: number
-  workspace_id: number
-  name: string
-  mobile: string
-  province_id: string
-  city_id: string
-  area_id: string
-  province_code: string
-  city_code: string
-  area_code: string
-  street_code: string
-  address: string
-  address_detail: string
-  lat: number
-  lng: number
-  next_visit_time: number
-  situation_memo: string
-  situation_images: string
-  memo: string
-  product_images: string
-  inviter_name: string
-  inviter_rate: string
-  ordered: number
-}
-
-const ORDERED = `EXISTS (SELECT 1 FROM orders o WHERE o.customer_id = c.id AND o.workspace_id = c.workspace_id
-  AND o.parent_id = 0 AND o.status <> 10)`
-
-function todayStart(): number {
-  return dayjs().startOf('day').unix()
-}
+// The customer screens are offered to these roles; only they change customers.
+const CUSTOMER_ROLES = [ROLE.OWNER, ROLE.SALES]
+const CUSTOMER_DENIED = '只有店长和销售可以管理客户'
 
 /** The follow-up date `days` calendar days from today, at local midnight. */
 export function followUpDate(days: number): number {
@@ -64,120 +51,62 @@ export function followUp(nextVisit: number, ordered: boolean) {
   }
 }
 
-function addressText(c: Pick<CustomerRow, 'address' | 'address_detail'>): string {
-  return `${c.address}${c.address_detail}`
-}
+const addressText = (c: Pick<CustomerRow, 'address' | 'address_detail'>) => `${c.address}${c.address_detail}`
 
-function customerOf(db: DB, workspaceId: number, id: number): CustomerRow {
-  const row = db
-    .prepare(`SELECT c.*, ${ORDERED} AS ordered FROM customers c WHERE c.id = ? AND c.workspace_id = ?`)
-    .get(id, workspaceId) as CustomerRow | undefined
-  if (!row) refuse('客户不存在')
-  return row
-}
+const RegionCode = () => Type.Optional(Type.String({ pattern: '^\\d{0,12}$', message: '请选择省市区地址' }))
 
-function likePattern(value: string): string {
-  return `%${value.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
-}
+const CustomerBody = Type.Object({
+  customer_id: Type.Optional(OptionalId('客户不存在')),
+  name: Required(50, '请填写客户名称'),
+  mobile: AllOf(
+    Type.String({ pattern: '\\S', message: '请填写客户联系电话' }),
+    Type.String({ pattern: MOBILE.source, message: MOBILE_MESSAGE, examples: ['13912345678'] }),
+  ),
+  province_id: Type.Optional(Text(20)),
+  city_id: Type.Optional(Text(20)),
+  area_id: Type.Optional(Text(20)),
+  province_code: RegionCode(),
+  city_code: RegionCode(),
+  area_code: RegionCode(),
+  street_code: RegionCode(),
+  address: Type.Optional(Text(100)),
+  address_detail: Type.Optional(Text(200)),
+  lat: Type.Optional(NumberOrEmpty(-90, 90, '定位信息不正确')),
+  lng: Type.Optional(NumberOrEmpty(-180, 180, '定位信息不正确')),
+  next_visit_time: Type.Optional(IntOrEmpty(0, DAYS_MAX, '请输入正确的回访天数')),
+  situation_memo: Type.Optional(Text(2000)),
+  situation_images: Type.Optional(ImageList(PHOTOS_MAX)),
+  memo: Type.Optional(Text(2000)),
+  product_images: Type.Optional(ImageList(PHOTOS_MAX)),
+  inviter_name: Type.Optional(Text(50)),
+  inviter_rate: Type.Optional(Text(20)),
+})
 
-function photos(value: string | undefined, max: number): string {
-  const list = String(value ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-  if (list.length > max) refuse(`最多上传${max}张图片`)
-  return list.join(',')
-}
-
-function coordinate(value: string | undefined, limit: number): number {
-  if (value === undefined || String(value).trim() === '') return 0
-  const n = Number(value)
-  if (!Number.isFinite(n) || Math.abs(n) > limit) refuse('定位信息不正确')
-  return n
-}
-
-function regionCode(value: string | undefined): string {
-  const code = String(value ?? '').trim()
-  if (code && !regions().byCode.has(code)) refuse('请选择省市区地址')
-  return code
-}
-
-function days(value: string | undefined, message: string): number {
-  const t = String(value ?? '').trim()
-  if (!/^\d{1,4}$/.test(t) || Number(t) > DAYS_MAX) refuse(message)
-  return Number(t)
-}
-
-const CUSTOMER_FIELDS = {
-  customer_id: text(20),
-  name: text(50),
-  mobile: text(20),
-  province_id: text(20),
-  city_id: text(20),
-  area_id: text(20),
-  province_code: text(12),
-  city_code: text(12),
-  area_code: text(12),
-  street_code: text(12),
-  address: text(100),
-  address_detail: text(200),
-  lat: text(30),
-  lng: text(30),
-  next_visit_time: text(10),
-  situation_memo: text(2000),
-  situation_images: text(6000),
-  memo: text(2000),
-  product_images: text(6000),
-  inviter_name: text(50),
-  inviter_rate: text(20),
-}
-
-type CustomerBody = Partial<Record<keyof typeof CUSTOMER_FIELDS, string>>
+const CustomerId = Type.Object({ customer_id: Id('客户不存在') })
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  const { db } = ctx
 
-  op<{ page?: number; page_size?: number; status?: number; filter_type?: number; filter?: string }>(
+  op(
     '/erp/getCustomerList',
     {
-      body: fields({
-        page: int(),
-        page_size: int(),
-        status: int(),
-        filter_type: int(),
-        filter: text(50),
+      body: Type.Object({
+        ...paging,
+        status: Type.Optional(OneOf([0, 1], '参数错误：status')),
+        filter_type: Type.Optional(OneOf([1, 2, 3], '参数错误：filter_type')),
+        filter: Type.Optional(Text(50)),
       }),
     },
-    ({ body, caller }) => {
-      const page = Math.max(1, body.page ?? 1)
-      const size = Math.min(PAGE_SIZE_MAX, Math.max(1, body.page_size ?? 10))
-      const where = ['c.workspace_id = ?']
-      const params: unknown[] = [caller.workspaceId]
-      const filter = (body.filter ?? '').trim()
-      if (filter) {
-        const column = { 1: 'c.mobile', 2: 'c.name', 3: '(c.address || c.address_detail)' }[
-          body.filter_type ?? 1
-        ]
-        if (!column) refuse('参数错误：filter_type')
-        where.push(`${column} LIKE ? ESCAPE '\\'`)
-        params.push(likePattern(filter))
-      }
-      let order = 'c.id DESC'
-      if (body.status === 1) {
-        where.push(`c.next_visit_time > 0 AND c.next_visit_time < ? AND NOT ${ORDERED}`)
-        params.push(todayStart() + DUE_WITHIN_DAYS * 86400)
-        order = 'c.next_visit_time ASC, c.id DESC'
-      }
-      const clause = where.join(' AND ')
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM customers c WHERE ${clause}`).get(...params) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT c.*, ${ORDERED} AS ordered FROM customers c WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(...params, size, (page - 1) * size) as CustomerRow[]
+    ({ body, repos }) => {
+      const { rows, total } = repos.customers.list(
+        {
+          status: body.status ?? 0,
+          dueBefore: dayjs().startOf('day').unix() + DUE_WITHIN_DAYS * 86400,
+          filterType: body.filter_type ?? 1,
+          filter: body.filter ?? '',
+        },
+        pageOf(body),
+      )
       const data = rows.map((c) => ({
         id: c.id,
         name: c.name,
@@ -191,113 +120,79 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op<{ customer_id: number }>(
-    '/erp/getCustomerDetail',
-    { body: fields({ customer_id: int() }, ['customer_id']) },
-    ({ body, caller }) => {
-      const { workspace_id: _ws, ordered, ...c } = customerOf(db, caller.workspaceId, body.customer_id)
-      const visits = db
-        .prepare(
-          `SELECT v.id, COALESCE(u.nickname, '') AS creater_user_name, v.createtime, v.content, v.images
-           FROM customer_visits v LEFT JOIN users u ON u.id = v.creater_user_id
-           WHERE v.customer_id = ? AND v.workspace_id = ? ORDER BY v.id DESC`,
-        )
-        .all(c.id, caller.workspaceId)
-      return ok(
-        {
-          ...c,
-          open_province_code: c.province_code,
-          open_city_code: c.city_code,
-          open_area_code: c.area_code,
-          address_text: addressText(c),
-          ...followUp(c.next_visit_time, ordered === 1),
-          next_visit_time: c.next_visit_time,
-          visit_list: visits,
-        },
-        '获取成功',
-      )
+  op('/erp/getCustomerDetail', { body: CustomerId }, ({ body, repos }) => {
+    const found = repos.customers.find(body.customer_id)
+    if (!found) refuse('客户不存在')
+    const { ordered, ...c } = found
+    return ok(
+      {
+        ...c,
+        open_province_code: c.province_code,
+        open_city_code: c.city_code,
+        open_area_code: c.area_code,
+        address_text: addressText(c),
+        ...followUp(c.next_visit_time, ordered === 1),
+        next_visit_time: c.next_visit_time,
+        visit_list: repos.customers.visits(c.id),
+      },
+      '获取成功',
+    )
+  })
+
+  op(
+    '/erp/submitCustomerInfo',
+    { body: CustomerBody, roles: CUSTOMER_ROLES, denied: CUSTOMER_DENIED },
+    ({ body, repos }) => {
+      const id = body.customer_id || 0
+      const existing = id ? repos.customers.find(id) : undefined
+      if (id && !existing) refuse('客户不存在')
+      for (const code of [body.province_code, body.city_code, body.area_code, body.street_code])
+        if (code && !regions().byCode.has(code)) refuse('请选择省市区地址')
+      const record = {
+        name: body.name.trim(),
+        mobile: body.mobile.trim(),
+        province_id: body.province_id?.trim() || existing?.province_id || '1',
+        city_id: body.city_id?.trim() || existing?.city_id || '1',
+        area_id: body.area_id?.trim() || existing?.area_id || '1',
+        province_code: body.province_code ?? '',
+        city_code: body.city_code ?? '',
+        area_code: body.area_code ?? '',
+        street_code: body.street_code ?? '',
+        address: (body.address ?? '').trim(),
+        address_detail: (body.address_detail ?? '').trim(),
+        lat: body.lat || 0,
+        lng: body.lng || 0,
+        situation_memo: body.situation_memo ?? '',
+        situation_images: imageList(body.situation_images),
+        memo: body.memo ?? '',
+        product_images: imageList(body.product_images),
+        inviter_name: body.inviter_name ?? existing?.inviter_name ?? '',
+        inviter_rate: body.inviter_rate ?? existing?.inviter_rate ?? '',
+      }
+      if (existing) {
+        repos.customers.update(existing.id, record, now())
+        return ok(null, '保存成功')
+      }
+      const days = body.next_visit_time ?? ''
+      repos.customers.add(record, days === '' ? 0 : followUpDate(days), now())
+      return ok(null, '添加成功')
     },
   )
 
-  op<CustomerBody>('/erp/submitCustomerInfo', { body: fields(CUSTOMER_FIELDS) }, ({ body, caller }) => {
-    const id = String(body.customer_id ?? '').trim()
-    if (id && !/^\d+$/.test(id)) refuse('客户不存在')
-    const existing = id ? customerOf(db, caller.workspaceId, Number(id)) : null
-    const name = (body.name ?? '').trim()
-    const mobile = (body.mobile ?? '').trim()
-    if (!name) refuse('请填写客户名称')
-    if (!mobile) refuse('请填写客户联系电话')
-    const record = {
-      name,
-      mobile,
-      province_id: body.province_id?.trim() || existing?.province_id || '1',
-      city_id: body.city_id?.trim() || existing?.city_id || '1',
-      area_id: body.area_id?.trim() || existing?.area_id || '1',
-      province_code: regionCode(body.province_code),
-      city_code: regionCode(body.city_code),
-      area_code: regionCode(body.area_code),
-      street_code: regionCode(body.street_code),
-      address: (body.address ?? '').trim(),
-      address_detail: (body.address_detail ?? '').trim(),
-      lat: coordinate(body.lat, 90),
-      lng: coordinate(body.lng, 180),
-      situation_memo: body.situation_memo ?? '',
-      situation_images: photos(body.situation_images, PHOTOS_MAX),
-      memo: body.memo ?? '',
-      product_images: photos(body.product_images, PHOTOS_MAX),
-      inviter_name: body.inviter_name ?? existing?.inviter_name ?? '',
-      inviter_rate: body.inviter_rate ?? existing?.inviter_rate ?? '',
-    }
-    const t = now()
-    if (existing) {
-      // An edit keeps the planned follow-up: only a visit record moves it.
-      db.prepare(
-        `UPDATE customers SET name = @name, mobile = @mobile, province_id = @province_id, city_id = @city_id,
-             area_id = @area_id, province_code = @province_code, city_code = @city_code, area_code = @area_code,
-             street_code = @street_code, address = @address, address_detail = @address_detail, lat = @lat,
-             lng = @lng, situation_memo = @situation_memo, situation_images = @situation_images, memo = @memo,
-             product_images = @product_images, inviter_name = @inviter_name, inviter_rate = @inviter_rate,
-             updatetime = @t
-           WHERE id = @id AND workspace_id = @ws`,
-      ).run({ ...record, t, id: existing.id, ws: caller.workspaceId })
-      return ok(null, '保存成功')
-    }
-    const raw = String(body.next_visit_time ?? '').trim()
-    const nextVisit = raw === '' ? 0 : followUpDate(days(raw, '请输入正确的回访天数'))
-    db.prepare(
-      `INSERT INTO customers (workspace_id, creator_id, name, mobile, province_id, city_id, area_id, province_code,
-           city_code, area_code, street_code, address, address_detail, lat, lng, next_visit_time, situation_memo,
-           situation_images, memo, product_images, inviter_name, inviter_rate, createtime, updatetime)
-         VALUES (@ws, @creator, @name, @mobile, @province_id, @city_id, @area_id, @province_code, @city_code,
-           @area_code, @street_code, @address, @address_detail, @lat, @lng, @next_visit_time, @situation_memo,
-           @situation_images, @memo, @product_images, @inviter_name, @inviter_rate, @t, @t)`,
-    ).run({ ...record, ws: caller.workspaceId, creator: caller.userId, next_visit_time: nextVisit, t })
-    return ok(null, '添加成功')
-  })
-
-  op<{ customer_id: number }>(
+  op(
     '/erp/removeCustomer',
-    { body: fields({ customer_id: int() }, ['customer_id']) },
-    ({ body, caller }) => {
-      const c = customerOf(db, caller.workspaceId, body.customer_id)
-      db.prepare('DELETE FROM customers WHERE id = ? AND workspace_id = ?').run(c.id, caller.workspaceId)
+    { body: CustomerId, roles: CUSTOMER_ROLES, denied: CUSTOMER_DENIED },
+    ({ body, repos }) => {
+      if (!repos.customers.remove(body.customer_id)) refuse('客户不存在')
       return ok(null, '删除成功')
     },
   )
 
-  op('/erp/getRecentAddressList', {}, ({ caller }) => {
+  op('/erp/getRecentAddressList', {}, ({ repos }) => {
     // The regions of the latest customers, each once, with the location of its latest customer.
-    const rows = db
-      .prepare(
-        `SELECT address, province_code, city_code, area_code, lat, lng FROM customers
-         WHERE workspace_id = ? AND area_code <> '' AND address <> '' ORDER BY updatetime DESC, id DESC LIMIT 100`,
-      )
-      .all(caller.workspaceId) as Array<
-      Pick<CustomerRow, 'address' | 'province_code' | 'city_code' | 'area_code' | 'lat' | 'lng'>
-    >
     const seen = new Set<string>()
     const list = []
-    for (const r of rows) {
+    for (const r of repos.customers.recentRegions(100)) {
       if (seen.has(r.address)) continue
       seen.add(r.address)
       list.push({
@@ -313,30 +208,27 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     return ok(list, '获取成功')
   })
 
-  op<{ customer_id: number; content?: string; next_visit_time?: string; images?: string }>(
+  op(
     '/erp/addCustomerVisitLog',
     {
-      body: fields(
-        { customer_id: int(), content: text(2000), next_visit_time: text(10), images: text(3000) },
-        ['customer_id'],
-      ),
+      body: Type.Object({
+        customer_id: Id('客户不存在'),
+        content: Required(2000, '请填写回访内容'),
+        next_visit_time: Int(0, DAYS_MAX, '请输入回访时间'),
+        images: Type.Optional(ImageList(VISIT_PHOTOS_MAX)),
+      }),
+      roles: CUSTOMER_ROLES,
+      denied: CUSTOMER_DENIED,
     },
-    ({ body, caller }) => {
-      const c = customerOf(db, caller.workspaceId, body.customer_id)
-      const content = (body.content ?? '').trim()
-      if (!content) refuse('请填写回访内容')
-      const interval = days(body.next_visit_time, '请输入回访时间')
-      const images = photos(body.images, VISIT_PHOTOS_MAX)
-      const t = now()
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO customer_visits (workspace_id, customer_id, creater_user_id, content, images, interval_days, createtime)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(caller.workspaceId, c.id, caller.userId, content, images, interval, t)
-        db.prepare(
-          'UPDATE customers SET next_visit_time = ?, updatetime = ? WHERE id = ? AND workspace_id = ?',
-        ).run(followUpDate(interval), t, c.id, caller.workspaceId)
-      })()
+    ({ body, repos }) => {
+      const days = body.next_visit_time
+      const visit = {
+        content: body.content.trim(),
+        images: imageList(body.images),
+        intervalDays: days,
+        nextVisit: followUpDate(days),
+      }
+      if (!repos.customers.addVisit(body.customer_id, visit, now())) refuse('客户不存在')
       return ok(null, '添加成功')
     },
   )

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { MOBILE, MOBILE_MESSAGE, PHONE, PHONE_MESSAGE } from './phone'
 
 /**
@@ -59,6 +59,36 @@ export const Int = (minimum: number, maximum: number, message: string) =>
 
 /** A list of image addresses joined with commas. */
 export const ImageList = (max: number) =>
-  Type.String({ maxLength: max * 1000, message: `最多上传${Math.max(1, Math.floor(max))}张图片` })
+  Type.String({
+    maxLength: max * 1000,
+    pattern: `^[^,]*(,[^,]*){0,${max - 1}}$`,
+    message: `最多上传${max}张图片`,
+  })
+
+/** The addresses of an image list, without empty entries. */
+export function imageList(value: string | undefined): string {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .join(',')
+}
 
 export type { TSchema }
+
+/** Every one of the rules, checked in order: the first broken one gives its message. */
+export const AllOf = <T extends TSchema>(first: T, ...more: TSchema[]) =>
+  Type.Unsafe<Static<T>>({
+    allOf: [first, ...more],
+    // a missing field breaks the first rule
+    message: (first as { message?: string }).message,
+    examples: (more.at(-1) as { examples?: unknown[] } | undefined)?.examples ?? first.examples,
+  })
+
+/** A whole number or the empty text a form sends for "none". */
+export const IntOrEmpty = (minimum: number, maximum: number, message: string) =>
+  Type.Union([Int(minimum, maximum, message), Type.Literal('')], { message, examples: [minimum] })
+
+/** A number in a range, or the empty text. */
+export const NumberOrEmpty = (minimum: number, maximum: number, message: string) =>
+  Type.Union([Type.Number({ minimum, maximum, message }), Type.Literal('')], { message, examples: [minimum] })
