@@ -20,12 +20,28 @@ export interface ServiceSettings {
   geocodeKey: string
   /** Processes that answer requests; they share the port and the database. */
   workers: number
+  /** Where clients reach this service: the origin of every address it hands out. */
+  publicOrigin: string
+  /** Serves the SMS outbox also when the service listens beyond this machine (never in production). */
+  smsOutbox: boolean
+  /** Bytes of uploads a workspace may keep. */
+  uploadQuota: number
+}
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/
+
+/** True for an address of this machine only. */
+export function isLoopback(address: string): boolean {
+  return LOOPBACK.test(address.replace(/^::ffff:/, ''))
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const port = Number(env.PORT || 8080)
+  const host = env.HOST || '127.0.0.1'
+  const reachable = isLoopback(host) ? host : '127.0.0.1'
   return {
-    port: Number(env.PORT || 8080),
-    host: env.HOST || '127.0.0.1',
+    port,
+    host,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     production: env.NODE_ENV === 'production',
     demoPassword: env.DEMO_PASSWORD || '123456',
@@ -35,5 +51,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
     geocodeKey: env.GEOCODE_KEY || '6f1c2a9e4b7d4e0f8a3c5b2d9e1f7a64',
     workers: Math.max(1, Number(env.WORKERS) || Math.min(4, os.availableParallelism())),
+    publicOrigin: (
+      env.PUBLIC_ORIGIN || `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`
+    ).replace(/\/+$/, ''),
+    smsOutbox: env.SMS_OUTBOX === '1',
+    uploadQuota: Number(env.UPLOAD_QUOTA || 500 * 1024 * 1024),
   }
 }

@@ -2,9 +2,11 @@ import type { DB } from '../db'
 import type { Caller } from '../auth'
 import type { Scope } from './sql'
 import { customersRepo } from './customers'
+import { staffRepo } from './staff'
 
 const AREAS = {
   customers: customersRepo,
+  staff: staffRepo,
 } satisfies Record<string, (scope: Scope) => unknown>
 
 type Areas = typeof AREAS

@@ -48,11 +48,6 @@ export function userRecord(db: DB, id: number): Record<string, unknown> | null {
   }
 }
 
-/** Hides the middle of a phone number in log lines. */
-export function maskMobile(mobile: string): string {
-  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '***'
-}
-
 export interface ProfileChange {
   nickname?: string
   avatar?: string

@@ -102,6 +102,13 @@ describe('team members', () => {
       type: '',
       mobile: STAFF.newcomer.mobile,
     })
+    // Only what the search showed: the rest of the account is the person's own.
+    const account = t.db.prepare('SELECT gender, birthday FROM users WHERE id = ?').get(newcomer) as {
+      gender: number
+      birthday: string
+    }
+    expect(account.birthday).not.toBe('')
+    expect(detail.data).toMatchObject({ gender: 0, birthday: 0 })
 
     const form = {
       user_id: newcomer,
@@ -111,7 +118,7 @@ describe('team members', () => {
       gender: 1,
       birthday: 820000000,
       contacts_name: '何父',
-      contacts_mobile: '13600000000',
+      contacts_mobile: '0755-8888 转 12',
       memo: '试用期三个月',
       idcard_code: '',
       entrytime: '',
@@ -128,6 +135,7 @@ describe('team members', () => {
       gender: 1,
       birthday: 820000000,
       contacts_name: '何父',
+      contacts_mobile: '0755-8888 转 12',
       memo: '试用期三个月',
       type: 7,
       type_string: '测量师傅',
@@ -155,6 +163,10 @@ describe('team members', () => {
       [{ user_id: '', user_type: 4, mobile: '13900001234' }, '该手机号尚未注册，请先注册账号'],
       [{ user_id: '', user_type: 4, mobile: '13800000004' }, '该手机号已是团队成员'],
       [{ user_id: idOf('13800000000'), user_type: 4, mobile: '' }, '不能修改店主的身份'],
+      [{ user_id: '', user_type: 4, mobile: '12345' }, '请输入正确的手机号'],
+      [{ user_id: idOf('13800000004'), user_type: 4, contacts_mobile: 'abc' }, '请输入正确的电话号码'],
+      [{ user_id: idOf('13800000004'), user_type: 4, contacts_mobile: '1234' }, '请输入正确的电话号码'],
+      [{ user_id: idOf('13800000004'), user_type: 4, birthday: '1e300' }, '生日格式错误'],
     ] as const
     for (const [form, msg] of cases) {
       const reply = await t.post('/erp/submitUserInfo', form, owner)
@@ -175,5 +187,15 @@ describe('team members', () => {
     expect((await t.post('/erp/removeUser', { user_id: idOf('13800000000') }, owner)).msg).toBe(
       '不能删除店主',
     )
+  })
+
+  it('throttles looking people up by phone', async () => {
+    const another = await t.login(STAFF.other.owner.mobile)
+    const search = (i: number) =>
+      t.post('/erp/searchUser', { mobile: `1390000${String(i).padStart(4, '0')}` }, another)
+    for (let i = 0; i < 30; i++) expect((await search(i)).code, `search ${i}`).toBe(1)
+    expect(await search(30)).toMatchObject({ code: 0, msg: '查询太频繁，请稍后再试' })
+    // Another owner searches on.
+    expect((await t.post('/erp/searchUser', { mobile: '13900009999' }, owner)).code).toBe(1)
   })
 })
