@@ -3,10 +3,12 @@ import type { Caller } from '../auth'
 import type { Scope } from './sql'
 import { customersRepo } from './customers'
 import { staffRepo } from './staff'
+import { memosRepo } from './memos'
 
 const AREAS = {
   customers: customersRepo,
   staff: staffRepo,
+  memos: memosRepo,
 } satisfies Record<string, (scope: Scope) => unknown>
 
 type Areas = typeof AREAS

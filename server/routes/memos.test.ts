@@ -103,6 +103,11 @@ describe('work memos', () => {
       code: 0,
       msg: '指派的员工不存在',
     })
+    for (const overtime of ['1e300', '-1', 'soon'])
+      expect(await t.post('/task/add', memoForm({ overtime }), owner), overtime).toMatchObject({
+        code: 0,
+        msg: '截止时间不正确',
+      })
   })
 
   it('deletes a memo', async () => {
