@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 import type { DB } from './db'
 import { now } from './db'
+import { refuse } from './refusal'
 
 /** Who sent a request: the account, the workspace it works in and its role there. */
 export interface Caller {
@@ -30,10 +31,47 @@ function scrypt(
   )
 }
 
+export const BUSY = '系统繁忙，请稍后再试'
+
+/**
+ * Runs at most `running` tasks at once and keeps at most `waiting` more in line; a task beyond
+ * that is refused at once, so that a flood of requests cannot pile up memory-hungry work.
+ */
+export class BoundedQueue {
+  private active = 0
+  private readonly line: Array<() => void> = []
+
+  constructor(
+    private readonly running: number,
+    private readonly waiting: number,
+  ) {}
+
+  get full(): boolean {
+    return this.active >= this.running && this.line.length >= this.waiting
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.line.length >= this.waiting) refuse(BUSY)
+      await new Promise<void>((resolve) => this.line.push(resolve))
+    } else this.active++
+    try {
+      return await task()
+    } finally {
+      const next = this.line.shift()
+      if (next) next()
+      else this.active--
+    }
+  }
+}
+
+// Each hash takes 128 MiB for a moment: two at once, a few more waiting.
+export const hashing = new BoundedQueue(2, 8)
+
 /** "scrypt$N$r$p$salt$hash", so that stored hashes keep their parameters. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16)
-  const hash = await scrypt(password, salt, SCRYPT.keylen, SCRYPT.N, SCRYPT.r, SCRYPT.p)
+  const hash = await hashing.run(() => scrypt(password, salt, SCRYPT.keylen, SCRYPT.N, SCRYPT.r, SCRYPT.p))
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
@@ -41,13 +79,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [kind, n, r, p, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const actual = await scrypt(
-    password,
-    Buffer.from(salt, 'base64'),
-    expected.length,
-    Number(n),
-    Number(r),
-    Number(p),
+  const actual = await hashing.run(() =>
+    scrypt(password, Buffer.from(salt, 'base64'), expected.length, Number(n), Number(r), Number(p)),
   )
   return crypto.timingSafeEqual(actual, expected)
 }
@@ -66,10 +99,6 @@ export function issueToken(db: DB, userId: number, lifetime: number): string {
   )
   db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now())
   return token
-}
-
-export function revokeTokens(db: DB, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
 }
 
 // Asked on every request: prepared once per database.

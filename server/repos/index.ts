@@ -4,11 +4,17 @@ import type { Scope } from './sql'
 import { customersRepo } from './customers'
 import { staffRepo } from './staff'
 import { memosRepo } from './memos'
+import { orderListRepo } from './orderList'
+import { doorConfigRepo } from './doorConfig'
+import { afterSalesRepo } from './afterSales'
 
 const AREAS = {
   customers: customersRepo,
   staff: staffRepo,
   memos: memosRepo,
+  orderList: orderListRepo,
+  doorConfig: doorConfigRepo,
+  afterSales: afterSalesRepo,
 } satisfies Record<string, (scope: Scope) => unknown>
 
 type Areas = typeof AREAS

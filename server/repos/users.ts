@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { ROLE } from '../rules/roles'
 
 export interface UserRow {
   id: number
@@ -71,4 +72,49 @@ export function updateProfile(db: DB, id: number, change: ProfileChange): void {
 
 export function setCurrentWorkspace(db: DB, id: number, workspaceId: number): void {
   db.prepare('UPDATE users SET current_workspace_id = ? WHERE id = ?').run(workspaceId, id)
+}
+
+/**
+ * A new account with a shop of its own, which it owns; false when the number is registered
+ * meanwhile.
+ */
+export function createAccount(
+  db: DB,
+  account: { mobile: string; hash: string; inviter: number },
+  at: number,
+): boolean {
+  return db
+    .transaction(() => {
+      if (userByMobile(db, account.mobile)) return false
+      const id = Number(
+        db
+          .prepare(
+            'INSERT INTO users (mobile, password_hash, nickname, invited_by, createtime) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(account.mobile, account.hash, `用户${account.mobile.slice(-4)}`, account.inviter, at)
+          .lastInsertRowid,
+      )
+      const ws = Number(
+        db
+          .prepare('INSERT INTO workspaces (name, owner_id, createtime) VALUES (?, ?, ?)')
+          .run(`${account.mobile.slice(-4)}的门店`, id, at).lastInsertRowid,
+      )
+      db.prepare('INSERT INTO members (workspace_id, user_id, role, createtime) VALUES (?, ?, ?, ?)').run(
+        ws,
+        id,
+        ROLE.OWNER,
+        at,
+      )
+      db.prepare('UPDATE users SET current_workspace_id = ? WHERE id = ?').run(ws, id)
+      return true
+    })
+    .immediate()
+}
+
+/** A new password; every session of the account ends. */
+export function setPassword(db: DB, id: number, hash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
+    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id)
+  })()
 }

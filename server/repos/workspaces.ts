@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { ROLE } from '../rules/roles'
 
 export interface WorkspaceRecord {
   id: number
@@ -11,7 +12,7 @@ export function workspacesOf(db: DB, userId: number, asMaster: boolean): Workspa
   return db
     .prepare(
       `SELECT w.id, w.name, w.type_text FROM workspaces w JOIN members m ON m.workspace_id = w.id
-       WHERE m.user_id = ? AND w.removed = 0 ${asMaster ? 'AND m.role = 3' : ''} ORDER BY w.id`,
+       WHERE m.user_id = ? AND w.removed = 0 ${asMaster ? `AND m.role = ${ROLE.OWNER}` : ''} ORDER BY w.id`,
     )
     .all(userId) as WorkspaceRecord[]
 }
@@ -40,9 +41,10 @@ export function createWorkspace(db: DB, ownerId: number, name: string, at: numbe
         .prepare('INSERT INTO workspaces (name, owner_id, createtime) VALUES (?, ?, ?)')
         .run(name, ownerId, at).lastInsertRowid,
     )
-    db.prepare('INSERT INTO members (workspace_id, user_id, role, createtime) VALUES (?, ?, 3, ?)').run(
+    db.prepare('INSERT INTO members (workspace_id, user_id, role, createtime) VALUES (?, ?, ?, ?)').run(
       id,
       ownerId,
+      ROLE.OWNER,
       at,
     )
     return id

@@ -92,6 +92,11 @@ describe('door configuration', () => {
   it.each([
     ['text that is not JSON', '{"name":'],
     ['JSON that is not a list', '{"name":"非标门"}'],
+    ['a list of other things', '[1, "two"]'],
+    ['a group without its items', '[{"name":"非标门"}]'],
+    ['an item without a label', '[{"name":"非标门","value":[{"key":"color"}]}]'],
+    ['options that are not texts', '[{"name":"非标门","value":[{"key":"c","lab":"颜色","selarr":[{}]}]}]'],
+    ['more groups than any dealer keeps', JSON.stringify(Array(51).fill({ name: '非标门', value: [] }))],
   ])('refuses %s with a failure envelope and keeps the stored one', async (_label, bad) => {
     const token = await login('13800000000')
     const good = content([{ name: '非标门', value: [] }])
@@ -100,6 +105,15 @@ describe('door configuration', () => {
     expect(reply.code).not.toBe(1)
     expect(reply.msg).toBe('参数配置格式错误')
     expect((await post('/erp/getDoorConfig', {}, token)).data.content).toBe(good)
+  })
+
+  it('keeps the fields of an item that it does not know', async () => {
+    const token = await login('13800000000')
+    const kept = content([
+      { name: '非标门', value: [{ key: 'c', lab: '颜色', type: 'select', extra: { a: 1 } }] },
+    ])
+    expect((await post('/erp/setDoorConfig', { content: kept }, token)).code).toBe(1)
+    expect((await post('/erp/getDoorConfig', {}, token)).data.content).toBe(kept)
   })
 
   it('answers 401 without a session', async () => {

@@ -1,9 +1,15 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import crypto from 'node:crypto'
-import { fields, operations, refuse, ok, text, type ServiceContext } from '../http'
-import { hashPassword, issueToken, Throttle, verifyPassword } from '../auth'
+import { ok, operations, refuse, type ServiceContext } from '../http'
+import { BUSY, hashing, hashPassword, issueToken, Throttle, verifyPassword } from '../auth'
+import { ROLE } from '../rules/roles'
+import { isDate } from '../rules/dates'
+import { Id, Mobile, OneOf, Text } from '../rules/schema'
 import {
+  createAccount,
   setCurrentWorkspace,
+  setPassword,
   updateProfile,
   userByMobile,
   userRecord,
@@ -17,24 +23,30 @@ import {
   workspaceById,
   workspacesOf,
 } from '../repos/workspaces'
+import { consumeCode } from '../repos/sms'
 import { now } from '../db'
-import { consumeCode } from './erp'
 
-export const MOBILE = /^1[3-9]\d{9}$/
-
-const OWNER = 3
 const NAME_MAX = 30
-const DATE = /^\d{4}-\d{2}-\d{2}$/
+const PASSWORD_MIN = 6
+const FIFTEEN_MINUTES = 15 * 60_000
+const OWNER_ONLY = '只有店长可以管理工作区'
 
-/** A "YYYY-MM-DD" text that names a real day. */
-function isDate(value: string): boolean {
-  if (!DATE.test(value)) return false
-  const d = new Date(`${value}T00:00:00Z`)
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value
-}
+const Password = (field: string) =>
+  Type.String({
+    minLength: PASSWORD_MIN,
+    maxLength: 100,
+    message: '密码长度不能少于6位',
+    examples: [`${field}99`],
+  })
+const Code = () => Type.String({ maxLength: 10, message: '验证码错误或已过期', examples: ['123456'] })
 
 /** The profile fields a request asks to change; none for a plain read. */
-function profileChange(body: Record<string, string | undefined>): ProfileChange {
+function profileChange(body: {
+  nickname?: string
+  avatar?: string
+  gender?: number | ''
+  birthday?: string
+}) {
   const change: ProfileChange = {}
   if (body.nickname !== undefined) {
     const nickname = body.nickname.trim()
@@ -43,10 +55,7 @@ function profileChange(body: Record<string, string | undefined>): ProfileChange 
     change.nickname = nickname
   }
   if (body.avatar !== undefined) change.avatar = body.avatar.trim()
-  if (body.gender !== undefined && body.gender !== '') {
-    if (!['0', '1', '2'].includes(body.gender)) refuse('参数错误：gender')
-    change.gender = Number(body.gender)
-  }
+  if (body.gender !== undefined && body.gender !== '') change.gender = body.gender
   if (body.birthday !== undefined) {
     const birthday = body.birthday.trim()
     if (birthday && !isDate(birthday)) refuse('生日格式错误')
@@ -63,122 +72,117 @@ function workspaceName(raw: string | undefined): string {
   return name
 }
 
+const SpaceId = Type.Object({ space_id: Id('工作区不存在') })
+
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
-  // Failed logins: 5 per account and 20 per address in 15 minutes.
-  const perAccount = new Throttle(db, 'login-account', 5, 15 * 60_000)
-  const perAddress = new Throttle(db, 'login-address', 20, 15 * 60_000)
+  // Failed logins are counted per account and address, so that nobody can lock the owner out from
+  // elsewhere, and per address, so that one address cannot try many accounts.
+  const failedLogins = new Throttle(db, 'login-account-address', 5, FIFTEEN_MINUTES)
+  const failedFromAddress = new Throttle(db, 'login-address', 20, FIFTEEN_MINUTES)
+  // Registrations and resets, failed or not: per number and per address.
+  const codeUsesPerNumber = new Throttle(db, 'code-use-number', 10, FIFTEEN_MINUTES)
+  const codeUsesPerAddress = new Throttle(db, 'code-use-address', 30, FIFTEEN_MINUTES)
   // Checked when the account does not exist, so that both failures take as long.
   const decoy = hashPassword(crypto.randomUUID())
 
-  op<{ mobile: string; password: string }>(
+  /** Counts a use of an SMS code; refuses once the number or the address has used too many. */
+  function codeUse(mobile: string, req: FastifyRequest): void {
+    if (codeUsesPerNumber.blocked(mobile) || codeUsesPerAddress.blocked(req.ip))
+      refuse('操作太频繁，请稍后再试')
+    codeUsesPerNumber.hit(mobile)
+    codeUsesPerAddress.hit(req.ip)
+    // The code is spent only when the hash that follows it will run.
+    if (hashing.full) refuse(BUSY)
+  }
+
+  op(
     '/erp_account/login',
-    { auth: false, body: fields({ mobile: text(20), password: text(100) }, ['mobile', 'password']) },
+    { auth: false, body: Type.Object({ mobile: Text(20), password: Text(100) }) },
     async ({ body, req }) => {
       const mobile = body.mobile.trim()
-      if (perAccount.blocked(mobile) || perAddress.blocked(req.ip)) refuse('登录失败次数过多，请15分钟后再试')
+      const pair = `${mobile}|${req.ip}`
+      if (failedLogins.blocked(pair) || failedFromAddress.blocked(req.ip))
+        refuse('登录失败次数过多，请15分钟后再试')
       const user = userByMobile(db, mobile)
       // A missing account and a wrong password get the same answer.
       if (!(await verifyPassword(body.password, user?.password_hash ?? (await decoy))) || !user) {
-        perAccount.hit(mobile)
-        perAddress.hit(req.ip)
+        failedLogins.hit(pair)
+        failedFromAddress.hit(req.ip)
         refuse('手机号或密码错误')
       }
-      perAccount.reset(mobile)
+      failedLogins.reset(pair)
       const token = issueToken(db, user.id, ctx.settings.tokenLifetime)
       return ok({ userinfo: { ...userRecord(db, user.id), token } }, '登录成功')
     },
   )
 
-  op<{ mobile: string; code: string; password: string; newpasswordOld: string; invcode?: string }>(
+  op(
     '/erp_account/register',
     {
       auth: false,
-      body: fields(
-        {
-          mobile: text(20),
-          code: text(10),
-          password: text(100),
-          newpasswordOld: text(100),
-          invcode: text(40),
-        },
-        ['mobile', 'code', 'password', 'newpasswordOld'],
-      ),
+      body: Type.Object({
+        mobile: Mobile(),
+        code: Code(),
+        password: Password('pass'),
+        newpasswordOld: Text(100),
+        invcode: Type.Optional(Text(40)),
+      }),
     },
-    async ({ body }) => {
-      const mobile = body.mobile.trim()
-      if (!MOBILE.test(mobile)) refuse('请输入正确的手机号')
-      if (body.password.length < 6) refuse('密码长度不能少于6位')
+    async ({ body, req }) => {
       if (body.password !== body.newpasswordOld) refuse('两次输入的密码不一致')
-      if (userByMobile(db, mobile)) refuse('该手机号已注册')
+      if (userByMobile(db, body.mobile)) refuse('该手机号已注册')
+      codeUse(body.mobile, req)
+      if (!consumeCode(db, body.mobile, 'register', body.code)) refuse('验证码错误或已过期')
       const hash = await hashPassword(body.password)
-      // Checked again: another registration of the number may have finished meanwhile.
-      if (userByMobile(db, mobile)) refuse('该手机号已注册')
-      if (!consumeCode(db, mobile, 'register', body.code)) refuse('验证码错误或已过期')
       const inviter = Number(body.invcode) || 0
-      const t = now()
-      db.transaction(() => {
-        const id = Number(
-          db
-            .prepare(
-              'INSERT INTO users (mobile, password_hash, nickname, invited_by, createtime) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(mobile, hash, `用户${mobile.slice(-4)}`, inviter, t).lastInsertRowid,
-        )
-        // Every new account starts with a shop of its own, which it owns.
-        const ws = Number(
-          db
-            .prepare('INSERT INTO workspaces (name, owner_id, createtime) VALUES (?, ?, ?)')
-            .run(`${mobile.slice(-4)}的门店`, id, t).lastInsertRowid,
-        )
-        db.prepare('INSERT INTO members (workspace_id, user_id, role, createtime) VALUES (?, ?, 3, ?)').run(
-          ws,
-          id,
-          t,
-        )
-        db.prepare('UPDATE users SET current_workspace_id = ? WHERE id = ?').run(ws, id)
-      })()
+      // Another registration of the number may have finished meanwhile.
+      if (!createAccount(db, { mobile: body.mobile, hash, inviter }, now())) refuse('该手机号已注册')
       return ok(null, '注册成功')
     },
   )
 
-  op<{ mobile: string; captcha: string; newpassword: string; newpasswordOld: string }>(
+  op(
     '/erp_account/resetpwd',
     {
       auth: false,
-      body: fields(
-        { mobile: text(20), captcha: text(10), newpassword: text(100), newpasswordOld: text(100) },
-        ['mobile', 'captcha', 'newpassword', 'newpasswordOld'],
-      ),
+      body: Type.Object({
+        mobile: Mobile(),
+        captcha: Code(),
+        newpassword: Password('new'),
+        newpasswordOld: Text(100),
+      }),
     },
-    async ({ body }) => {
-      const mobile = body.mobile.trim()
-      if (body.newpassword.length < 6) refuse('密码长度不能少于6位')
+    async ({ body, req }) => {
       if (body.newpassword !== body.newpasswordOld) refuse('两次输入的密码不一致')
-      const user = userByMobile(db, mobile)
+      const user = userByMobile(db, body.mobile)
       if (!user) refuse('验证码错误或已过期')
-      const hash = await hashPassword(body.newpassword)
-      if (!consumeCode(db, mobile, 'resetpwd', body.captcha)) refuse('验证码错误或已过期')
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
+      codeUse(body.mobile, req)
+      if (!consumeCode(db, body.mobile, 'resetpwd', body.captcha)) refuse('验证码错误或已过期')
+      setPassword(db, user.id, await hashPassword(body.newpassword))
       return ok(null, '密码已重置，请重新登录')
     },
   )
 
-  op<{ as_master?: string }>(
+  op(
     '/erp_account/getWorkSpaceList',
-    { body: fields({ as_master: text(4) }) },
+    { body: Type.Object({ as_master: Type.Optional(Text(4)) }) },
     ({ body, caller }) => {
       const list = workspacesOf(db, caller.userId, String(body.as_master ?? '') === '1')
       return ok({ list, current: workspaceById(db, caller.workspaceId) ?? null }, '获取成功')
     },
   )
 
-  op<{ nickname?: string; avatar?: string; gender?: string; birthday?: string }>(
+  op(
     '/erp_account/profile',
     {
-      body: fields({ nickname: text(200), avatar: text(4000), gender: text(4), birthday: text(20) }),
+      body: Type.Object({
+        nickname: Type.Optional(Text(200)),
+        avatar: Type.Optional(Text(4000)),
+        gender: Type.Optional(Type.Union([OneOf([0, 1, 2], '参数错误：gender'), Type.Literal('')])),
+        birthday: Type.Optional(Text(20, '生日格式错误')),
+      }),
     },
     ({ body, caller, req }) => {
       const change = profileChange(body)
@@ -190,51 +194,49 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op<{ space_id: string }>(
-    '/erp_account/changeWorkSpace',
-    { body: fields({ space_id: text(20) }, ['space_id']) },
-    ({ body, caller }) => {
-      const id = Number(body.space_id)
-      if (!Number.isInteger(id) || id <= 0 || roleIn(db, caller.userId, id) === 0) refuse('工作区不存在')
-      setCurrentWorkspace(db, caller.userId, id)
-      return ok(null, '切换成功')
-    },
-  )
+  op('/erp_account/changeWorkSpace', { body: SpaceId }, ({ body, caller }) => {
+    if (roleIn(db, caller.userId, body.space_id) === 0) refuse('工作区不存在')
+    setCurrentWorkspace(db, caller.userId, body.space_id)
+    return ok(null, '切换成功')
+  })
 
-  op<{ space_name?: string }>(
+  op(
     '/erp_account/createWorkSpace',
-    { body: fields({ space_id: text(20), space_name: text(200) }) },
+    {
+      body: Type.Object({ space_id: Type.Optional(Text(20)), space_name: Type.Optional(Text(200)) }),
+      roles: [ROLE.OWNER],
+      denied: OWNER_ONLY,
+    },
     ({ body, caller }) => {
-      if (caller.role !== OWNER) refuse('只有店长可以管理工作区')
-      const name = workspaceName(body.space_name)
-      createWorkspace(db, caller.userId, name, now())
+      createWorkspace(db, caller.userId, workspaceName(body.space_name), now())
       return ok(null, '创建成功')
     },
   )
 
   /** The workspace of the request when the caller owns it; another's answers as not found. */
-  function ownedWorkspace(caller: { userId: number; role: number }, spaceId: string | undefined): number {
-    if (caller.role !== OWNER) refuse('只有店长可以管理工作区')
-    const id = Number(spaceId)
-    if (!Number.isInteger(id) || id <= 0 || roleIn(db, caller.userId, id) !== OWNER) refuse('工作区不存在')
+  function ownedWorkspace(userId: number, id: number): number {
+    if (roleIn(db, userId, id) !== ROLE.OWNER) refuse('工作区不存在')
     return id
   }
 
-  op<{ space_id: string; space_name?: string }>(
+  op(
     '/erp_account/renameWorkSpace',
-    { body: fields({ space_id: text(20), space_name: text(200) }, ['space_id']) },
+    {
+      body: Type.Object({ ...SpaceId.properties, space_name: Type.Optional(Text(200)) }),
+      roles: [ROLE.OWNER],
+      denied: OWNER_ONLY,
+    },
     ({ body, caller }) => {
-      const id = ownedWorkspace(caller, body.space_id)
-      renameWorkspace(db, id, workspaceName(body.space_name))
+      renameWorkspace(db, ownedWorkspace(caller.userId, body.space_id), workspaceName(body.space_name))
       return ok(null, '修改成功')
     },
   )
 
-  op<{ space_id: string }>(
+  op(
     '/erp_account/removeWorkSpace',
-    { body: fields({ space_id: text(20) }, ['space_id']) },
+    { body: SpaceId, roles: [ROLE.OWNER], denied: OWNER_ONLY },
     ({ body, caller }) => {
-      const id = ownedWorkspace(caller, body.space_id)
+      const id = ownedWorkspace(caller.userId, body.space_id)
       // The owner keeps working somewhere: the current workspace goes only after a switch.
       if (id === caller.workspaceId) refuse('不能删除当前所在的工作区，请先切换到其他工作区')
       removeWorkspace(db, id)

@@ -1,14 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import QRCode from 'qrcode'
-import { fields, operations, refuse, ok, text, type ServiceContext } from '../http'
-
-const HOST = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/
-
-/** Where this service is reached, as the caller reached it; a malformed host falls back to the local one. */
-function originOf(req: FastifyRequest, port: number): string {
-  const host = req.headers.host ?? ''
-  return `${req.protocol}://${HOST.test(host) ? host : `127.0.0.1:${port}`}`
-}
+import { ok, operations, refuse, type ServiceContext } from '../http'
+import { Id } from '../rules/schema'
+import { articleById } from '../repos/settings'
 
 /** The registration page with the inviter's id, which the registration sends back as `invcode`. */
 export function invitationLink(origin: string, userId: number): string {
@@ -17,18 +12,19 @@ export function invitationLink(origin: string, userId: number): string {
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  op<{ id: string }>(
+  op(
     '/xiservice/article/detail',
-    { auth: false, body: fields({ id: text(10) }, ['id']) },
+    { auth: false, body: Type.Object({ id: Id('文章不存在') }) },
     ({ body }) => {
-      const row = ctx.db.prepare('SELECT id, title, content FROM articles WHERE id = ?').get(Number(body.id))
-      if (!row) refuse('文章不存在')
-      return ok(row, '获取成功')
+      const article = articleById(ctx.db, body.id)
+      if (!article) refuse('文章不存在')
+      return ok(article, '获取成功')
     },
   )
 
-  op('/xiservice/user/userQrcode', {}, async ({ caller, req }) => {
-    const url = invitationLink(originOf(req, ctx.settings.port), caller.userId)
+  // The link is built on the configured public origin, never on the Host header of the request.
+  op('/xiservice/user/userQrcode', {}, async ({ caller }) => {
+    const url = invitationLink(ctx.settings.publicOrigin, caller.userId)
     const img = await QRCode.toDataURL(url, { errorCorrectionLevel: 'M', margin: 1, width: 360 })
     return ok({ img, url }, '获取成功')
   })

@@ -1,0 +1,104 @@
+import { containsPattern } from '../rules/like'
+import type { Page } from '../rules/paging'
+import { statement, type Scope } from './sql'
+
+export const DRAFT = 10
+
+export interface OrderListRow {
+  id: number
+  order_no: string
+  status: number
+  createtime: number
+  customer_name: string
+  customer_mobile: string
+  address_detail: string
+  lat: number
+  lng: number
+  money_status: number
+  not_received_amount: string
+  factory_id: number
+  creator: string | null
+}
+
+export interface SubOrderRow {
+  id: number
+  parent_id: number
+  door_type: string
+  status: number
+}
+
+export interface OrderQuery {
+  /** 0: every status but drafts. */
+  status: number
+  /** 1 phone, 2 name, 3 address. */
+  filterType: number
+  filter: string
+}
+
+const SEARCHED: Record<number, string> = { 1: 'customer_mobile', 2: 'customer_name', 3: 'address_detail' }
+
+/** The order list of a workspace: counters by status, pages of top-level orders with their sub-orders. */
+export function orderListRepo({ db, workspaceId: ws }: Scope) {
+  return {
+    /** Top-level orders by status, from the counters the triggers keep. */
+    counts(): Map<number, number> {
+      const rows = statement(db, 'SELECT status, n FROM order_counts WHERE workspace_id = ?').all(
+        ws,
+      ) as Array<{
+        status: number
+        n: number
+      }>
+      return new Map(rows.map((r) => [r.status, r.n]))
+    },
+
+    /** A page of the newest matching orders; the total is counted only for a search. */
+    page(query: OrderQuery, page: Page): { rows: OrderListRow[]; searched: number | null } {
+      const where = ['o.workspace_id = ?', 'o.parent_id = 0']
+      const params: unknown[] = [ws]
+      if (query.status) {
+        where.push('o.status = ?')
+        params.push(query.status)
+      } else where.push(`o.status != ${DRAFT}`)
+      const filter = query.filter.trim()
+      if (filter) {
+        where.push(`o.${SEARCHED[query.filterType] ?? SEARCHED[1]} LIKE ? ESCAPE '\\'`)
+        params.push(containsPattern(filter))
+      }
+      const clause = where.join(' AND ')
+      const searched = filter
+        ? (
+            statement(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`).get(...params) as {
+              n: number
+            }
+          ).n
+        : null
+      // The page's ids come from the index alone; only its rows are read.
+      const rows = statement(
+        db,
+        `SELECT o.id, o.order_no, o.status, o.createtime, o.customer_name, o.customer_mobile, o.address_detail,
+           o.lat, o.lng, o.money_status, o.not_received_amount, o.factory_id, u.nickname AS creator
+         FROM orders o LEFT JOIN users u ON u.id = o.creator_id
+         WHERE o.id IN (SELECT o.id FROM orders o WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?)
+         ORDER BY o.id DESC`,
+      ).all(...params, page.limit, page.offset) as OrderListRow[]
+      return { rows, searched }
+    },
+
+    /** The sub-orders of these orders, in one query. */
+    subOrders(parentIds: number[]): Map<number, SubOrderRow[]> {
+      const byParent = new Map<number, SubOrderRow[]>()
+      if (parentIds.length === 0) return byParent
+      const found = statement(
+        db,
+        `SELECT id, parent_id, door_type, status FROM orders
+         WHERE parent_id IN (${parentIds.map(() => '?').join(',')}) AND workspace_id = ? ORDER BY id`,
+      ).all(...parentIds, ws) as SubOrderRow[]
+      for (const sub of found) {
+        const list = byParent.get(sub.parent_id) ?? []
+        list.push(sub)
+        byParent.set(sub.parent_id, list)
+      }
+      return byParent
+    },
+  }
+}
