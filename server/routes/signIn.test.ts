@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -136,11 +136,85 @@ describe('sign-in, registration and password reset', () => {
   })
 })
 
-describe('production mode', () => {
-  it('has no SMS outbox route', async () => {
-    const t = await testApp({ NODE_ENV: 'production' })
-    const res = await t.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800000000' })
-    expect(res.statusCode).toBe(404)
-    await t.app.close()
+describe('SMS outbox', () => {
+  // Another shop's owner: reading the reset code would hand over the account.
+  const victim = '13800000010'
+
+  async function probe(env: Record<string, string>, from: string) {
+    const t = await testApp(env)
+    try {
+      expect((await t.post('/erp/sendSMS', { mobile: victim, event: 'resetpwd' }, '', from)).code).toBe(1)
+      const res = await t.app.inject({ method: 'GET', url: `/dev/sms?mobile=${victim}`, remoteAddress: from })
+      return { status: res.statusCode, code: res.json().data?.code as string | undefined }
+    } finally {
+      await t.app.close()
+    }
+  }
+
+  it.each([
+    ['a service listening beyond this machine', { HOST: '0.0.0.0' }, '127.0.0.1'],
+    ['a client of another machine', {}, '192.168.1.20'],
+    [
+      'a client of another machine, with the outbox turned on',
+      { HOST: '0.0.0.0', SMS_OUTBOX: '1' },
+      '10.0.0.7',
+    ],
+    ['production mode', { NODE_ENV: 'production' }, '127.0.0.1'],
+    ['production mode, with the outbox turned on', { NODE_ENV: 'production', SMS_OUTBOX: '1' }, '127.0.0.1'],
+  ])('answers 404 to %s', async (_case, env, from) => {
+    expect(await probe(env, from)).toEqual({ status: 404, code: undefined })
   })
+
+  it.each([
+    ['the default start', {}],
+    [
+      'a service listening beyond this machine with the outbox turned on',
+      { HOST: '0.0.0.0', SMS_OUTBOX: '1' },
+    ],
+  ])('shows the newest code to this machine on %s', async (_case, env) => {
+    expect(await probe(env, '127.0.0.1')).toEqual({ status: 200, code: expect.stringMatching(/^\d{6}$/) })
+  })
+})
+
+describe('throttles that keep the real user in', () => {
+  let t: Awaited<ReturnType<typeof testApp>>
+  beforeEach(async () => {
+    t = await testApp()
+  })
+  afterEach(() => t.app.close())
+
+  const login = (mobile: string, password: string, from: string) =>
+    t.post('/erp_account/login', { mobile, password }, '', from)
+
+  it('refuses an address after five failures for the account, and lets the owner in from another', async () => {
+    for (let i = 0; i < 5; i++) await login('13800000000', 'wrong', '203.0.113.9')
+    expect((await login('13800000000', '123456', '203.0.113.9')).msg).toBe('登录失败次数过多，请15分钟后再试')
+    expect((await login('13800000000', '123456', '198.51.100.4')).code).toBe(1)
+  })
+
+  it('refuses an address after twenty failures on any accounts', async () => {
+    for (let i = 0; i < 20; i++) await login(`1390000${String(i).padStart(4, '0')}`, 'wrong', '203.0.113.9')
+    expect((await login('13800000001', '123456', '203.0.113.9')).msg).toBe('登录失败次数过多，请15分钟后再试')
+    expect((await login('13800000001', '123456', '198.51.100.4')).code).toBe(1)
+  }, 30_000)
+
+  it.each([
+    ['register', '13755550000', { code: '000000', password: 'abc123', newpasswordOld: 'abc123' }],
+    ['resetpwd', '13800000010', { captcha: '000000', newpassword: 'abc123', newpasswordOld: 'abc123' }],
+  ])(
+    'checks the code of %s before hashing, and throttles a flood of wrong codes',
+    async (event, mobile, form) => {
+      await t.post('/erp/sendSMS', { mobile, event })
+      const path = `/erp_account/${event}`
+      // Hashing first would fill the small hashing queue and answer "busy"; checking first answers at once.
+      const replies = await Promise.all(
+        Array.from({ length: 256 }, () => t.post(path, { mobile, ...form }, '', '203.0.113.9')),
+      )
+      const messages = new Set(replies.map((r) => r.msg))
+      expect(messages).toEqual(new Set(['验证码错误或已过期', '操作太频繁，请稍后再试']))
+      expect(replies.filter((r) => r.msg === '验证码错误或已过期')).toHaveLength(10)
+      // The number is held for a while, from every address.
+      expect((await t.post(path, { mobile, ...form }, '', '198.51.100.4')).msg).toBe('操作太频繁，请稍后再试')
+    },
+  )
 })
