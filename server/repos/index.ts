@@ -7,6 +7,7 @@ import { memosRepo } from './memos'
 import { orderListRepo } from './orderList'
 import { doorConfigRepo } from './doorConfig'
 import { afterSalesRepo } from './afterSales'
+import { uploadsRepo } from './uploads'
 
 const AREAS = {
   customers: customersRepo,
@@ -15,6 +16,7 @@ const AREAS = {
   orderList: orderListRepo,
   doorConfig: doorConfigRepo,
   afterSales: afterSalesRepo,
+  uploads: uploadsRepo,
 } satisfies Record<string, (scope: Scope) => unknown>
 
 type Areas = typeof AREAS

@@ -1,75 +1,148 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import sharp from 'sharp'
 import type { ServiceContext } from '../http'
 import { callerOf } from '../auth'
+import { repos } from '../repos'
 
-// Uploads are told apart by their first bytes, never by the name they came with.
-const SIGNATURES: Array<{ ext: string; type: string; test: (b: Buffer) => boolean }> = [
-  { ext: 'jpg', type: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+interface Kind {
+  ext: string
+  type: string
+  /** The first bytes of the format. */
+  test: (b: Buffer) => boolean
+  /** The format name of the image decoder; none for files that are not pictures. */
+  image?: string
+  /** Sent as a download, never shown in the browser. */
+  attachment?: boolean
+}
+
+// Uploads are told apart by their content, never by the name they came with.
+const KINDS: Kind[] = [
+  {
+    ext: 'jpg',
+    type: 'image/jpeg',
+    test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+    image: 'jpeg',
+  },
   {
     ext: 'png',
     type: 'image/png',
     test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+    image: 'png',
   },
-  { ext: 'gif', type: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  {
+    ext: 'gif',
+    type: 'image/gif',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
+    image: 'gif',
+  },
   {
     ext: 'webp',
     type: 'image/webp',
     test: (b) =>
       b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+    image: 'webp',
   },
   { ext: 'mp4', type: 'video/mp4', test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' },
   {
     ext: 'apk',
     type: 'application/vnd.android.package-archive',
-    test: (b) => b[0] === 0x50 && b[1] === 0x4b,
+    test: (b) => b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04,
+    attachment: true,
   },
 ]
 
-const TYPES = new Map(SIGNATURES.map((s) => [s.ext, s.type]))
+const BY_EXT = new Map(KINDS.map((k) => [k.ext, k]))
+// Larger pictures than a phone camera takes are not decoded at all.
+const PIXELS_MAX = 100_000_000
+
+/** True when the whole picture decodes, as the format its first bytes claim. */
+async function decodes(buf: Buffer, format: string): Promise<boolean> {
+  try {
+    const image = sharp(buf, { failOn: 'error', limitInputPixels: PIXELS_MAX, animated: true })
+    const meta = await image.metadata()
+    if (meta.format !== format) return false
+    await image.stats()
+    return true
+  } catch {
+    return false
+  }
+}
+
+async function kindOf(buf: Buffer): Promise<Kind | undefined> {
+  const kind = KINDS.find((k) => k.test(buf))
+  if (!kind || (kind.image && !(await decodes(buf, kind.image)))) return undefined
+  return kind
+}
+
+const tooLarge = (err: unknown) => {
+  const e = err as { code?: string; statusCode?: number }
+  return e?.code === 'FST_REQ_FILE_TOO_LARGE' || e?.statusCode === 413
+}
 
 /** The object-storage stand-in: POST /uploads stores a file, GET /uploads/... serves it back. */
 export function registerStorage(app: FastifyInstance, ctx: ServiceContext): void {
   const root = path.join(ctx.settings.dataDir, 'uploads')
+  const fail = (reply: FastifyReply, data: string) => reply.send({ success: false, data })
 
   app.post('/uploads', async (req, reply) => {
-    if (!callerOf(ctx.db, req)) return reply.send({ success: false, data: '请先登录' })
-    if (!req.isMultipart()) return reply.send({ success: false, data: '请选择文件' })
+    const caller = callerOf(ctx.db, req)
+    if (!caller) return fail(reply, '请先登录')
+    if (!req.isMultipart()) return fail(reply, '请选择文件')
     let dir = ''
     let stored: string | null = null
-    for await (const part of req.parts()) {
-      if (part.type === 'field' && part.fieldname === 'dir') dir = String(part.value)
-      if (part.type === 'file') {
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field' && part.fieldname === 'dir') dir = String(part.value)
+        if (part.type !== 'file') continue
         const buf = await part.toBuffer()
-        const kind = SIGNATURES.find((s) => s.test(buf))
-        if (!kind) return reply.send({ success: false, data: '不支持的文件类型' })
+        const kind = await kindOf(buf)
+        if (!kind) return fail(reply, '不支持的文件类型')
         // The directory the client asks for is kept only as safe segments under the upload root.
         const segments = dir
           .split('/')
           .filter((s) => /^[A-Za-z0-9_-]{1,40}$/.test(s))
           .slice(0, 4)
         const rel = [...segments, `${crypto.randomBytes(12).toString('hex')}.${kind.ext}`].join('/')
-        const full = path.join(root, rel)
-        fs.mkdirSync(path.dirname(full), { recursive: true })
-        fs.writeFileSync(full, buf)
+        const uploads = repos(ctx.db, caller).uploads
+        if (!uploads.reserve(rel, buf.length, ctx.settings.uploadQuota))
+          return fail(reply, '存储空间已满，请删除不用的图片后再试')
+        try {
+          const full = path.join(root, rel)
+          fs.mkdirSync(path.dirname(full), { recursive: true })
+          fs.writeFileSync(full, buf)
+        } catch (err) {
+          uploads.release(rel)
+          throw err
+        }
         stored = rel
       }
+    } catch (err) {
+      if (tooLarge(err)) throw err
+      // A broken or cut-off body.
+      req.log.warn({ err }, 'upload failed')
+      return fail(reply, '上传失败')
     }
-    if (!stored) return reply.send({ success: false, data: '请选择文件' })
-    const origin = `${req.protocol}://${req.headers.host ?? `127.0.0.1:${ctx.settings.port}`}`
-    return reply.send({ success: true, data: `${origin}/uploads/${stored}` })
+    if (!stored) return fail(reply, '请选择文件')
+    return reply.send({ success: true, data: `${ctx.settings.publicOrigin}/uploads/${stored}` })
   })
 
   app.get('/uploads/*', async (req, reply) => {
     const rel = (req.params as { '*': string })['*']
-    if (!/^([A-Za-z0-9_-]{1,40}\/){0,4}[a-f0-9]{24}\.[a-z0-9]{2,4}$/.test(rel))
+    const kind = BY_EXT.get(rel.split('.').pop() ?? '')
+    if (!kind || !/^([A-Za-z0-9_-]{1,40}\/){0,4}[a-f0-9]{24}\.[a-z0-9]{2,4}$/.test(rel))
       return reply.status(404).send({ code: 404, msg: '文件不存在', data: null })
     const full = path.join(root, rel)
     if (!fs.existsSync(full)) return reply.status(404).send({ code: 404, msg: '文件不存在', data: null })
-    reply.header('cache-control', 'public, max-age=31536000, immutable')
-    reply.type(TYPES.get(rel.split('.').pop() ?? '') ?? 'application/octet-stream')
+    reply
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; frame-ancestors 'none'; sandbox")
+      .header('referrer-policy', 'no-referrer')
+      .type(kind.type)
+    if (kind.attachment) reply.header('content-disposition', `attachment; filename="${path.basename(rel)}"`)
     return reply.send(fs.createReadStream(full))
   })
 }

@@ -2,13 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { testApp } from '../fixtures/app'
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('0000000d49484452', 'hex'),
-  Buffer.alloc(64, 7),
-])
+let PNG: Buffer
+const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
+  sharp({ create: { width: 4, height: 3, channels: 3, background: '#c08040' } })
+    [format]()
+    .toBuffer()
 
 /** A multipart body as the client's uploader sends it: the directory first, then the file. */
 function multipart(dir: string, file: Buffer, name = 'photo.png') {
@@ -30,8 +31,13 @@ let service: Awaited<ReturnType<typeof testApp>>
 let token: string
 
 beforeAll(async () => {
+  PNG = await picture('png')
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-test-'))
-  service = await testApp({ DATA_DIR: dataDir, UPLOAD_LIMIT: String(4096) })
+  service = await testApp({
+    DATA_DIR: dataDir,
+    UPLOAD_LIMIT: String(4096),
+    PUBLIC_ORIGIN: 'https://files.example.cn',
+  })
   token = await service.login('13800000000')
 })
 
@@ -40,13 +46,13 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
-const upload = (dir: string, file: Buffer, name?: string, session = token) => {
+const upload = (dir: string, file: Buffer, name?: string, session = token, host = 'attacker.example') => {
   const { payload, headers } = multipart(dir, file, name)
   return service.app.inject({
     method: 'POST',
     url: '/uploads',
     payload,
-    headers: { ...headers, token: session },
+    headers: { ...headers, token: session, host },
   })
 }
 
@@ -55,13 +61,57 @@ describe('object storage', () => {
     const res = await upload('dealer7/uploads/20250109', PNG)
     const body = res.json() as { success: boolean; data: string }
     expect(body.success).toBe(true)
+    // The address is built on the configured origin, whatever Host the request named.
     const url = new URL(body.data)
+    expect(url.origin).toBe('https://files.example.cn')
     expect(url.pathname).toMatch(/^\/uploads\/dealer7\/uploads\/20250109\/[a-f0-9]{24}\.png$/)
 
     const served = await service.app.inject({ method: 'GET', url: url.pathname })
     expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+    })
+    expect(served.headers['content-disposition']).toBeUndefined()
     expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each(['jpeg', 'gif', 'webp'] as const)('takes a %s picture that decodes', async (format) => {
+    const res = await upload('dealer7', await picture(format))
+    expect(res.json().success).toBe(true)
+  })
+
+  it('serves a package as a download', async () => {
+    const zip = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(60)])
+    const { data } = (await upload('dealer7', zip, 'app.apk')).json() as { data: string }
+    const served = await service.app.inject({ method: 'GET', url: new URL(data).pathname })
+    expect(served.headers['content-disposition']).toMatch(/^attachment; filename="[a-f0-9]{24}\.apk"$/)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    [
+      'a PNG signature followed by a page',
+      () => Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>x()</script>')]),
+    ],
+    ['a PNG cut short', () => PNG.subarray(0, PNG.length - 20)],
+    ['a JPEG signature followed by text', () => Buffer.from('\xff\xd8\xff<svg onload=x()>', 'latin1')],
+  ])('refuses %s', async (_case, file) => {
+    expect((await upload('dealer7', file())).json()).toEqual({ success: false, data: '不支持的文件类型' })
+  })
+
+  it('answers a cut-off body as a failed upload', async () => {
+    const { payload, headers } = multipart('dealer7', PNG)
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/uploads',
+      payload: payload.subarray(0, payload.length - 30),
+      headers: { ...headers, token },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ success: false, data: '上传失败' })
   })
 
   it('names the stored file itself and keeps only safe directory segments', async () => {
@@ -94,4 +144,32 @@ describe('object storage', () => {
       expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     },
   )
+})
+
+describe('storage quota', () => {
+  it('refuses an upload past the workspace quota with a clear message, and counts each workspace alone', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quota-test-'))
+    const small = await testApp({ DATA_DIR: dir, UPLOAD_QUOTA: String(PNG.length * 2) })
+    try {
+      const send = async (session: string) => {
+        const { payload, headers } = multipart('dealer7', PNG)
+        return (
+          await small.app.inject({
+            method: 'POST',
+            url: '/uploads',
+            payload,
+            headers: { ...headers, token: session },
+          })
+        ).json()
+      }
+      const owner = await small.login('13800000000')
+      expect((await send(owner)).success).toBe(true)
+      expect((await send(owner)).success).toBe(true)
+      expect(await send(owner)).toEqual({ success: false, data: '存储空间已满，请删除不用的图片后再试' })
+      expect((await send(await small.login('13800000010'))).success).toBe(true)
+    } finally {
+      await small.app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })
