@@ -27,16 +27,6 @@ export function passwordFormRules(fields: { code: string; password: string }, pa
   } as Record<string, Rule[]>
 }
 
-/** The first failing rule's message, or "" when the value passes. */
-export function firstFailure(rules: Rule[], value: string): string {
-  for (const r of rules) {
-    if (r.required && value === '') return r.message
-    if (r.pattern && !r.pattern.test(value)) return r.message
-    if (r.validator && !r.validator(value)) return r.message
-  }
-  return ''
-}
-
 /** Text of the send-code button: the seconds left while the countdown runs. */
 export function codeButtonText(secondsLeft: number): string {
   return secondsLeft > 0 ? `${secondsLeft}秒重新获取` : '获取验证码'
