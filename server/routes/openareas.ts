@@ -1,41 +1,29 @@
 import type { FastifyInstance } from 'fastify'
-import { fields, ok, operations, refuse, text, type ServiceContext } from '../http'
+import { Type } from '@sinclair/typebox'
+import { ok, operations, type ServiceContext } from '../http'
 import { addressOfCode, regions } from '../rules/regions'
 
-const CODE = /^\d{1,12}$/
-
-function codeOf(value: string, label: string): string {
-  const code = String(value ?? '').trim()
-  if (!CODE.test(code)) refuse(`请选择${label}`)
-  return code
-}
+const Code = (label: string) =>
+  Type.String({ pattern: '^\\s*\\d{1,12}\\s*$', message: `请选择${label}`, examples: ['44'] })
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
 
   op('/openareas/getProvince', {}, () => ok(regions().provinces, '获取成功'))
 
-  op<{ province_code: string }>(
-    '/openareas/getCityByProvinceCode',
-    { body: fields({ province_code: text(12) }, ['province_code']) },
-    ({ body }) => ok(regions().cities.get(codeOf(body.province_code, '省份')) ?? [], '获取成功'),
+  op('/openareas/getCityByProvinceCode', { body: Type.Object({ province_code: Code('省份') }) }, ({ body }) =>
+    ok(regions().cities.get(body.province_code.trim()) ?? [], '获取成功'),
   )
 
-  op<{ city_code: string }>(
-    '/openareas/getAreaByCityCode',
-    { body: fields({ city_code: text(12) }, ['city_code']) },
-    ({ body }) => ok(regions().areas.get(codeOf(body.city_code, '城市')) ?? [], '获取成功'),
+  op('/openareas/getAreaByCityCode', { body: Type.Object({ city_code: Code('城市') }) }, ({ body }) =>
+    ok(regions().areas.get(body.city_code.trim()) ?? [], '获取成功'),
   )
 
-  op<{ area_code: string }>(
-    '/openareas/getStreetByAreaCode',
-    { body: fields({ area_code: text(12) }, ['area_code']) },
-    ({ body }) => ok(regions().streets.get(codeOf(body.area_code, '区县')) ?? [], '获取成功'),
+  op('/openareas/getStreetByAreaCode', { body: Type.Object({ area_code: Code('区县') }) }, ({ body }) =>
+    ok(regions().streets.get(body.area_code.trim()) ?? [], '获取成功'),
   )
 
-  op<{ code: string }>(
-    '/openareas/getAddressArrayByCode',
-    { body: fields({ code: text(12) }, ['code']) },
-    ({ body }) => ok(addressOfCode(codeOf(body.code, '地区')), '获取成功'),
+  op('/openareas/getAddressArrayByCode', { body: Type.Object({ code: Code('地区') }) }, ({ body }) =>
+    ok(addressOfCode(body.code.trim()), '获取成功'),
   )
 }

@@ -189,6 +189,14 @@ describe('team members', () => {
     )
   })
 
+  it.each([
+    [{ page: '1e19', page_size: 10 }, '页码不正确'],
+    [{ page: 1, page_size: '1e19' }, '每页条数应为1到100'],
+    [{ page: 1, limit: '0' }, '每页条数应为1到100'],
+  ])('refuses the team list paged %o with "%s"', async (form, msg) => {
+    expect(await t.post('/erp/teamList', form, owner)).toMatchObject({ code: 0, msg })
+  })
+
   it('throttles looking people up by phone', async () => {
     const another = await t.login(STAFF.other.owner.mobile)
     const search = (i: number) =>
