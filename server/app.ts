@@ -25,7 +25,7 @@ export interface BuiltApp {
 /** Builds the service: the main backend, the factory ERPs, uploads and the built client. */
 export async function buildApp(
   settings: ServiceSettings,
-  opts: { dbFile?: string; logger?: boolean } = {},
+  opts: { dbFile?: string | Buffer; logger?: boolean } = {},
 ): Promise<BuiltApp> {
   const db = await openDatabase(opts.dbFile ?? path.join(settings.dataDir, 'dealer.sqlite'), settings)
   const app = Fastify({

@@ -75,6 +75,17 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
+let decoy: Promise<string> | null = null
+
+/** A hash of no one's password, made on first use: checked for a missing account, so that both failures take as long. */
+export function decoyHash(): Promise<string> {
+  decoy ??= hashPassword(crypto.randomUUID()).catch((err: unknown) => {
+    decoy = null
+    throw err
+  })
+  return decoy
+}
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false

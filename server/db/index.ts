@@ -8,9 +8,12 @@ export type DB = Database.Database
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
-/** Opens (or creates) the database, applies pending schema files and seeds a new one. */
-export async function openDatabase(file: string, settings: ServiceSettings): Promise<DB> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+/**
+ * Opens (or creates) the database, applies pending schema files and seeds a new one. A buffer is
+ * opened as an in-memory copy of a serialized database.
+ */
+export async function openDatabase(file: string | Buffer, settings: ServiceSettings): Promise<DB> {
+  if (typeof file === 'string' && file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   // Money is stored here: a commit must survive a power loss.

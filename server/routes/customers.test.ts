@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { testApp } from '../fixtures/app'
 
@@ -6,12 +6,12 @@ let svc: Awaited<ReturnType<typeof testApp>>
 let owner = ''
 let sales = ''
 
-beforeAll(async () => {
+beforeEach(async () => {
   svc = await testApp()
   owner = await svc.login('13800000000')
   sales = await svc.login('13800000001')
 })
-afterAll(async () => {
+afterEach(async () => {
   await svc.app.close()
 })
 

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import crypto from 'node:crypto'
 import { ok, operations, refuse, type ServiceContext } from '../http'
-import { BUSY, hashing, hashPassword, issueToken, Throttle, verifyPassword } from '../auth'
+import { BUSY, decoyHash, hashing, hashPassword, issueToken, Throttle, verifyPassword } from '../auth'
 import { ROLE } from '../rules/roles'
 import { isDate } from '../rules/dates'
 import { Id, Mobile, OneOf, Text } from '../rules/schema'
@@ -84,8 +83,6 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   // Registrations and resets, failed or not: per number and per address.
   const codeUsesPerNumber = new Throttle(db, 'code-use-number', 10, FIFTEEN_MINUTES)
   const codeUsesPerAddress = new Throttle(db, 'code-use-address', 30, FIFTEEN_MINUTES)
-  // Checked when the account does not exist, so that both failures take as long.
-  const decoy = hashPassword(crypto.randomUUID())
 
   /** Counts a use of an SMS code; refuses once the number or the address has used too many. */
   function codeUse(mobile: string, req: FastifyRequest): void {
@@ -107,7 +104,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         refuse('登录失败次数过多，请15分钟后再试')
       const user = userByMobile(db, mobile)
       // A missing account and a wrong password get the same answer.
-      if (!(await verifyPassword(body.password, user?.password_hash ?? (await decoy))) || !user) {
+      if (!(await verifyPassword(body.password, user?.password_hash ?? (await decoyHash()))) || !user) {
         failedLogins.hit(pair)
         failedFromAddress.hit(req.ip)
         refuse('手机号或密码错误')

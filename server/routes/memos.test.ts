@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../fixtures/app'
 import { STAFF } from '../db/seed/04_staff'
 
@@ -24,14 +24,14 @@ describe('work memos', () => {
     ...over,
   })
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await testApp()
     owner = await t.login('13800000000')
     sales = await t.login('13800000001')
     installer = await t.login('13800000002')
     otherOwner = await t.login(STAFF.other.owner.mobile)
   })
-  afterAll(() => t.app.close())
+  afterEach(() => t.app.close())
 
   it('adds a memo for a colleague that both see, with creator and assignee', async () => {
     const added = await t.post('/task/add', memoForm(), owner)

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -6,10 +6,10 @@ import { testApp } from '../fixtures/app'
 
 describe('sign-in, registration and password reset', () => {
   let t: Awaited<ReturnType<typeof testApp>>
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await testApp()
   })
-  afterAll(() => t.app.close())
+  afterEach(() => t.app.close())
 
   async function smsCode(mobile: string): Promise<string> {
     const res = await t.app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })
@@ -190,7 +190,7 @@ describe('throttles that keep the real user in', () => {
     for (let i = 0; i < 5; i++) await login('13800000000', 'wrong', '203.0.113.9')
     expect((await login('13800000000', '123456', '203.0.113.9')).msg).toBe('登录失败次数过多，请15分钟后再试')
     expect((await login('13800000000', '123456', '198.51.100.4')).code).toBe(1)
-  })
+  }, 30_000)
 
   it('refuses an address after twenty failures on any accounts', async () => {
     for (let i = 0; i < 20; i++) await login(`1390000${String(i).padStart(4, '0')}`, 'wrong', '203.0.113.9')

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../fixtures/app'
 import { STAFF } from '../db/seed/04_staff'
 
@@ -10,13 +10,13 @@ describe('team members', () => {
   const idOf = (mobile: string) =>
     (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await testApp()
     owner = await t.login('13800000000')
     sales = await t.login('13800000001')
     otherOwner = await t.login(STAFF.other.owner.mobile)
   })
-  afterAll(() => t.app.close())
+  afterEach(() => t.app.close())
 
   it('lists the staff identities', async () => {
     const reply = await t.post('/erp/getTeamTypeList', {}, sales)
@@ -177,12 +177,13 @@ describe('team members', () => {
   it('removes a member, who then no longer works in the shop', async () => {
     const target = idOf('13800000013')
     const token = await t.login('13800000013')
-    expect((await t.post('/erp/teamList', { page: 1, page_size: 10 }, token)).data.total).toBe(13)
+    const before = (await t.post('/erp/teamList', { page: 1, page_size: 10 }, owner)).data.total
     expect(await t.post('/erp/removeUser', { user_id: target }, owner)).toMatchObject({
       code: 1,
       msg: '删除成功',
     })
     expect((await t.post('/erp/getUserDetail', { user_id: target }, owner)).msg).toBe('员工不存在')
+    expect((await t.post('/erp/teamList', { page: 1, page_size: 10 }, owner)).data.total).toBe(before - 1)
     expect((await t.post('/erp/teamList', { page: 1, page_size: 10 }, token)).data.data).toEqual([])
     expect((await t.post('/erp/removeUser', { user_id: idOf('13800000000') }, owner)).msg).toBe(
       '不能删除店主',

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../fixtures/app'
 
 type Service = Awaited<ReturnType<typeof testApp>>
@@ -12,12 +12,12 @@ let sales = ''
 
 // One service for the file: logins hash with scrypt and are slow. Each case undoes what it changes
 // or works on workspaces of its own.
-beforeAll(async () => {
+beforeEach(async () => {
   t = await testApp()
   owner = await t.login(OWNER)
   sales = await t.login(SALES)
 })
-afterAll(async () => {
+afterEach(async () => {
   await t.app.close()
 })
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -30,7 +30,7 @@ let dataDir: string
 let service: Awaited<ReturnType<typeof testApp>>
 let token: string
 
-beforeAll(async () => {
+beforeEach(async () => {
   PNG = await picture('png')
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-test-'))
   service = await testApp({
@@ -41,7 +41,7 @@ beforeAll(async () => {
   token = await service.login('13800000000')
 })
 
-afterAll(async () => {
+afterEach(async () => {
   await service.app.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
