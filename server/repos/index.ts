@@ -6,7 +6,6 @@ import { staffRepo } from './staff'
 import { memosRepo } from './memos'
 import { orderListRepo } from './orderList'
 import { doorConfigRepo } from './doorConfig'
-import { afterSalesRepo } from './afterSales'
 import { uploadsRepo } from './uploads'
 
 const AREAS = {
@@ -15,7 +14,6 @@ const AREAS = {
   memos: memosRepo,
   orderList: orderListRepo,
   doorConfig: doorConfigRepo,
-  afterSales: afterSalesRepo,
   uploads: uploadsRepo,
 } satisfies Record<string, (scope: Scope) => unknown>
 

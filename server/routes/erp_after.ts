@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { operations, ok, type ServiceContext } from '../http'
+import { ROLE } from '../rules/roles'
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  op('/erp_after/orderCount', {}, ({ repos }) => ok(repos.afterSales.openCount(), '获取成功'))
+  // Open tickets of the workspace; an installer counts only the tickets given to him.
+  op('/erp_after/orderCount', {}, ({ caller }) => {
+    const own = caller.role === ROLE.INSTALLER
+    const row = ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM after_sales WHERE workspace_id = ? AND status = 1 ${own ? 'AND worker_id = ?' : ''}`,
+      )
+      .get(...(own ? [caller.workspaceId, caller.userId] : [caller.workspaceId])) as { n: number }
+    return ok(row.n, '获取成功')
+  })
 }
