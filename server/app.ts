@@ -8,7 +8,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDatabase, type DB } from './db'
 import type { ServiceSettings } from './config'
-import { Refusal, type ServiceContext } from './http'
+import { Refusal, validationMessage, type ServiceContext } from './http'
 import { registerStorage } from './storage'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -71,23 +71,6 @@ export async function buildApp(
   await registerClient(app, settings)
   app.addHook('onClose', async () => db.close())
   return { app, db }
-}
-
-/** The message of the first broken rule that has one; else the name of the field. */
-function validationMessage(err: FastifyError): string {
-  const errors = err.validation ?? []
-  for (const e of errors) {
-    const schema = (e as { parentSchema?: unknown }).parentSchema as {
-      message?: string
-      properties?: Record<string, { message?: string }>
-    }
-    const missing = e.keyword === 'required' ? String(e.params?.missingProperty ?? '') : ''
-    const message = missing ? schema?.properties?.[missing]?.message : schema?.message
-    if (message) return message
-  }
-  const first = errors[0]
-  const field = String(first?.instancePath || first?.params?.missingProperty || '').replace(/^\//, '')
-  return field ? `参数错误：${field}` : '参数错误'
 }
 
 async function registerClient(app: FastifyInstance, settings: ServiceSettings): Promise<void> {

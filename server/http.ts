@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import type { Static, TObject } from '@sinclair/typebox'
 import type { DB } from './db'
 import type { ServiceSettings } from './config'
@@ -147,3 +147,20 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
 }
 
 const anonymous: Caller = { userId: 0, workspaceId: 0, role: 0 }
+
+/** The message of the first broken rule that has one; else the name of the field. */
+export function validationMessage(err: FastifyError): string {
+  const errors = err.validation ?? []
+  for (const e of errors) {
+    const schema = (e as { parentSchema?: unknown }).parentSchema as {
+      message?: string
+      properties?: Record<string, { message?: string }>
+    }
+    const missing = e.keyword === 'required' ? String(e.params?.missingProperty ?? '') : ''
+    const message = missing ? schema?.properties?.[missing]?.message : schema?.message
+    if (message) return message
+  }
+  const first = errors[0]
+  const field = String(first?.instancePath || first?.params?.missingProperty || '').replace(/^\//, '')
+  return field ? `参数错误：${field}` : '参数错误'
+}

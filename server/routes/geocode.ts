@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
 import type { ServiceContext } from '../http'
-import { knownPlaces, type Place } from '../repos/places'
+
+interface Place {
+  formatted_address: string
+  province: string
+  city: string
+  district: string
+  township: string
+  adcode: string
+  towncode: string
+  lng: number
+  lat: number
+}
 
 // Farther than this from every known place, a location has no address here.
 const REACH_METRES = 3000
@@ -36,7 +47,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     const lat = Number(match?.[2])
     if (!match || Math.abs(lng) > 180 || Math.abs(lat) > 90)
       return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-    const places = knownPlaces(db)
+    const places = db.prepare('SELECT * FROM geo_places').all() as Place[]
     let best: Place | null = null
     let bestDistance = REACH_METRES
     for (const p of places) {
