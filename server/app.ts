@@ -30,7 +30,17 @@ export async function buildApp(
   const db = await openDatabase(opts.dbFile ?? path.join(settings.dataDir, 'dealer.sqlite'), settings)
   const app = Fastify({
     logger: opts.logger
-      ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] }
+      ? {
+          level: 'info',
+          redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
+          // Queries can carry phone numbers (the SMS outbox): a log line shows the path alone.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+            }),
+          },
+        }
       : false,
     bodyLimit: 2 * 1024 * 1024,
     ajv: {

@@ -72,9 +72,14 @@ export function fields(properties: Record<string, JsonSchema>, required: string[
 }
 
 export const text = (maxLength = 2000): JsonSchema => ({ type: 'string', maxLength })
-export const int = (): JsonSchema => ({ type: 'integer' })
+// Whole numbers beyond this are no count, id or page of this service, and SQLite refuses some of them.
+const SAFE = { minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }
+export const int = (): JsonSchema => ({ type: 'integer', ...SAFE })
 export const intOrEmpty = (): JsonSchema => ({
-  anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 0 }],
+  anyOf: [
+    { type: 'integer', ...SAFE },
+    { type: 'string', maxLength: 0 },
+  ],
 })
 
 export const DENIED = '没有权限'

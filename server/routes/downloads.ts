@@ -35,6 +35,7 @@ export default function (app: FastifyInstance, _ctx: ServiceContext) {
         .header('content-type', pkg.type)
         .header('content-length', bytes.length)
         .header('content-disposition', `attachment; filename="${name}"`)
+        .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'no-store')
         .send(bytes)
     })
