@@ -43,6 +43,7 @@ export async function buildApp(
         }
       : false,
     bodyLimit: 2 * 1024 * 1024,
+    disableRequestLogging: true,
     ajv: {
       // `verbose` gives each error its schema, whose `message` is what the user sees.
       customOptions: {

@@ -135,12 +135,13 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
       { schema, preValidation, compress: false },
       async (req: FastifyRequest) => {
         const caller = req.caller!
+        let bound: Repos | undefined
         const result = await handler({
           body: req.body ?? {},
           caller,
           req,
           get repos() {
-            return repos(ctx.db, caller)
+            return (bound ??= repos(ctx.db, caller))
           },
         })
         if (result && typeof result === 'object' && 'code' in result && 'msg' in result) return result

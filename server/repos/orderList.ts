@@ -58,7 +58,7 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
       if (query.status) {
         where.push('o.status = ?')
         params.push(query.status)
-      } else where.push(`o.status != ${DRAFT}`)
+      } else where.push(`o.status <> ${DRAFT}`)
       const filter = query.filter.trim()
       if (filter) {
         where.push(`o.${SEARCHED[query.filterType] ?? SEARCHED[1]} LIKE ? ESCAPE '\\'`)
@@ -72,13 +72,15 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
             }
           ).n
         : null
-      // The page's ids come from the index alone; only its rows are read.
+      // The page's ids come from an index alone; only its rows are read. The planner would take the
+      // wider index for "every status", which tests the status of each entry it skips.
+      const ids = query.status ? 'orders o' : 'orders o INDEXED BY orders_undrafted'
       const rows = statement(
         db,
         `SELECT o.id, o.order_no, o.status, o.createtime, o.customer_name, o.customer_mobile, o.address_detail,
            o.lat, o.lng, o.money_status, o.not_received_amount, o.factory_id, u.nickname AS creator
          FROM orders o LEFT JOIN users u ON u.id = o.creator_id
-         WHERE o.id IN (SELECT o.id FROM orders o WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?)
+         WHERE o.id IN (SELECT o.id FROM ${ids} WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?)
          ORDER BY o.id DESC`,
       ).all(...params, page.limit, page.offset) as OrderListRow[]
       return { rows, searched }
