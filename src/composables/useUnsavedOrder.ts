@@ -10,7 +10,11 @@ type Kept<T> = Record<string, { savedAt: number; value: T }>
  * Keeps what an order form holds on the device, one copy per user and order (a new order under
  * "new"), until a save succeeds. Nothing is kept while the form holds what was loaded.
  */
-export function useUnsavedOrder<T>(orderId: () => string, sources: Array<WatchSource | object>, current: () => T) {
+export function useUnsavedOrder<T>(
+  orderId: () => string,
+  sources: Array<WatchSource | object>,
+  current: () => T,
+) {
   // Taken now: a refused session clears the user before the form goes away.
   const userId = currentUser()?.id ?? 0
   const keyOf = (id: string) => `${userId}:${id || 'new'}`
