@@ -264,3 +264,18 @@ describe('getOrderDetail and the signature', () => {
     expect(reply.data.door_info).toBe('{broken')
   })
 })
+
+describe('seeded orders', () => {
+  it('open with their door groups, each carrying its sub-order status, and amounts that add up', async () => {
+    const list = await svc.post('/erp_order/getOrderList', { page: 1, page_size: 10, status: 2 }, owner)
+    const order = (await detail(list.data.data[0].id, owner)).data
+    const groups = JSON.parse(order.door_info)
+    expect(groups).toHaveLength(2)
+    expect(groups.map((g: any) => g.status_text)).toEqual(['待回货', '待回货'])
+    expect(groups[0].param_template_json[0][0]).toMatchObject({ key: 'name', value: groups[0].door_type })
+    const amounts = groups.map((g: any) =>
+      Number(g.param_template_json[0].find((i: any) => i.key === 'sales_amount').value),
+    )
+    expect(amounts[0] + amounts[1]).toBeCloseTo(Number(order.sales_amount), 2)
+  })
+})
