@@ -99,7 +99,6 @@ export function useOrderForm() {
 
   const keeping = useUnsavedOrder<KeptOrder>(
     () => orderId.value,
-    [form, editor.groups, signature, customerPicked],
     () => ({
       form: { ...form },
       editor: editor.snapshot(),
