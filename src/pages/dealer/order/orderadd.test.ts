@@ -150,10 +150,10 @@ afterEach(() => {
 
 describe('saving', () => {
   it.each([
-    ['no door group', false, () => removeEntry('Inventorysele'), '请先添加订单', 2000],
-    ['no customer name', false, () => undefined, '请填写客户名称', undefined],
-    ['no sales amount on submitting', true, () => undefined, '请输入销售金额', 2000],
-    ['a deposit without an account', true, () => undefined, '选择收款账户', 2000],
+    ['no door group', false, (): void => removeEntry('Inventorysele'), '请先添加订单', 2000],
+    ['no customer name', false, (): void => undefined, '请填写客户名称', undefined],
+    ['no sales amount on submitting', true, (): void => undefined, '请输入销售金额', 2000],
+    ['a deposit without an account', true, (): void => undefined, '选择收款账户', 2000],
   ] as const)(
     'stops at %s with its message and sends nothing',
     async (_case, named, prepare, message, duration) => {
