@@ -54,8 +54,8 @@ test('a salesperson writes an order with door, free-form lines and a deposit, th
   await addGroup(page, '庭院门订单')
   await expect(line(page, '庭院门', '01')).toBeVisible()
   await field(page, '庭院门', '01', 'quantity').locator('input').fill('2')
-  await field(page, '庭院门', '01', 'price').locator('input').fill('300')
-  await expect(salesAmount(page)).toHaveValue('600')
+  await field(page, '庭院门', '01', 'price').locator('input').fill('150')
+  await expect(salesAmount(page)).toHaveValue('300')
   await field(page, '庭院门', '01', 'color').getByText('请选择').click()
   await chooseOption(page, '香槟金')
   await expect(field(page, '庭院门', '01', 'color')).toContainText('香槟金')
@@ -65,7 +65,7 @@ test('a salesperson writes an order with door, free-form lines and a deposit, th
   await expect(field(page, '庭院门', '02', 'quantity').locator('input')).toHaveValue('1')
   await expect(field(page, '庭院门', '02', 'color')).toContainText('请选择')
   await field(page, '庭院门', '02', 'price').locator('input').fill('200')
-  await expect(salesAmount(page)).toHaveValue('800')
+  await expect(salesAmount(page)).toHaveValue('500')
 
   // a new option through "添加项 ": the choice made before is cleared and the new option is offered
   await field(page, '庭院门', '02', 'model').getByText('请选择').click()
@@ -86,12 +86,40 @@ test('a salesperson writes an order with door, free-form lines and a deposit, th
   await chooseOption(page, option)
   await expect(field(page, '庭院门', '02', 'model')).toContainText(option)
 
+  // a stock-door group of two products from the product list in pick mode
+  await addGroup(page, '库存门订单')
+  await expect(topPage(page).locator('.product-card').nth(1)).toBeVisible()
+  const products = [
+    (await topPage(page).locator('.product-card').nth(0).locator('.product-card__name').textContent())!
+      .replace(/^产品:/, '')
+      .trim(),
+    (await topPage(page).locator('.product-card').nth(1).locator('.product-card__name').textContent())!
+      .replace(/^产品:/, '')
+      .trim(),
+  ]
+  await topPage(page).locator('.product-card').nth(0).click()
+  await topPage(page).locator('.product-card').nth(1).click()
+  await topPage(page).getByText('确定', { exact: true }).click()
+  await expect(line(page, '库存门', '02')).toBeVisible()
+  await expect(group(page, '库存门').locator('.door-line__title')).toHaveText(products)
+  await field(page, '库存门', '01', 'quantity').locator('input').fill('2')
+  await field(page, '库存门', '01', 'price').locator('input').fill('100')
+  await field(page, '库存门', '02', 'price').locator('input').fill('100')
+  await expect(salesAmount(page)).toHaveValue('800')
+
   // a free-form group
   await addGroup(page, '其他订单')
   await field(page, '其他', '01', 'price').locator('input').fill('200')
   await field(page, '其他', '01', 'memo').locator('textarea').fill('门套安装辅料')
   await expect(salesAmount(page)).toHaveValue('1000')
   await expect(finalMoney(page)).toHaveValue('1000')
+
+  // the notice text from the notice templates in pick mode
+  await form(page).getByText('订货说明：').click()
+  const notice = topPage(page).locator('.notice').first()
+  const noticeText = (await notice.locator('.notice__content').textContent())!.trim()
+  await notice.click()
+  await expect(form(page).locator('.order-add__notice')).toContainText(noticeText)
 
   // a deposit: the voucher and the account appear, the final payment follows
   await form(page).getByPlaceholder('请输入定金').fill('300')
@@ -122,7 +150,9 @@ test('a salesperson writes an order with door, free-form lines and a deposit, th
   ).data
   expect(detail).toMatchObject({ sales_amount: '1000.00', front_money: '300.00', final_money: '700.00' })
   const groups = JSON.parse(detail.door_info)
-  expect(groups.map((g: { door_type: string }) => g.door_type)).toEqual(['庭院门', '其他'])
+  expect(groups.map((g: { door_type: string }) => g.door_type)).toEqual(['庭院门', '库存门', '其他'])
+  expect(detail.product_id).toMatch(/^\d+,\d+,$/)
+  expect(detail.notice_template_json).toBe(noticeText)
   expect(groups[0].param_template_json[1].find((i: { key: string }) => i.key === 'model').value).toBe(option)
 })
 
@@ -130,7 +160,10 @@ test('a draft saved without an amount reopens from the drafts with every line an
   page,
 }) => {
   const { token } = await signIn(page)
-  await page.goto('/pages/dealer/order/orderadd')
+  const draftCard = topPage(page).locator('.card-draft .card-line')
+  await expect(draftCard).toHaveText(/\d+个订单待确认/)
+  const drafts = parseInt((await draftCard.textContent())!, 10)
+  await topPage(page).getByText('开始创建订单').click()
   const name = `草稿客户${Date.now() % 100000}`
   await form(page).getByPlaceholder('请输入客户姓名').fill(name)
   await form(page).getByPlaceholder('请输入客户电话').fill('13712345678')
@@ -141,6 +174,7 @@ test('a draft saved without an amount reopens from the drafts with every line an
   await form(page).getByPlaceholder('请输入订单备注').fill('周末上门复尺')
   await form(page).getByRole('button', { name: '草稿箱' }).click()
   await expect(page.getByText('已保存到草稿箱')).toBeVisible()
+  await expect(draftCard).toHaveText(`${drafts + 1}个订单待确认`)
 
   const list = await api(
     page.request,
