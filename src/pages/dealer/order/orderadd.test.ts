@@ -3,6 +3,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import OrderAdd from './orderadd.vue'
 import { getEntry, removeEntry, setEntry } from '@/shell/session'
 import { fail, fakeBackend, ok, openScreen, type Reply, type Screen } from '@/fixtures/screen'
+import { installPlatform } from '@/platform'
+import { memoryMaps } from '@/platform/memory/maps'
+import { memoryAppPackage } from '@/platform/memory/appPackage'
 
 const ui = vi.hoisted(() => ({
   tips: [] as Array<[string, number | undefined, boolean | undefined]>,
@@ -21,6 +24,7 @@ vi.mock('@/utils/feedback', () => ({
 vi.mock('@/shell/navigation', () => ({
   open: (url: string) => (ui.opened.push(url), true),
   back: () => undefined,
+  replace: () => true,
 }))
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
@@ -294,6 +298,39 @@ describe('hand-overs on becoming visible', () => {
   })
 })
 
+describe('customer location', () => {
+  it('sets the address and position from the map and empties them with "清空"', async () => {
+    const maps = memoryMaps({
+      address: '深圳市南山区科苑路',
+      name: '科兴科学园',
+      latitude: 22.54,
+      longitude: 113.95,
+    })
+    const pkg = memoryAppPackage()
+    pkg.platformOs = 'web'
+    installPlatform({ maps, appPackage: pkg })
+    backend()
+    await openForm()
+    expect(wrapper.find('.order-add__location').text()).toBe('无定位信息定位')
+    await wrapper.find('.order-add__location [role="button"]').trigger('click')
+    await flushPromises()
+    expect((input('请输入客户地址').element as HTMLTextAreaElement).value).toBe(
+      '深圳市南山区科苑路科兴科学园',
+    )
+    expect(wrapper.find('.order-add__location').text()).toBe('已有定位信息清空')
+    await wrapper.find('.order-add__location [role="button"]').trigger('click')
+    expect((input('请输入客户地址').element as HTMLTextAreaElement).value).toBe('')
+    expect(wrapper.find('.order-add__location').text()).toBe('无定位信息定位')
+  })
+
+  it('hides the location controls in review mode', async () => {
+    setEntry('isHide', 0)
+    backend()
+    await openForm()
+    expect(wrapper.find('.order-add__location').exists()).toBe(false)
+  })
+})
+
 describe('loading a stored order', () => {
   it('fills the form, chooses the deposit account whichever reply comes last, and drops a "null" signature', async () => {
     let accountsArrive!: () => void
@@ -324,6 +361,23 @@ describe('loading a stored order', () => {
         sales_amount: '1200.00',
       },
     ])
+  })
+
+  it('seeds the product list with the stored products before opening it', async () => {
+    const stock = {
+      door_type: '库存门',
+      param_template_json: [
+        [
+          { key: 'name', value: '库存门3', type: 'null' },
+          { key: 'id', value: 3, type: 'null' },
+        ],
+      ],
+    }
+    backend({ order: storedOrder({ door_info: JSON.stringify([stock]), product_id: '' }) })
+    await openForm({ id: '31', type: 'Inventory' })
+    await wrapper.find('.door-line__plus').trigger('click')
+    expect(getEntry('Inventorysele')).toEqual([{ id: '3' }, { id: '' }])
+    expect(ui.opened).toEqual(['/pages/dealer/inventory/index?type=select'])
   })
 
   it('opens an order whose door groups cannot be read with no groups and a message', async () => {
@@ -358,6 +412,19 @@ describe('keeping what is typed', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(api.sent('/erp_order/createOrder')).toHaveLength(1)
     expect(getEntry('unsavedOrders')).toEqual({})
+  })
+
+  it('keeps the order under the signed-in user when a save finds the session gone', async () => {
+    setEntry('Inventorysele', [product(3, '500')])
+    backend({ create: [{ code: 401, msg: '请先登录', data: null }] })
+    await openForm()
+    await typeCustomer()
+    await button('提交').trigger('click')
+    await flushPromises()
+    wrapper.unmount()
+    expect(getEntry('token')).toBe('')
+    const kept = getEntry<Record<string, { value: { form: { customer_name: string } } }>>('unsavedOrders')
+    expect(kept && kept['2:new']?.value.form.customer_name).toBe('陈女士')
   })
 
   it('drops the kept copy when the offer is declined', async () => {
