@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import ProductForm from './addForm.vue'
 import { fail, fakeBackend, ok, openScreen, type Reply } from '@/fixtures/screen'
+import { installPlatform } from '@/platform'
+import { memoryAppPackage } from '@/platform/memory/appPackage'
+import { memoryMedia } from '@/platform/memory/media'
+import { memoryPermissions, type MemoryPermissions } from '@/platform/memory/permissions'
+import { memoryUploader, type MemoryUploader } from '@/platform/memory/uploader'
 
 const ui = vi.hoisted(() => ({ tips: [] as string[], opened: [] as string[], backs: 0 }))
 vi.mock('@/utils/feedback', () => ({
@@ -212,5 +217,61 @@ describe('saving', () => {
     await flushPromises()
     document.querySelector<HTMLElement>('.wheel-sheet .van-picker__cancel')!.click()
     expect(ui.opened).toEqual(['/pages/dealer/inventory/class'])
+  })
+})
+
+describe('photo', () => {
+  let uploader: MemoryUploader
+  let perms: MemoryPermissions
+
+  beforeEach(() => {
+    uploader = memoryUploader('https://oss.test')
+    perms = memoryPermissions()
+    installPlatform({ media: memoryMedia(), uploader, permissions: perms, appPackage: memoryAppPackage() })
+  })
+
+  async function takePhoto() {
+    await wrapper.find('.mypopup__add').trigger('click')
+    await flushPromises()
+    ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+      .find((e) => e.textContent?.trim() === '拍摄')!
+      .click()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(20)
+    await flushPromises()
+  }
+
+  it('explains the camera permission on Android, then uploads the photo and sends its URL', async () => {
+    const api = backend()
+    perms.holdRequests = true
+    await openPage()
+    await takePhoto()
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    expect(document.querySelector('.yk-authpup')?.textContent).toContain('相机')
+    expect(perms.calls).toContain('request:android.permission.CAMERA')
+    perms.release()
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(uploader.uploads).toHaveLength(1)
+    expect(wrapper.find('.mypopup__item img').attributes('src')).toMatch(
+      /^https:\/\/oss\.test\/.*photo-1\.jpg$/,
+    )
+    await chooseCategory('入户门')
+    await fill({ 请输入商品名称: '门', 请输入做成宽: '900', 请输入做成高: '2000', 请输入销售指导价: '1' })
+    await tapSave()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.sent('/erp_product/submitProduct')[0]!.image).toMatch(/photo-1\.jpg$/)
+  })
+
+  it('keeps the photo as it was when an upload fails', async () => {
+    backend()
+    await openPage()
+    uploader.failWith = '上传失败'
+    await takePhoto()
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(wrapper.find('.mypopup__item').exists()).toBe(false)
+    expect(ui.tips).toEqual(['上传失败/undefined'])
   })
 })
