@@ -99,6 +99,9 @@ describe('receiving accounts', () => {
     expect(api.sent('/erp_finance/submitFinanceAccount')).toEqual([
       { id: '1', bank_name: '工商银行', card_no: '6222020000001234', cardholder: '王二' },
     ])
+    // the request layer shows the refusal shortly after the reply
+    await new Promise((r) => setTimeout(r, 60))
+    expect(ui.tips).toEqual(['账户不存在/undefined'])
     expect(popup().style.display).not.toBe('none')
     expect(popupInput('请输入持卡人').value).toBe('王二')
   })

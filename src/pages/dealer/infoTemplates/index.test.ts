@@ -130,6 +130,8 @@ describe('template form', () => {
     await save()
     await new Promise((r) => setTimeout(r, 0))
     expect(api.sent()).toHaveLength(2)
+    await new Promise((r) => setTimeout(r, 60))
+    expect(ui.tips).toEqual(['模板不存在/undefined', '模板不存在/undefined'])
     expect(ui.backs).toBe(0)
     expect(input().element.value).toBe('甲')
   })

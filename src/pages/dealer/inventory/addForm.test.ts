@@ -189,6 +189,8 @@ describe('saving', () => {
     await tapSave()
     await vi.advanceTimersByTimeAsync(1000)
     expect(api.sent('/erp_product/submitProduct')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(ui.tips).toEqual(['请填写正确的指导价/undefined', '请填写正确的指导价/undefined'])
   })
 
   it('edits the record the detail gives, with its category shown and its id sent', async () => {
