@@ -10,7 +10,7 @@ import { fakeBackend, ok, openScreen } from '@/fixtures/screen'
 // The chart widget is the platform's: here it only keeps the option it is handed.
 const StatChart = defineComponent({
   name: 'StatChart',
-  props: { option: { type: Object, required: true }, height: Number },
+  props: { option: { type: Object, required: true }, height: { type: Number, default: 300 } },
   setup: () => () => h('div', { class: 'chart-stub' }),
 })
 
