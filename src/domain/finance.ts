@@ -102,6 +102,10 @@ export function entryCategory(
   return { parent: e.reimburse_p_cat_name, child: e.reimburse_cat_name }
 }
 
+/** Modes of the treasurer's decision popup. */
+export const DECISION_PASS = 1
+export const DECISION_REJECT = 2
+
 /** The views of the treasurer page, by number. */
 export const TREASURER_VIEWS = ['审核', '流水', '账户'] as const
 
