@@ -16,7 +16,7 @@ const months = ['2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12'
 }))
 
 describe('column charts', () => {
-  it('show four months at a time from the first, start at zero, and draw no grid lines', () => {
+  it('show the newest four months, start at zero, and draw no grid lines', () => {
     const o = columnOption(months, 'saleMoney', '销售额', '#1890FF')
     expect(o.xAxis.data).toEqual(months.map((m) => m.month))
     expect(o.series[0]).toMatchObject({
@@ -26,7 +26,7 @@ describe('column charts', () => {
       data: [0, 1000, 2000, 3000, 4000, 5000],
     })
     expect(o.color).toEqual(['#1890FF'])
-    expect(o.dataZoom[0]).toMatchObject({ startValue: 0, endValue: 3, zoomLock: true })
+    expect(o.dataZoom[0]).toMatchObject({ startValue: 2, endValue: 5, zoomLock: true })
     expect(o.yAxis).toMatchObject({ min: 0, splitLine: { show: false } })
   })
 
@@ -35,7 +35,7 @@ describe('column charts', () => {
     [months.slice(0, 2), 1],
   ])('keep the window inside the categories they have (%#)', (rows, end) => {
     const o = columnOption(rows, 'countId', '订单量', '#91CB74')
-    expect(o.dataZoom[0]!.endValue).toBe(end)
+    expect(o.dataZoom[0]).toMatchObject({ startValue: 0, endValue: end })
     expect(o.series[0]!.data).toHaveLength(rows.length)
   })
 })

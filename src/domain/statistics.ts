@@ -61,12 +61,12 @@ export function columnOption(
     grid: { left: 12, right: 12, top: 36, bottom: 12, containLabel: true },
     xAxis: { type: 'category', data: categories, axisTick: { show: false } },
     yAxis: { type: 'value', min: 0, splitLine: { show: false } },
-    // Swiping sideways moves through the months, four at a time; pinching changes nothing.
+    // The newest months are in view; swiping sideways reaches the older ones, four at a time.
     dataZoom: [
       {
         type: 'inside',
-        startValue: 0,
-        endValue: Math.max(0, Math.min(categories.length, COLUMNS_IN_VIEW) - 1),
+        startValue: Math.max(0, categories.length - COLUMNS_IN_VIEW),
+        endValue: Math.max(0, categories.length - 1),
         zoomLock: true,
         moveOnMouseMove: true,
       },
