@@ -65,8 +65,8 @@ export class BoundedQueue {
   }
 }
 
-// Each hash takes 128 MiB for a moment: two at once, a few more waiting.
-export const hashing = new BoundedQueue(2, 8)
+// Each hash takes 128 MiB while it runs: two at once; a waiting one holds no memory.
+export const hashing = new BoundedQueue(2, 32)
 
 /** "scrypt$N$r$p$salt$hash", so that stored hashes keep their parameters. */
 export async function hashPassword(password: string): Promise<string> {

@@ -74,8 +74,6 @@ export function imageList(value: string | undefined): string {
     .join(',')
 }
 
-export type { TSchema }
-
 /** Every one of the rules, checked in order: the first broken one gives its message. */
 export const AllOf = <T extends TSchema>(first: T, ...more: TSchema[]) =>
   Type.Unsafe<Static<T>>({
