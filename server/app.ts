@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
@@ -43,7 +43,8 @@ export async function buildApp(
         }
       : false,
     bodyLimit: 2 * 1024 * 1024,
-    disableRequestLogging: true,
+    // A log line per request costs the order list a fifth of its throughput; errors are still logged.
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: {
       // `verbose` gives each error its schema, whose `message` is what the user sees.
       customOptions: {
