@@ -89,6 +89,10 @@ export interface AppPackage {
   install(file: string, withVersionCheck: boolean): Promise<void>
   clearCache(): Promise<void>
   restart(): void
+  /** Leaves the app, as going back from a tab page does. */
+  exit(): void
+  /** The phone's own back button; browsers report it as a history move instead. */
+  onBackButton(listener: () => void): void
 }
 
 export interface UploadResult {

@@ -19,6 +19,9 @@ export interface MemoryAppPackage extends AppPackage {
   installs: Array<{ file: string; withVersionCheck: boolean }>
   cacheClears: number
   restarts: number
+  exits: number
+  /** Presses the phone's back button. */
+  pressBack(): void
 }
 
 /** Progress steps of a fake download, as fractions of the file. */
@@ -26,6 +29,7 @@ const STEPS = [0.25, 0.5, 1]
 
 /** An app package that records what was asked of it; downloads report progress in steps. */
 export function memoryAppPackage(init: Partial<Pick<MemoryAppPackage, 'version' | 'deviceBrand'>> = {}) {
+  const backListeners: Array<() => void> = []
   const pkg: MemoryAppPackage = {
     version: init.version ?? '1.0.50',
     deviceBrand: init.deviceBrand ?? 'web',
@@ -36,6 +40,7 @@ export function memoryAppPackage(init: Partial<Pick<MemoryAppPackage, 'version' 
     installs: [],
     cacheClears: 0,
     restarts: 0,
+    exits: 0,
     async installedVersion() {
       return pkg.version
     },
@@ -81,6 +86,15 @@ export function memoryAppPackage(init: Partial<Pick<MemoryAppPackage, 'version' 
     },
     restart() {
       pkg.restarts += 1
+    },
+    exit() {
+      pkg.exits += 1
+    },
+    onBackButton(listener) {
+      backListeners.push(listener)
+    },
+    pressBack() {
+      for (const l of backListeners) l()
     },
   }
   return pkg

@@ -51,4 +51,10 @@ export const webAppPackage: AppPackage = {
   restart() {
     location.reload()
   },
+  // the app's first history entry is a tab page: going back from it leaves the site
+  exit() {
+    history.back()
+  },
+  // the browser's back button arrives as a history move
+  onBackButton() {},
 }
