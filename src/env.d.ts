@@ -21,3 +21,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+declare module 'virtual:start-pages' {
+  import type { Component } from 'vue'
+  /** The pages that the phone build takes into its main chunk, by route. */
+  const pages: Record<string, Component>
+  export default pages
+}

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import startPages from 'virtual:start-pages'
 
 /** Every route of the app, in registration order. */
 const ROUTES = [
@@ -73,12 +74,14 @@ type Loader = () => Promise<{ default: Component }>
 
 const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+function loader(route: string): Loader {
+  const bundled = startPages[route]
+  return bundled ? () => Promise.resolve({ default: bundled }) : (files[`../${route}.vue`] as Loader)
+}
+
 /** The page map: only routes whose page file exists, in registration order. */
 export const PAGE_MAP: ReadonlyMap<string, Loader> = new Map(
-  ROUTES.filter((route) => `../${route}.vue` in files).map((route) => [
-    route,
-    files[`../${route}.vue`] as Loader,
-  ]),
+  ROUTES.filter((route) => `../${route}.vue` in files).map((route) => [route, loader(route)]),
 )
 
 export function isTab(route: string): boolean {
