@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_TEMPLATE_ADMIN_ID?: string
   readonly VITE_APP_VERSION?: string
+  readonly VITE_UPLOAD_LIMIT?: string
 }
 
 declare module '*.vue' {

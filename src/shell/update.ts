@@ -150,8 +150,8 @@ export async function checkForUpdateManually(): Promise<void> {
       void showTip('已是最新版本！', 2000)
       return
     }
-    const brand = (await platform().appPackage.brand()).toLowerCase()
-    if (brand === 'huawei' && suppressed(info.openList?.huawei)) return
+    const vendor = await platform().appPackage.vendor()
+    if (vendor === 'HUAWEI' && suppressed(info.openList?.huawei)) return
     offerUpdate(info, 'mine')
   } catch (e) {
     logUnexpected(e)
@@ -172,7 +172,7 @@ export function startUpdate(): void {
   state.progress = 0
   if (!address) return failed()
   state.downloading = true
-  const download = mainRequest.download(address)
+  const download = mainRequest.download(address, inPlace ? 'bundle' : 'package')
   download.task.onProgress((p) => {
     state.progress = downloadPercent(p)
   })

@@ -1,4 +1,4 @@
-import type { AppPackage, DownloadProgress, DownloadResult, DownloadTask } from '../types'
+import type { AppPackage, DownloadKind, DownloadProgress, DownloadResult, DownloadTask } from '../types'
 
 /** What a download of one address answers. */
 export interface MemoryFile {
@@ -10,12 +10,14 @@ export interface MemoryFile {
 export interface MemoryAppPackage extends AppPackage {
   version: string
   deviceBrand: string
+  /** The maker as the system reports it; by default the brand in capitals. */
+  deviceVendor: string | null
   platformOs: string
   /** Addresses that can be downloaded; any other address fails like an unreachable host. */
   files: Map<string, MemoryFile>
   /** When set, install() fails. */
   installFails: boolean
-  downloads: string[]
+  downloads: Array<{ url: string; kind: DownloadKind }>
   installs: Array<{ file: string; withVersionCheck: boolean }>
   cacheClears: number
   restarts: number
@@ -33,6 +35,7 @@ export function memoryAppPackage(init: Partial<Pick<MemoryAppPackage, 'version' 
   const pkg: MemoryAppPackage = {
     version: init.version ?? '1.0.50',
     deviceBrand: init.deviceBrand ?? 'web',
+    deviceVendor: null,
     platformOs: 'android',
     files: new Map(),
     installFails: false,
@@ -47,11 +50,14 @@ export function memoryAppPackage(init: Partial<Pick<MemoryAppPackage, 'version' 
     async brand() {
       return pkg.deviceBrand
     },
+    async vendor() {
+      return pkg.deviceVendor ?? pkg.deviceBrand.toUpperCase()
+    },
     os() {
       return pkg.platformOs
     },
-    download(url: string): DownloadTask {
-      pkg.downloads.push(url)
+    download(url: string, _timeoutMs: number, kind: DownloadKind = 'file'): DownloadTask {
+      pkg.downloads.push({ url, kind })
       const listeners: Array<(p: DownloadProgress) => void> = []
       let aborted = false
       const result = (async (): Promise<DownloadResult> => {
