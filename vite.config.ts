@@ -40,21 +40,23 @@ function iconFontAsFile(): Plugin {
 }
 
 /**
- * The phone build always starts on the home page or, without a session, on the login page: it
- * takes both into the main chunk, so that neither waits for a chunk of its own.
+ * The pages a start may land on are taken into the main chunk, so that they wait for no chunk of
+ * their own: the login page, where every start without a session ends, and on the phone build,
+ * whose start page is fixed, the home page too. Other pages load on demand.
  */
 function startPages(mode: string): Plugin {
   const id = 'virtual:start-pages'
+  const pages: Record<string, string> = { 'pages/login/Login': '/src/pages/login/Login.vue' }
+  if (mode === 'native') pages['pages/dealer/index/index'] = '/src/pages/dealer/index/index.vue'
   return {
     name: 'start-pages',
     resolveId: (source) => (source === id ? `\0${id}` : undefined),
     load(source) {
       if (source !== `\0${id}`) return
-      if (mode !== 'native') return 'export default {}'
+      const routes = Object.keys(pages)
       return [
-        "import Login from '/src/pages/login/Login.vue'",
-        "import Home from '/src/pages/dealer/index/index.vue'",
-        "export default { 'pages/login/Login': Login, 'pages/dealer/index/index': Home }",
+        ...routes.map((route, i) => `import page${i} from ${JSON.stringify(pages[route])}`),
+        `export default { ${routes.map((route, i) => `${JSON.stringify(route)}: page${i}`).join(', ')} }`,
       ].join('\n')
     },
   }
@@ -69,7 +71,12 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2019', cssCodeSplit: true, manifest: true, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2019',
+    cssCodeSplit: true,
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+  },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

@@ -144,3 +144,33 @@ test('the login page loads without a console error', async ({ page }) => {
   await page.waitForLoadState('networkidle')
   expect(errors).toEqual([])
 })
+
+test.describe('the login page as a thumb meets it', () => {
+  test('tapping the words ticks the agreement, and every control is at least 44 px tall', async ({
+    page,
+  }) => {
+    await page.goto('/pages/login/Login')
+    const top = page.locator('.page:visible')
+    const box = top.locator('.consent .van-checkbox')
+    await expect(box).toHaveAttribute('aria-checked', 'false')
+    await top.getByText('阅读并同意').click()
+    await expect(box).toHaveAttribute('aria-checked', 'true')
+    for (const control of [
+      box,
+      top.getByRole('button', { name: '用户协议' }),
+      top.getByRole('button', { name: '隐私政策' }),
+      top.getByRole('button', { name: '忘记密码' }),
+      top.getByRole('button', { name: '登录' }),
+    ]) {
+      const size = await control.boundingBox()
+      expect(size?.height ?? 0).toBeGreaterThanOrEqual(44)
+      expect(size?.width ?? 0).toBeGreaterThanOrEqual(44)
+    }
+  })
+
+  test('allows zoom', async ({ page }) => {
+    await page.goto('/pages/login/Login')
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/)
+  })
+})
