@@ -126,6 +126,8 @@ export function startNavigation(): void {
   stack.splice(0)
   tabPages.clear()
   dormant.clear()
+  pendingTabEntry = null
+  clearBackPending()
   if (here && saved && samePage(saved.pages[saved.depth]!, here)) {
     sid = saved.sid
     rebuild(saved.pages.slice(0, saved.depth + 1))
