@@ -1,9 +1,11 @@
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import startPages from 'virtual:start-pages'
 import App from './App.vue'
 import { hydrateSession } from './shell/session'
 import { startNavigation } from './shell/navigation'
+import { includeBundledPages } from './shell/pages'
 import { startPush } from './shell/push'
 import { isRequestFailure } from './utils/request'
 import { installNativePlatform } from './platform/native'
@@ -12,6 +14,8 @@ import { installNativePlatform } from './platform/native'
 window.addEventListener('unhandledrejection', (e) => {
   if (isRequestFailure(e.reason)) e.preventDefault()
 })
+
+includeBundledPages(startPages)
 
 async function start() {
   await installNativePlatform()
