@@ -2,10 +2,11 @@
 // implementation (a native plugin can replace them through installPlatform).
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './index'
-import type { KeyValueStore, MediaPicker, PickedFiles, PushService } from './types'
+import type { KeyValueStore, PushService } from './types'
 import { config } from '@/config'
 import { capacitorAppPackage } from './capacitor/appPackage'
 import { capacitorPermissions } from './capacitor/permissions'
+import { capacitorMedia } from './capacitor/media'
 import { playChime } from './web/chime'
 
 export async function nativeAdapters(): Promise<Partial<Platform>> {
@@ -51,45 +52,17 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
     remove: (key) => Preferences.remove({ key }),
   }
 
-  const toPicked = (paths: string[]): PickedFiles | null =>
-    paths.length ? { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path })) } : null
-
-  // No plugin re-encodes a video at a chosen bit rate, so this adapter offers no compressVideo.
-  const media: MediaPicker = {
-    async chooseImages(source, count) {
-      try {
-        if (source === 'album' && count > 1) {
-          const { photos } = await Camera.pickImages({ limit: count, quality: 80 })
-          return toPicked(photos.map((p) => p.webPath))
-        }
-        const photo = await Camera.getPhoto({
-          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-          resultType: CameraResultType.Uri,
-          quality: 80,
-        })
-        return toPicked(photo.webPath ? [photo.webPath] : [])
-      } catch {
-        return null
-      }
-    },
-    async chooseVideo(source) {
-      // recording needs a camera plugin of its own; the album is what the picker offers
-      if (source === 'camera') {
-        console.warn('[platform/capacitor] recording a video is not available; choose one from the album')
-        return null
-      }
-      try {
-        const { files } = await FilePicker.pickVideos({ limit: 1, readData: false })
-        const video = files[0]
-        if (!video?.path) return null
-        const path = Capacitor.convertFileSrc(video.path)
-        return { tempFilePaths: [path], tempFiles: [{ path, size: video.size, duration: video.duration }] }
-      } catch {
-        // the user closed the picker
-        return null
-      }
-    },
-  }
+  const media = capacitorMedia({
+    getPhoto: (source) =>
+      Camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        quality: 80,
+      }),
+    pickImages: (limit) => Camera.pickImages({ limit, quality: 80 }),
+    pickVideos: (limit) => FilePicker.pickVideos({ limit, readData: false }),
+    webPath: (path) => Capacitor.convertFileSrc(path),
+  })
 
   const push: PushService = {
     // the plugin logs through the native console on its own
