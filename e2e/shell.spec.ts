@@ -42,6 +42,9 @@ test.describe('tab pages', () => {
     const memo = page.locator('.page:visible .memo-card .memo-row').first()
     await expect(memo).toBeVisible()
     const memoText = (await memo.textContent()) ?? ''
+    const drafts = page.locator('.page:visible .card-draft .card-line')
+    await expect(drafts).toHaveText(/^[1-9]\d*个订单待确认$/)
+    const draftText = await drafts.textContent()
     // a mark on the home page's element shows whether the page was made again
     await page.locator('.page[data-route="pages/dealer/index/index"]').evaluate((el) => {
       el.setAttribute('data-kept', 'yes')
@@ -51,12 +54,13 @@ test.describe('tab pages', () => {
     for (let round = 0; round < 2; round++) {
       await tab(page, '我的').click()
       await expect(title(page)).toHaveText('我的')
-      // the memos' reload waits, so the page shows what it had while it runs
+      // the memos' and counters' reloads wait, so the page shows what it had while they run
       const released = new Promise<void>((resolve) => (holdMemos = resolve))
-      await page.route('**/api/task/text', async (route) => {
-        await released
-        await route.continue()
-      })
+      for (const path of ['**/api/task/text', '**/api/erp_order/getOrderList'])
+        await page.route(path, async (route) => {
+          await released
+          await route.continue()
+        })
       await tab(page, '首页').click()
       await expect(title(page)).toHaveText('首页')
       await expect(page.locator('.page[data-route="pages/dealer/index/index"]')).toHaveAttribute(
@@ -64,8 +68,10 @@ test.describe('tab pages', () => {
         'yes',
       )
       await expect(page.locator('.page:visible .memo-card .memo-row').first()).toHaveText(memoText)
+      await expect(drafts).toHaveText(draftText!)
       holdMemos!()
       await page.unroute('**/api/task/text')
+      await page.unroute('**/api/erp_order/getOrderList')
     }
     await expect(popup).toBeHidden()
     expect(updates.checks).toBe(1)
