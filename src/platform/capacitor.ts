@@ -98,6 +98,7 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
 
   const appPackage = capacitorAppPackage({
     os,
+    runningVersion: config.appVersion,
     app: App,
     device: Device,
     filesystem: {

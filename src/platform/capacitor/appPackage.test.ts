@@ -27,9 +27,9 @@ function fakePlugins(os = 'android') {
   const failures = { download: false, bundle: false, hang: false }
   const plugins: AppPackagePlugins = {
     os,
+    runningVersion: '1.0.50',
     trustedOrigins: ['http://10.0.0.2:8080'],
     app: {
-      getInfo: async () => ({ version: '1.0.50' }),
       exitApp: async () => void calls.push('exitApp'),
       addListener: (event, l) => listen(event, l as Listener),
     },
@@ -203,5 +203,16 @@ describe('updating on a phone, from "立即更新" to the restart', () => {
     startUpdate()
     await vi.waitFor(() => expect(fake.calls).toEqual(expected))
     expect(useUpdate().progressText.value).toBe('下载完成')
+  })
+
+  it('counts the version of the build that runs, so an applied in-place update is not offered again', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify(info({ is_q: 0 })))),
+    )
+    fake.plugins.runningVersion = '1.0.51'
+    installPlatform({ appPackage: capacitorAppPackage(fake.plugins) })
+    expect(await checkForUpdate()).toBe(false)
+    expect(fake.calls).toEqual([])
   })
 })

@@ -6,8 +6,12 @@ type Remove = { remove(): Promise<void> }
 /** The parts of the plugins that the phone's app package uses. */
 export interface AppPackagePlugins {
   os: string
+  /**
+   * The version of the web build that runs: an in-place update changes it without changing the
+   * native package's own version, and a full package brings a build of its own version.
+   */
+  runningVersion: string
   app: {
-    getInfo(): Promise<{ version: string }>
     exitApp(): Promise<void>
     addListener(event: 'backButton', listener: () => void): Promise<Remove>
   }
@@ -130,7 +134,7 @@ export function capacitorAppPackage(p: AppPackagePlugins): AppPackage {
 
   return {
     async installedVersion() {
-      return (await p.app.getInfo()).version
+      return p.runningVersion
     },
     async brand() {
       return (await p.device.getInfo()).manufacturer.toLowerCase()
