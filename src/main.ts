@@ -9,6 +9,7 @@ import { includeBundledPages } from './shell/pages'
 import { startPush } from './shell/push'
 import { isRequestFailure } from './utils/request'
 import { installNativePlatform } from './platform/native'
+import { platform } from './platform'
 
 // Failed requests have already been shown to the user; screens chain on success only.
 window.addEventListener('unhandledrejection', (e) => {
@@ -23,6 +24,7 @@ async function start() {
   startNavigation()
   startPush()
   createApp(App).mount('#app')
+  platform().appPackage.started()
 }
 
 void start()

@@ -109,8 +109,6 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
     liveUpdate: LiveUpdate,
     trustedOrigins: [new URL(config.mainApiRoot).origin],
   })
-  // a bundle that starts is kept; one that never reaches this point is rolled back by the plugin
-  void LiveUpdate.ready().catch(() => {})
 
   const permissions = capacitorPermissions({
     os,

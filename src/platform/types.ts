@@ -101,6 +101,8 @@ export interface AppPackage {
   install(file: string, withVersionCheck: boolean): Promise<void>
   clearCache(): Promise<void>
   restart(): void
+  /** The app has started: an in-place update that got this far is kept, not rolled back. */
+  started(): void
   /** Leaves the app, as going back from a tab page does. */
   exit(): void
   /** The phone's own back button; browsers report it as a history move instead. */

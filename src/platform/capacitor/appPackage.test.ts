@@ -61,6 +61,7 @@ function fakePlugins(os = 'android') {
       setNextBundle: async (o) =>
         void calls.push(`setNextBundle ${o.bundleId === lastBundle ? 'downloaded' : o.bundleId}`),
       reload: async () => void calls.push('reload'),
+      ready: async () => void calls.push('ready'),
       addListener: (event, l) => listen(event, l as Listener),
     },
   }
@@ -146,6 +147,12 @@ describe('the phone app package', () => {
     const { plugins, calls } = fakePlugins('ios')
     await expect(capacitorAppPackage(plugins).install('file:///cache/update.apk', true)).rejects.toThrow()
     expect(calls).toEqual([])
+  })
+
+  it('keeps the running bundle once the app has started', () => {
+    const { plugins, calls } = fakePlugins()
+    capacitorAppPackage(plugins).started()
+    expect(calls).toEqual(['ready'])
   })
 
   it('reports the maker as the system spells it and the brand in lower case', async () => {

@@ -39,6 +39,8 @@ export interface AppPackagePlugins {
     downloadBundle(options: { url: string; bundleId: string }): Promise<void>
     setNextBundle(options: { bundleId: string }): Promise<void>
     reload(): Promise<void>
+    /** Keeps the running bundle; one that never calls it is rolled back. */
+    ready(): Promise<unknown>
     addListener(
       event: 'downloadBundleProgress',
       listener: (p: { bundleId: string; downloadedBytes: number; totalBytes: number }) => void,
@@ -155,6 +157,9 @@ export function capacitorAppPackage(p: AppPackagePlugins): AppPackage {
     clearCache: webAppPackage.clearCache,
     restart() {
       p.liveUpdate.reload().catch(() => location.reload())
+    },
+    started() {
+      p.liveUpdate.ready().catch((e: unknown) => console.warn('[platform/capacitor] bundle not confirmed', e))
     },
     exit() {
       void p.app.exitApp()

@@ -22,6 +22,7 @@ export interface MemoryAppPackage extends AppPackage {
   cacheClears: number
   restarts: number
   exits: number
+  starts: number
   /** Presses the phone's back button. */
   pressBack(): void
 }
@@ -44,6 +45,7 @@ export function memoryAppPackage(init: Partial<Pick<MemoryAppPackage, 'version' 
     cacheClears: 0,
     restarts: 0,
     exits: 0,
+    starts: 0,
     async installedVersion() {
       return pkg.version
     },
@@ -95,6 +97,9 @@ export function memoryAppPackage(init: Partial<Pick<MemoryAppPackage, 'version' 
     },
     exit() {
       pkg.exits += 1
+    },
+    started() {
+      pkg.starts += 1
     },
     onBackButton(listener) {
       backListeners.push(listener)

@@ -58,6 +58,8 @@ export const webAppPackage: AppPackage = {
   restart() {
     location.reload()
   },
+  // a web build has nothing to roll back to
+  started() {},
   // the app's first history entry is a tab page: going back from it leaves the site
   exit() {
     history.back()
