@@ -29,6 +29,8 @@ export const config = {
   templateAdminId: Number(setting(env.VITE_TEMPLATE_ADMIN_ID, '1')),
   /** The version of this build, compared with the backend's version information. */
   appVersion: setting(env.VITE_APP_VERSION, __APP_VERSION__),
+  /** Largest file the object storage takes, in bytes; the local service's default. */
+  uploadLimit: Number(setting(env.VITE_UPLOAD_LIMIT, String(20 * 1024 * 1024))),
   requestTimeout: 10000,
   transferTimeout: 60000,
 }

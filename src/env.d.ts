@@ -14,10 +14,18 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_TEMPLATE_ADMIN_ID?: string
   readonly VITE_APP_VERSION?: string
+  readonly VITE_UPLOAD_LIMIT?: string
 }
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, any>
   export default component
+}
+
+declare module 'virtual:start-pages' {
+  import type { Component } from 'vue'
+  /** The pages that the phone build takes into its main chunk, by route. */
+  const pages: Record<string, Component>
+  export default pages
 }

@@ -27,7 +27,8 @@ export interface MediaPicker {
   /** Resolves with null when the user cancels. */
   chooseImages(source: MediaSource, count: number): Promise<PickedFiles | null>
   chooseVideo(source: MediaSource): Promise<PickedFiles | null>
-  compressVideo(file: PickedFile): Promise<PickedFiles>
+  /** Present only where the device can really re-encode a video. */
+  compressVideo?(file: PickedFile): Promise<PickedFiles>
 }
 
 export interface PermissionResult {
@@ -60,7 +61,8 @@ export interface PushService {
   onCustomMessage(
     listener: (message: { messageID?: string; content?: string; extras?: unknown }) => void,
   ): void
-  setAlias(alias: string, sequence: number): void
+  /** Rejects where the push provider has no aliases. */
+  setAlias(alias: string, sequence: number): Promise<void>
   playSound(): void
 }
 
@@ -80,15 +82,31 @@ export interface DownloadTask {
   abort(): void
 }
 
+/**
+ * What a download is for: the full installation package, the in-place package of web resources,
+ * or any other file.
+ */
+export type DownloadKind = 'package' | 'bundle' | 'file'
+
 export interface AppPackage {
   installedVersion(): Promise<string>
+  /** The device's brand in lower case ("huawei", "xiaomi", ...). */
   brand(): Promise<string>
+  /** The device's maker as the system reports it ("HUAWEI", "Xiaomi", ...). */
+  vendor(): Promise<string>
   /** "ios", "android" or "web". */
   os(): string
-  download(url: string, timeoutMs: number): DownloadTask
+  download(url: string, timeoutMs: number, kind?: DownloadKind): DownloadTask
+  /** Installs a downloaded package; without the version check, the in-place package. */
   install(file: string, withVersionCheck: boolean): Promise<void>
   clearCache(): Promise<void>
   restart(): void
+  /** The app has started: an in-place update that got this far is kept, not rolled back. */
+  started(): void
+  /** Leaves the app, as going back from a tab page does. */
+  exit(): void
+  /** The phone's own back button; browsers report it as a history move instead. */
+  onBackButton(listener: () => void): void
 }
 
 export interface UploadResult {
