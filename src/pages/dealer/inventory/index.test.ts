@@ -159,6 +159,21 @@ describe('loading', () => {
     expect(api.sent('/erp_product/getProductList').at(-1)).toMatchObject({ page: '1', cat_id: '3' })
   })
 
+  it('falls back to the first category when the chosen one has been removed', async () => {
+    let cats = CATS
+    const api = fakeBackend({
+      '/erp_product/getProductCatList': () => ok(cats),
+      '/erp_product/getProductList': ok({ data: [product(1)], total: 1 }),
+    })
+    await openPage()
+    await tab('室内门').trigger('click')
+    await flushPromises()
+    cats = CATS.filter((c) => c.id !== 4)
+    await screen.showAgain()
+    expect(api.sent('/erp_product/getProductList').at(-1)).toMatchObject({ cat_id: '-1' })
+    expect(wrapper.find('.van-tab--active').text()).toBe('全部')
+  })
+
   it('asks for no products while there is no category', async () => {
     const api = backend([product(1)], ok([]))
     await openPage()
