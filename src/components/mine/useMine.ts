@@ -4,19 +4,12 @@ import { teamList } from '@/api/erp_team'
 import { platform } from '@/platform'
 import { currentUser, getEntry, setEntry, type UserInfo } from '@/shell/session'
 import { showTip } from '@/utils/feedback'
+import type { TeamMember } from '@/domain/staff'
 
 export interface Workspace {
   id: number
   name: string
   type_text?: string
-}
-
-export interface TeamMember {
-  user_id: number
-  avatar: string
-  nickname: string
-  type: number
-  erp_user_type: string
 }
 
 /** The rows of a member list, whichever form the reply gives them in. */
