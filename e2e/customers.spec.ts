@@ -41,6 +41,24 @@ async function search(page: Page, kind: string, value: string) {
 
 const rowOf = (page: Page, name: string) => topPage(page).locator('.customer-row', { hasText: name })
 
+// First in this file, before any road adds or removes a customer of the demo shop.
+test('the customer list reaches every customer by scrolling alone', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/pages/dealer/customerList/index')
+  const list = topPage(page)
+  const finished = list.locator('.van-list__finished-text')
+  await expect(list.locator('.customer-row').first()).toBeVisible()
+  await page.mouse.move(195, 500)
+  await expect(async () => {
+    await page.mouse.wheel(0, 1500)
+    await expect(finished).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 20_000 })
+  await expect(finished).toHaveText('没有更多了')
+  await expect(list.locator('.customer-row')).toHaveCount(32)
+  const names = await list.locator('.customer-row__name').allTextContents()
+  expect(new Set(names).size).toBe(32)
+})
+
 test('a customer from its first entry to its removal', async ({ page }) => {
   const name = `测试客户${Date.now() % 100000}`
   const mobile = `135${String(Date.now()).slice(-8)}`
