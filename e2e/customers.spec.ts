@@ -195,20 +195,58 @@ test('picking a customer hands it over and goes back', async ({ page }) => {
   expect(picked.lng).toBeGreaterThan(113)
 })
 
+// The map provider's tiles come from the local stand-in, so that these roads run offline.
+async function standInTiles(page: Page) {
+  await page.route('https://tile.openstreetmap.org/**', async (route) => {
+    const { pathname } = new URL(route.request().url())
+    await route.fulfill({ response: await page.request.get(`/tiles${pathname}`) })
+  })
+}
+
+const coordsOf = (text: string) => {
+  const [lng, lat] = [...text.matchAll(/-?\d+\.\d+/g)].map((m) => Number(m[0]))
+  return { lng: lng!, lat: lat! }
+}
+
 test.describe('choosing the address on the map', () => {
   test.use({ geolocation: { latitude: 22.5406, longitude: 113.9435 }, permissions: ['geolocation'] })
 
-  test('fills region and detailed address from the position through reverse geocoding', async ({ page }) => {
+  test('dragging the pin chooses the point and its reverse-geocoded address fills the form', async ({
+    page,
+  }) => {
+    await standInTiles(page)
     await signIn(page)
     await page.goto('/pages/dealer/customerList/addForm')
     const form = topPage(page)
     await form.getByPlaceholder('请输入详细地址').fill('旧的地址')
     await form.getByText('地图选点').click()
     const chooser = page.locator('.location-chooser')
-    await expect(chooser).toContainText('广东省深圳市南山区粤海街道科技园')
-    const regeo = page.waitForResponse((r) => r.url().includes('/v3/geocode/regeo'))
-    await chooser.getByText('确定').click()
-    expect(new URL((await regeo).url()).searchParams.get('location')).toBe('113.9435,22.5406')
+    const address = chooser.locator('.location-chooser__address')
+    const coords = chooser.locator('.location-chooser__coords')
+    await expect(address).toHaveText('广东省深圳市南山区粤海街道科技园')
+    await expect(chooser.locator('img.leaflet-tile-loaded').first()).toBeVisible()
+    const before = coordsOf(await coords.innerText())
+    expect(before).toEqual({ lng: 113.9435, lat: 22.5406 })
+
+    const pin = chooser.getByTestId('location-pin')
+    const box = (await pin.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x - 60, y + 40, { steps: 10 })
+    await page.mouse.up()
+    // West and south of where it started: the pin went where it was dragged.
+    await expect.poll(async () => coordsOf(await coords.innerText()).lng).toBeLessThan(before.lng)
+    const after = coordsOf(await coords.innerText())
+    expect(after.lat).toBeLessThan(before.lat)
+    await expect(address).toHaveText('广东省深圳市南山区粤海街道科技园')
+
+    const regeo = page.waitForRequest((r) => r.url().includes('/v3/geocode/regeo'))
+    await chooser.getByRole('button', { name: '确定' }).click()
+    await expect(chooser).toHaveCount(0)
+    const location = new URL((await regeo).url()).searchParams.get('location')!.split(',').map(Number)
+    expect(location[0]).toBeCloseTo(after.lng, 5)
+    expect(location[1]).toBeCloseTo(after.lat, 5)
     await expect(form.getByText('广东省深圳市南山区')).toBeVisible()
     await expect(form.getByPlaceholder('请输入详细地址')).toHaveValue('粤海街道科技园')
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/erp/submitCustomerInfo'))
@@ -218,15 +256,35 @@ test.describe('choosing the address on the map', () => {
     const body = new URLSearchParams((await sent).postData() ?? '')
     expect(
       Object.fromEntries(
-        ['province_code', 'city_code', 'area_code', 'street_code', 'lat', 'lng'].map((k) => [k, body.get(k)]),
+        ['province_code', 'city_code', 'area_code', 'street_code'].map((k) => [k, body.get(k)]),
       ),
-    ).toEqual({
-      province_code: '44',
-      city_code: '4403',
-      area_code: '440305',
-      street_code: '440305007',
-      lat: '22.5406',
-      lng: '113.9435',
-    })
+    ).toEqual({ province_code: '44', city_code: '4403', area_code: '440305', street_code: '440305007' })
+    expect(Number(body.get('lat'))).toBeCloseTo(after.lat, 5)
+    expect(Number(body.get('lng'))).toBeCloseTo(after.lng, 5)
+  })
+})
+
+test.describe('choosing on the map with the location refused', () => {
+  test.use({ permissions: [] })
+
+  test('the map still opens, and a place found by name can be chosen', async ({ page }) => {
+    await standInTiles(page)
+    await signIn(page)
+    await page.goto('/pages/dealer/customerList/addForm')
+    const form = topPage(page)
+    await form.getByText('地图选点').click()
+    const chooser = page.locator('.location-chooser')
+    const ok = chooser.getByRole('button', { name: '确定' })
+    await expect(chooser.locator('.location-chooser__hint')).toContainText('无法获取当前位置')
+    await expect(ok).toBeDisabled()
+    await expect(chooser.locator('img.leaflet-tile-loaded').first()).toBeVisible()
+
+    await chooser.getByPlaceholder('搜索地点').fill('南头')
+    await chooser.getByRole('button', { name: '搜索' }).click()
+    await chooser.locator('.location-chooser__results li', { hasText: '南头古城东门' }).click()
+    await expect(chooser.locator('.location-chooser__address')).toHaveText('南头古城东门')
+    await ok.click()
+    await expect(form.getByPlaceholder('请输入详细地址')).toHaveValue('南头街道南头古城东门')
+    await expect(form.getByText('广东省深圳市南山区')).toBeVisible()
   })
 })

@@ -326,6 +326,28 @@ describe('choosing the address on the map', () => {
     expect(maps.chooserOpened).toBe(1)
   })
 
+  it('starts the pin at the stored location of an edited customer, else at the device position', async () => {
+    const chooseOnMap = async () => {
+      await wrapper
+        .findAll('.customer-form__side')
+        .find((e) => e.text() === '地图选点')!
+        .trigger('click')
+      await flushPromises()
+      return maps.choices.at(-1)!
+    }
+    backend()
+    await openPage()
+    const fresh = await chooseOnMap()
+    expect(fresh.start).toBeNull()
+    expect(typeof fresh.describe).toBe('function')
+    expect(typeof fresh.search).toBe('function')
+    wrapper.unmount()
+
+    backend(stored())
+    await openPage({ id: '9', type: 'edit' })
+    expect((await chooseOnMap()).start).toEqual({ latitude: 22.54, longitude: 113.94 })
+  })
+
   it('is not offered in review mode', async () => {
     removeEntry('isHide')
     backend()
