@@ -1,3 +1,5 @@
 import { mainOperation } from './operation'
+import { count } from './decode'
 
-export const orderCount = mainOperation('/erp_after/orderCount')
+/** The number of after-sales tickets the backend reports for the user. */
+export const orderCount = mainOperation('/erp_after/orderCount', count)

@@ -25,10 +25,7 @@ export function useCustomerList() {
         filter: filter.value,
       })
     },
-    (reply) => ({
-      rows: Array.isArray(reply.data?.data) ? reply.data.data : [],
-      total: Number(reply.data?.total) || 0,
-    }),
+    (reply) => ({ rows: reply.data.data, total: reply.data.total }),
     { askPastTotal: true },
   )
   const { rows, page, loading, loaded, finished, failed, reload, load: more } = list

@@ -23,7 +23,7 @@ export function useHome() {
   function loadMemos() {
     return text({ status: MEMO_OPEN })
       .then((reply) => {
-        memos.value = Array.isArray(reply.data?.data) ? reply.data.data : []
+        memos.value = reply.data.data
       })
       .catch(() => undefined)
   }
@@ -36,10 +36,10 @@ export function useHome() {
     user.value = currentUser()
     today.value = dayjs().format('YYYY-MM-DD')
     void getWorkSpaceList().then((reply) => {
-      if (reply.code === 1 && reply.data?.current) workspaceName.value = reply.data.current.name
+      if (reply.code === 1 && reply.data.current) workspaceName.value = reply.data.current.name
     })
     void orderCount().then((reply) => {
-      if (reply.code === 1) afterSalesCount.value = Number(reply.data) || 0
+      if (reply.code === 1) afterSalesCount.value = reply.data
     })
     void loadMemos()
     void getOrderList().then((reply) => {
