@@ -58,12 +58,17 @@ test('the owner adds a member found by phone with a role from the identity choos
   await expect(top.locator('.van-cell', { hasText: '团队角色:' })).toContainText('销售')
 })
 
-test('a salesperson sees no add-member control and no delete on a member', async ({ page }) => {
+test('a salesperson is offered adding, which the service decides, and no delete on a member', async ({
+  page,
+}) => {
   const top = page.locator('.page:visible')
   const { token } = await loginAs(page, SALES)
   await page.goto('/pages/dealer/staff/staffList')
   await expect(top.getByText('用户名：王建国')).toBeVisible()
-  await expect(top.getByText('添加', { exact: true })).toHaveCount(0)
+  const saved = await api(page.request, '/erp/submitUserInfo', { user_type: '4', name: '新人' }, token)
+  expect(saved).toMatchObject({ code: 0, msg: '只有店长可以添加或修改员工' })
+  await top.getByText('添加', { exact: true }).click()
+  await expect(top.getByPlaceholder('请输入手机号')).toBeVisible()
 
   const team = await api(page.request, '/erp/teamList', { page: '1', page_size: '99' }, token)
   const installer = team.data.data.find((m: { mobile: string }) => m.mobile === INSTALLER)
