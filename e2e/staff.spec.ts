@@ -10,6 +10,11 @@ test('the owner adds a member found by phone with a role from the identity choos
   const { token } = await loginAs(page, OWNER)
   await page.goto('/pages/dealer/staff/staffList')
   await expect(top.getByText('用户名：王建国')).toBeVisible()
+  // The whole list is in before the add, so that only a reload can show the newcomer.
+  await expect(async () => {
+    await top.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(top.locator('.van-list__finished-text')).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 10_000 })
   await top.getByText('添加', { exact: true }).click()
 
   await expect(top.getByText('员工搜索')).toBeVisible()
@@ -38,6 +43,12 @@ test('the owner adds a member found by phone with a role from the identity choos
   expect(sent.get('mobile')).toBe(NEWCOMER)
   await expect(page.locator('.van-toast').getByText('添加成功')).toBeVisible()
   await expect(top.locator('.van-nav-bar__title')).toHaveText('员工搜索')
+  await page.goBack()
+  await expect(top.locator('.van-nav-bar__title')).toHaveText('员工管理')
+  await expect(async () => {
+    await top.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(top.getByText('用户名：何小勇')).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 10_000 })
 
   const found = await api(page.request, '/erp/searchUser', { mobile: NEWCOMER }, token)
   await page.goto(`/pages/dealer/staff/staffDetail?id=${found.data.user_id}`)
