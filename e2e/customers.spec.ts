@@ -228,7 +228,7 @@ test.describe('choosing the address on the map', () => {
     const before = coordsOf(await coords.innerText())
     expect(before).toEqual({ lng: 113.9435, lat: 22.5406 })
 
-    const pin = chooser.getByTestId('location-pin')
+    const pin = chooser.getByTitle('拖动选点')
     const box = (await pin.boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
     await page.mouse.move(x, y)

@@ -113,7 +113,6 @@ export async function chooseOnMap(choice: LocationChoice = {}): Promise<Place | 
       keyboard: false,
       title: '拖动选点',
     }).addTo(map)
-    marker.getElement()?.setAttribute('data-testid', 'location-pin')
 
     let place: Place | null = null
     let described = 0
