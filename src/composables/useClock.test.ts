@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a page and the host that provides its life cycle */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
