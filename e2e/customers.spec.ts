@@ -57,6 +57,13 @@ test('the customer list reaches every customer by scrolling alone', async ({ pag
   await expect(list.locator('.customer-row')).toHaveCount(32)
   const names = await list.locator('.customer-row__name').allTextContents()
   expect(new Set(names).size).toBe(32)
+
+  // Clearing a search shows the whole book again, without a tap on the search icon.
+  await search(page, '姓名', '陈女士')
+  await expect(list.locator('.customer-row')).toHaveCount(1)
+  await list.locator('.customer-list__input').fill('')
+  await expect(list.locator('.customer-row')).not.toHaveCount(1)
+  await expect(list.getByText('暂无客户')).toHaveCount(0)
 })
 
 test('a customer from its first entry to its removal', async ({ page }) => {

@@ -78,6 +78,8 @@ export async function chooseOnMap(choice: LocationChoice = {}): Promise<Place | 
         e.preventDefault()
         const mine = ++asked
         const list = results!
+        list.replaceChildren(el('li', 'location-chooser__none', '搜索中…'))
+        list.hidden = false
         void search(input.value).then((found) => {
           if (mine !== asked || !overlay.isConnected) return
           list.replaceChildren()
