@@ -146,7 +146,11 @@ export async function chooseOnMap(choice: LocationChoice = {}): Promise<Place | 
 
     const fromLatLng = (at: LatLng): Position => ({ latitude: at.lat, longitude: at.lng })
     marker.on('dragend', () => pinAt(fromLatLng(marker.getLatLng())))
-    map.on('click', (e: LeafletMouseEvent) => pinAt(fromLatLng(e.latlng)))
+    map.on('click', (e: LeafletMouseEvent) => {
+      // With the search results open, a tap on the map only closes them.
+      if (results && !results.hidden) return void (results.hidden = true)
+      pinAt(fromLatLng(e.latlng))
+    })
 
     const finish = (result: Place | null) => {
       map.remove()
