@@ -152,7 +152,11 @@ export async function chooseOnMap(choice: LocationChoice = {}): Promise<Place | 
       pinAt(fromLatLng(e.latlng))
     })
 
+    // Going back while choosing leaves the page the chooser was opened on: it closes as cancelled.
+    const onBack = () => finish(null)
+    window.addEventListener('popstate', onBack)
     const finish = (result: Place | null) => {
+      window.removeEventListener('popstate', onBack)
       map.remove()
       overlay.remove()
       resolve(result)
