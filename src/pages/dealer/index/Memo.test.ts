@@ -93,8 +93,10 @@ describe('memo list', () => {
     await openList()
     const ticks = () => wrapper.findAll('.memo-open .memo-tick')
     await ticks()[0]!.trigger('click')
-    // The second tap lands on the memo that slid into the tapped place.
+    // The second tap lands on the memo that slid into the tapped place, on its tick or its row.
     await ticks()[0]!.trigger('click')
+    await wrapper.find('.memo-open .memo-row').trigger('click')
+    expect(stack).toHaveLength(0)
     api.answer()
     await flushPromises()
     await ticks()[0]!.trigger('click')
