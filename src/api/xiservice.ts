@@ -1,5 +1,13 @@
 import { mainOperation } from './operation'
+import { isObject, text } from './decode'
 
-/** An article (the user agreement is 17, the privacy policy 16). */
-export const detail = mainOperation('/xiservice/article/detail')
-export const userQrcode = mainOperation('/xiservice/user/userQrcode')
+/** The one text field a reply brings, "" when it is missing. */
+const textField =
+  <K extends string>(key: K) =>
+  (data: unknown) =>
+    ({ [key]: isObject(data) ? text(data[key]) : '' }) as Record<K, string>
+
+/** An article (the user agreement is 17, the privacy policy 16): its HTML content. */
+export const detail = mainOperation('/xiservice/article/detail', textField('content'))
+/** The user's promotion QR picture. */
+export const userQrcode = mainOperation('/xiservice/user/userQrcode', textField('img'))

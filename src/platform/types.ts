@@ -130,10 +130,20 @@ export interface Place {
   longitude: number
 }
 
+/** What the location chooser starts from and the services it may use. */
+export interface LocationChoice {
+  /** Where the pin starts; without it, at the device's position. */
+  start?: Position | null
+  /** The address of a position, shown under the map; "" when none is known. */
+  describe?(position: Position): Promise<string>
+  /** Places found by name; absent when the geocoding service offers no search. */
+  search?(words: string): Promise<Place[]>
+}
+
 export interface Maps {
   open(lat: number, lng: number, name: string, address?: string): void
-  /** Lets the user choose a place; resolves with null when cancelled. */
-  chooseLocation(): Promise<Place | null>
+  /** Lets the user choose a place on a map; resolves with null when cancelled. */
+  chooseLocation(choice?: LocationChoice): Promise<Place | null>
 }
 
 export interface Position {
