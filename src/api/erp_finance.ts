@@ -1,4 +1,12 @@
 import { mainOperation } from './operation'
 
-/** The workspace's receiving accounts, in the order the backend keeps them. */
-export const getFinanceAccountList = mainOperation('/erp_finance/getFinanceAccountList')
+/** A receiving account. */
+export interface FinanceAccount {
+  id: number
+  bank_name: string
+  card_no: string
+  cardholder: string
+  [field: string]: unknown
+}
+
+export const getFinanceAccountList = mainOperation<FinanceAccount[]>('/erp_finance/getFinanceAccountList')

@@ -129,6 +129,11 @@ export function useDoorGroups(host: DoorGroupsHost) {
     if (lines && last) lines.push(copyLine(last))
   }
 
+  /** Remembers the select item whose option picker opens. */
+  function selectAt(at: SelectPosition) {
+    lastSelect.value = at
+  }
+
   function snapshot(): DoorEditorSnapshot {
     return JSON.parse(
       JSON.stringify({ groups: groups.value, kind: kind.value, lastSelect: lastSelect.value }),
@@ -165,6 +170,7 @@ export function useDoorGroups(host: DoorGroupsHost) {
     removeGroup,
     removeLine,
     appendLine,
+    selectAt,
     snapshot,
     restore,
     load,
