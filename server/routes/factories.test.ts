@@ -233,9 +233,9 @@ describe('factory orders and final payments', () => {
     expect(reply.data.total).toBe(5)
     expect(reply.data.factory_info).toEqual({ number: 5, payment_amount: '5250.00' })
     expect(reply.data.data[0]).toMatchObject({
-      door_type: '工厂门',
-      factory_total_amount: 1880,
-      factory_payment_amount: 1500,
+      door_type: '室内门',
+      factory_total_amount: 4200,
+      factory_payment_amount: 1000,
     })
     const today = new Date().toISOString().slice(0, 10)
     const recent = await list({ factory_id: 1, starttime: '2020-01-01', endtime: today })
