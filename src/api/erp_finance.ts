@@ -1,12 +1,11 @@
 import { mainOperation } from './operation'
+import type { Account, FinanceCat } from '@/domain/accounts'
 
-/** A receiving account. */
-export interface FinanceAccount {
-  id: number
-  bank_name: string
-  card_no: string
-  cardholder: string
-  [field: string]: unknown
-}
+// --- receiving accounts and income and expense categories ------------------------------------
 
-export const getFinanceAccountList = mainOperation<FinanceAccount[]>('/erp_finance/getFinanceAccountList')
+export const getFinanceAccountList = mainOperation<Account[]>('/erp_finance/getFinanceAccountList')
+export const submitFinanceAccount = mainOperation<null>('/erp_finance/submitFinanceAccount')
+export const removeFinanceAccount = mainOperation<null>('/erp_finance/removeFinanceAccount')
+export const getFinanceCatList = mainOperation<FinanceCat[]>('/erp_finance/getFinanceCatList')
+export const submitFinanceCat = mainOperation<null>('/erp_finance/submitFinanceCat')
+export const removeFinanceCat = mainOperation<null>('/erp_finance/removeFinanceCat')

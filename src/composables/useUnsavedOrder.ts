@@ -1,8 +1,9 @@
-import { onBeforeUnmount, watch, type WatchSource } from 'vue'
+import { onBeforeUnmount } from 'vue'
 import { currentUser, getEntry, setEntry } from '@/shell/session'
 
-// Writes wait for typing to pause; a page being left or hidden writes at once.
-const WRITE_DELAY = 200
+// What the form holds is compared this often while it is open, away from the keystrokes: a big
+// order is too large to walk on every key. Leaving or hiding the page compares at once.
+const CHECK_EVERY = 300
 
 type Kept<T> = Record<string, { savedAt: number; value: T }>
 
@@ -10,32 +11,32 @@ type Kept<T> = Record<string, { savedAt: number; value: T }>
  * Keeps what an order form holds on the device, one copy per user and order (a new order under
  * "new"), until a save succeeds. Nothing is kept while the form holds what was loaded.
  */
-export function useUnsavedOrder<T>(orderId: () => string, sources: Array<WatchSource | object>, current: () => T) {
+export function useUnsavedOrder<T>(orderId: () => string, current: () => T) {
   // Taken now: a refused session clears the user before the form goes away.
   const userId = currentUser()?.id ?? 0
-  const keyOf = (id: string) => `${userId}:${id || 'new'}`
+  const keyOf = () => `${userId}:${orderId() || 'new'}`
   let baseline = ''
-  let tracking = false
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let last = ''
+  let timer: ReturnType<typeof setInterval> | undefined
 
   const all = (): Kept<T> => {
     const kept = getEntry<Kept<T>>('unsavedOrders')
-    return kept && typeof kept === 'object' ? kept : {}
+    return kept && typeof kept === 'object' ? { ...kept } : {}
   }
 
   /** The copy kept for this order, if any. */
   function read(): T | undefined {
-    return all()[keyOf(orderId())]?.value
+    return all()[keyOf()]?.value
   }
 
-  function write() {
-    clearTimeout(timer)
-    timer = undefined
-    if (!tracking) return
-    const value = current()
-    const text = JSON.stringify(value)
+  /** Compares what the form holds with what was last kept, and keeps it when it changed. */
+  function check() {
+    if (timer === undefined) return
+    const text = JSON.stringify(current())
+    if (text === last) return
+    last = text
     const kept = all()
-    const key = keyOf(orderId())
+    const key = keyOf()
     if (text === baseline) {
       if (!(key in kept)) return
       delete kept[key]
@@ -49,17 +50,17 @@ export function useUnsavedOrder<T>(orderId: () => string, sources: Array<WatchSo
    */
   function track(unsaved = false) {
     baseline = unsaved ? '' : JSON.stringify(current())
-    tracking = true
-    if (unsaved) write()
+    last = baseline
+    clearInterval(timer)
+    timer = setInterval(check, CHECK_EVERY)
+    if (unsaved) check()
   }
 
   /** Drops the kept copy (after a successful save, or when the user declines it). */
   function clear() {
-    clearTimeout(timer)
-    timer = undefined
+    baseline = last = JSON.stringify(current())
     const kept = all()
-    const key = keyOf(orderId())
-    baseline = JSON.stringify(current())
+    const key = keyOf()
     if (!(key in kept)) return
     delete kept[key]
     setEntry('unsavedOrders', kept)
@@ -67,26 +68,18 @@ export function useUnsavedOrder<T>(orderId: () => string, sources: Array<WatchSo
 
   /** Stops keeping: the form has been saved and is going away. */
   function stop() {
+    clearInterval(timer)
+    timer = undefined
     clear()
-    tracking = false
   }
 
-  watch(
-    sources,
-    () => {
-      if (!tracking) return
-      clearTimeout(timer)
-      timer = setTimeout(write, WRITE_DELAY)
-    },
-    { deep: true },
-  )
-
-  const flush = () => timer !== undefined && write()
-  window.addEventListener('pagehide', flush)
+  window.addEventListener('pagehide', check)
   onBeforeUnmount(() => {
-    flush()
-    window.removeEventListener('pagehide', flush)
+    check()
+    clearInterval(timer)
+    timer = undefined
+    window.removeEventListener('pagehide', check)
   })
 
-  return { read, track, clear, stop, flush }
+  return { read, track, clear, stop, check }
 }

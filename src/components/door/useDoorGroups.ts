@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { getDoorConfig } from '@/api/erp'
 import {
   DOOR_KINDS,
@@ -134,10 +134,9 @@ export function useDoorGroups(host: DoorGroupsHost) {
     lastSelect.value = at
   }
 
+  /** The editor's state for keeping: the live data, not a copy, to be written out at once. */
   function snapshot(): DoorEditorSnapshot {
-    return JSON.parse(
-      JSON.stringify({ groups: groups.value, kind: kind.value, lastSelect: lastSelect.value }),
-    ) as DoorEditorSnapshot
+    return { groups: toRaw(groups.value), kind: kind.value, lastSelect: lastSelect.value }
   }
 
   function restore(s: DoorEditorSnapshot) {

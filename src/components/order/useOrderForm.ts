@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { createOrder, getOrderDetail, submitOrderCustomerSign, type OrderRecord } from '@/api/erp_order'
-import { getFinanceAccountList, type FinanceAccount } from '@/api/erp_finance'
+import { getFinanceAccountList } from '@/api/erp_finance'
+import type { Account as FinanceAccount } from '@/domain/accounts'
 import { useDoorGroups, type DoorEditorSnapshot } from '@/components/door/useDoorGroups'
 import { useUnsavedOrder } from '@/composables/useUnsavedOrder'
 import { useSubmit } from '@/composables/useSubmit'
@@ -100,7 +101,6 @@ export function useOrderForm() {
 
   const keeping = useUnsavedOrder<KeptOrder>(
     () => orderId.value,
-    [form, editor.groups, signature, customerPicked],
     () => ({
       form: { ...form },
       editor: editor.snapshot(),
