@@ -258,6 +258,38 @@ describe('factory order form: saving', () => {
   })
 })
 
+describe('factory order form: hand-overs', () => {
+  it('takes a picked customer and a signature on return, and sends the signature after creating', async () => {
+    const api = services()
+    const screen = await openForm()
+    setEntry('custimer', {
+      id: 12,
+      name: '周女士',
+      mobile: '13645678901',
+      address: '文三路398号',
+      lat: '30.28',
+      lng: '120.14',
+    })
+    setEntry('customersignature', 'http://x/sign.png')
+    await screen.showAgain()
+    expect(getEntry('custimer')).toBe('')
+    expect(getEntry('customersignature')).toBe('')
+    expect(wrapper.find('.erp-order__signature img').attributes('src')).toBe('http://x/sign.png')
+    expect(wrapper.find('.erp-order__location').text()).toContain('已有定位信息')
+    await configureDoor()
+    await type('[name=sales_amount]', '6800')
+    await publish()
+    expect(api.sent('/erp_order/createOrder')[0]).toMatchObject({
+      customer_id: '12',
+      customer_name: '周女士',
+      lat: '30.28',
+    })
+    expect(api.sent('/erp_order/submitOrderCustomerSign')).toEqual([
+      { order_id: '55', customer_sign_img: 'http://x/sign.png' },
+    ])
+  })
+})
+
 describe('factory order form: a stored draft', () => {
   const stored = {
     form: {
