@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginAs, OWNER, topPage } from './fixtures/session'
+import { api, loginAs, OWNER, SALES, topPage } from './fixtures/session'
 
 // A 1 × 1 PNG, enough for the upload service to take it as a picture.
 const PNG = Buffer.from(
@@ -150,4 +150,68 @@ test('a factory door from shop certification to the factory final payment', asyn
   await expect(toast(page, '支付成功')).toBeVisible()
   await expect(card).toContainText('已完结')
   await expect(card.getByRole('button', { name: '工厂尾款' })).toHaveCount(0)
+})
+
+test('a salesperson puts a factory door into an ordinary order', async ({ page }) => {
+  // The shop is certified (by the owner, once; a second submission is refused and changes nothing).
+  const owner = await loginAs(page, OWNER)
+  const photo = 'http://127.0.0.1/uploads/card.png'
+  const profile = {
+    id: '',
+    store_name: '金盾门业南山店',
+    legal_person_name: '王建国',
+    contact_info: '13800000000',
+  }
+  await api(
+    page.request,
+    '/erp_shop/add',
+    { ...profile, id_card_front: photo, id_card_back: photo, business_license: photo },
+    owner.token,
+  )
+
+  await loginAs(page, SALES)
+  await page.evaluate(() => localStorage.setItem('dd.isHide', '1'))
+  await page.goto('/pages/dealer/index/index')
+  await expect(topPage(page).getByText('开始创建订单')).toBeVisible()
+  await page.goto('/pages/dealer/order/orderadd')
+  const form = topPage(page)
+  await form.getByRole('button', { name: '工厂合作产品' }).click()
+  const factories = page.locator('.factory-choice:visible')
+  await expect(factories.getByText('新增工厂订单')).toBeVisible()
+  await factories
+    .locator('.factory-choice__factory', { hasText: '永康金盾门业' })
+    .getByRole('button', { name: '选择门类型' })
+    .click()
+  await page.locator('.factory-choice:visible').getByRole('button', { name: '庭院门' }).click()
+
+  const door = form.locator('.door-group[data-door-type="工厂门"]')
+  await expect(door.locator('.factory-door__field--8')).toContainText('对开')
+  await pick(page, '.factory-door__material', '不锈钢')
+  await pick(page, '.factory-door__craft', '喷涂')
+  await pick(page, '.factory-door__system', '标准门体系')
+  await expect(door.locator('.factory-door__price input')).toHaveValue('900.00')
+  await door.locator('.factory-door__field--1 input').fill('3000')
+  await door.locator('.factory-door__field--2 input').fill('1800')
+  await door.locator('.factory-door__field--10 input').fill('前院')
+  await door.locator('.factory-door__quantity input').click()
+  await expect(door.locator('.factory-door__area')).toContainText('计费面积 5.4㎡')
+
+  await form.getByPlaceholder('请输入客户姓名').fill('梁先生')
+  await form.getByPlaceholder('请输入客户电话').fill('13688880006')
+  await form.getByPlaceholder('请输入销售金额').fill('8800')
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/erp_order/createOrder'))
+  await form.getByRole('button', { name: '提交' }).click()
+  const groups = JSON.parse(new URLSearchParams((await sent).postData() ?? '').get('door_info') ?? '[]')
+  expect(groups[0]).toMatchObject({
+    door_type: '工厂门',
+    is_factory: true,
+    factory_id: 1,
+    doorType: '永康金盾门业庭院门',
+  })
+  expect(JSON.parse(groups[0].erp_order_json).form).toMatchObject({
+    price_type: 'std',
+    square_num: '5.4',
+    10: '前院',
+  })
+  await expect(toast(page, '提交成功')).toBeVisible()
 })
