@@ -7,7 +7,10 @@ const textField =
   (data: unknown) =>
     ({ [key]: isObject(data) ? text(data[key]) : '' }) as Record<K, string>
 
-/** An article (the user agreement is 17, the privacy policy 16): its HTML content. */
-export const detail = mainOperation('/xiservice/article/detail', textField('content'))
+/** An article (the user agreement is 17, the privacy policy 16): its title and HTML content. */
+export const detail = mainOperation('/xiservice/article/detail', (data: unknown) => ({
+  title: isObject(data) ? text(data.name ?? data.title) : '',
+  content: isObject(data) ? text(data.content) : '',
+}))
 /** The user's promotion QR picture. */
 export const userQrcode = mainOperation('/xiservice/user/userQrcode', textField('img'))
