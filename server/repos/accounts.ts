@@ -1,0 +1,99 @@
+import Big from 'big.js'
+import type { DB } from '../db'
+import { now } from '../db'
+import { refuse } from '../http'
+
+/** A receiving account as the client gets it. */
+export interface AccountRecord {
+  id: number
+  bank_name: string
+  card_no: string
+  cardholder: string
+  balance: string
+}
+
+export interface AccountInput {
+  bank_name: string
+  card_no: string
+  cardholder: string
+  /** Only the treasurer's accounts view sets a balance; undefined keeps the stored one. */
+  balance?: string
+}
+
+const COLUMNS = 'id, bank_name, card_no, cardholder, balance'
+// Largest balance kept: twelve digits of yuan are far beyond any shop's account.
+const BALANCE_LIMIT = new Big('999999999999.99')
+
+/** Reads a decimal amount given as text; refuses anything but a plain number with at most two decimals. */
+export function decimal(value: string, message = '金额格式不正确'): Big {
+  const t = String(value).trim()
+  if (!/^-?\d{1,12}(\.\d{1,2})?$/.test(t)) refuse(message)
+  return new Big(t)
+}
+
+export function listAccounts(db: DB, workspaceId: number): AccountRecord[] {
+  return db
+    .prepare(`SELECT ${COLUMNS} FROM finance_accounts WHERE workspace_id = ? AND removed = 0 ORDER BY id`)
+    .all(workspaceId) as AccountRecord[]
+}
+
+export function accountOf(db: DB, workspaceId: number, accountId: number): AccountRecord {
+  const row = db
+    .prepare(`SELECT ${COLUMNS} FROM finance_accounts WHERE id = ? AND workspace_id = ? AND removed = 0`)
+    .get(accountId, workspaceId) as AccountRecord | undefined
+  if (!row) refuse('账户不存在')
+  return row
+}
+
+/** Creates the account (no id) or changes it; returns its id. */
+export function saveAccount(db: DB, workspaceId: number, id: number | null, a: AccountInput): number {
+  const balance =
+    a.balance === undefined || a.balance.trim() === '' ? undefined : balanceText(decimal(a.balance))
+  if (id === null) {
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO finance_accounts (workspace_id, bank_name, card_no, cardholder, balance, createtime)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(workspaceId, a.bank_name, a.card_no, a.cardholder, balance ?? '0.00', now()).lastInsertRowid,
+    )
+  }
+  accountOf(db, workspaceId, id)
+  db.prepare(
+    `UPDATE finance_accounts SET bank_name = ?, card_no = ?, cardholder = ?, balance = COALESCE(?, balance)
+     WHERE id = ? AND workspace_id = ?`,
+  ).run(a.bank_name, a.card_no, a.cardholder, balance ?? null, id, workspaceId)
+  return id
+}
+
+export function removeAccount(db: DB, workspaceId: number, accountId: number): void {
+  accountOf(db, workspaceId, accountId)
+  db.prepare('UPDATE finance_accounts SET removed = 1 WHERE id = ? AND workspace_id = ?').run(
+    accountId,
+    workspaceId,
+  )
+}
+
+function balanceText(b: Big): string {
+  if (b.abs().gt(BALANCE_LIMIT)) refuse('金额超出范围')
+  return b.toFixed(2)
+}
+
+/**
+ * Moves an account's balance by `delta` (decimal text, negative for money going out) with exact
+ * decimal arithmetic; returns the new balance. Refuses an account of another workspace.
+ */
+export function moveBalance(db: DB, workspaceId: number, accountId: number, delta: string): string {
+  const step = decimal(delta)
+  return db.transaction(() => {
+    const account = accountOf(db, workspaceId, accountId)
+    const balance = balanceText(new Big(account.balance).plus(step))
+    db.prepare('UPDATE finance_accounts SET balance = ? WHERE id = ? AND workspace_id = ?').run(
+      balance,
+      accountId,
+      workspaceId,
+    )
+    return balance
+  })()
+}
