@@ -1,6 +1,18 @@
 import type { FastifyInstance } from 'fastify'
-import { fields, int, operations, ok, text, type ServiceContext } from '../http'
+import Big from 'big.js'
+import { fields, int, operations, ok, refuse, text, type ServiceContext } from '../http'
 import type { Statement } from 'better-sqlite3'
+import { now } from '../db'
+import { ROLE } from '../rules/roles'
+import {
+  customerInWorkspace,
+  money,
+  orderDetail,
+  parseDoorGroups,
+  saveOrder,
+  setCustomerSign,
+  type OrderInput,
+} from '../repos/orders'
 
 const STATUS_TEXT: Record<number, string> = {
   1: '待报货',
@@ -115,4 +127,155 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       { value: string } | undefined
     return ok(row ? JSON.parse(row.value) : [], '获取成功')
   })
+
+  registerOrderEntry(app, ctx)
+}
+
+// ---- Order entry: create or update an order, its detail, the customer's signature ----
+
+const MONEY_MAX = new Big('9999999999.99')
+const ID_OR_EMPTY = { type: 'string', pattern: '^([1-9][0-9]{0,11})?$' }
+const DECIMAL_OR_EMPTY = { type: 'string', pattern: '^([0-9]{1,12}(\\.[0-9]{1,12})?)?$' }
+
+const ORDER_FIELDS = {
+  order_id: ID_OR_EMPTY,
+  is_draft: { type: 'string', enum: ['0', '1'] },
+  customer_id: ID_OR_EMPTY,
+  customer_name: text(50),
+  customer_mobile: text(20),
+  address_detail: text(300),
+  lat: text(30),
+  lng: text(30),
+  province_id: text(20),
+  city_id: text(20),
+  area_id: text(20),
+  product_id: { type: 'string', maxLength: 4000, pattern: '^([1-9][0-9]{0,11},)*$' },
+  product_info: text(200_000),
+  image: text(6000),
+  door_info: text(2_000_000),
+  notice_template_json: text(20_000),
+  memo: text(20_000),
+  sales_amount: DECIMAL_OR_EMPTY,
+  front_money: DECIMAL_OR_EMPTY,
+  final_money: text(40),
+  money_image: text(1000),
+  account_id: ID_OR_EMPTY,
+  door_type: text(50),
+  status: text(10),
+  erp_order_json: text(2_000_000),
+  factory_order_sort: text(20_000),
+  param_template_json: text(200_000),
+}
+
+type OrderBody = Partial<Record<keyof typeof ORDER_FIELDS, string>>
+
+function coordinate(value: string | undefined, limit: number): number {
+  const t = String(value ?? '').trim()
+  if (t === '') return 0
+  const n = Number(t)
+  if (!Number.isFinite(n) || Math.abs(n) > limit) refuse('定位信息不正确')
+  return n
+}
+
+function amount(value: string | undefined): string {
+  const m = money(value)
+  if (new Big(m).gt(MONEY_MAX)) refuse('金额超出范围')
+  return m
+}
+
+/** The order as the form sent it, with the rules of a draft or of a submission checked. */
+function orderInput(body: OrderBody, draft: boolean): OrderInput {
+  const name = (body.customer_name ?? '').trim()
+  const mobile = (body.customer_mobile ?? '').trim()
+  if (!name) refuse('请填写客户名称')
+  if (!mobile) refuse('请填写客户电话')
+  const doorInfo = body.door_info ?? ''
+  const groups = parseDoorGroups(doorInfo)
+  if (!groups) refuse('订单数据格式有误')
+  if (groups.length === 0) refuse('请先添加订单')
+  const sales = amount(body.sales_amount)
+  const front = amount(body.front_money)
+  const accountId = Number(body.account_id || 0)
+  if (!draft) {
+    if (new Big(sales).eq(0)) refuse('请输入销售金额')
+    if (new Big(front).gt(0) && !accountId) refuse('选择收款账户')
+  }
+  return {
+    customer_id: Number(body.customer_id || 0),
+    customer_name: name,
+    customer_mobile: mobile,
+    address_detail: body.address_detail ?? '',
+    lat: coordinate(body.lat, 90),
+    lng: coordinate(body.lng, 180),
+    province_id: body.province_id || '1',
+    city_id: body.city_id || '1',
+    area_id: body.area_id || '1',
+    product_id: body.product_id ?? '',
+    product_info: body.product_info ?? '',
+    image: body.image ?? '',
+    door_info: doorInfo,
+    notice_template_json: body.notice_template_json ?? '',
+    memo: body.memo ?? '',
+    sales_amount: sales,
+    front_money: front,
+    money_image: body.money_image ?? '',
+    account_id: accountId,
+    erp_order_json: body.erp_order_json ?? '',
+    factory_order_sort: body.factory_order_sort ?? '',
+    param_template_json: body.param_template_json ?? '',
+  }
+}
+
+function registerOrderEntry(app: FastifyInstance, ctx: ServiceContext) {
+  const op = operations(app, ctx)
+  const { db } = ctx
+
+  op<OrderBody>(
+    '/erp_order/createOrder',
+    { body: fields(ORDER_FIELDS, ['is_draft', 'customer_name', 'customer_mobile', 'door_info']) },
+    ({ body, caller }) => {
+      if (caller.role !== ROLE.OWNER && caller.role !== ROLE.SALES) refuse('没有创建订单的权限')
+      const draft = body.is_draft === '1'
+      const input = orderInput(body, draft)
+      if (input.customer_id && !customerInWorkspace(db, caller.workspaceId, input.customer_id))
+        refuse('客户不存在')
+      const saved = saveOrder(
+        db,
+        caller.workspaceId,
+        caller.userId,
+        Number(body.order_id || 0),
+        input,
+        draft,
+        now(),
+      )
+      if (!saved.id) refuse('订单不存在')
+      return ok({ order_id: saved.id }, draft ? '已保存到草稿箱' : '提交成功')
+    },
+  )
+
+  op<{ order_id: number }>(
+    '/erp_order/getOrderDetail',
+    { body: fields({ order_id: { type: 'integer', minimum: 1 } }, ['order_id']) },
+    ({ body, caller }) => {
+      const order = orderDetail(db, caller.workspaceId, body.order_id)
+      if (!order) refuse('订单不存在')
+      return ok(order, '获取成功')
+    },
+  )
+
+  op<{ order_id: number; customer_sign_img: string }>(
+    '/erp_order/submitOrderCustomerSign',
+    {
+      body: fields({ order_id: { type: 'integer', minimum: 1 }, customer_sign_img: text(1000) }, [
+        'order_id',
+        'customer_sign_img',
+      ]),
+    },
+    ({ body, caller }) => {
+      const url = body.customer_sign_img.trim()
+      if (!/^(https?:\/\/|\/uploads\/)/.test(url)) refuse('签名图片不正确')
+      if (!setCustomerSign(db, caller.workspaceId, body.order_id, url, now())) refuse('订单不存在')
+      return ok(null, '签名已保存')
+    },
+  )
 }

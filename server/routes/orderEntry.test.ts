@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from '../fixtures/app'
+
+let svc: Awaited<ReturnType<typeof testApp>>
+let owner = ''
+let sales = ''
+let installer = ''
+
+beforeAll(async () => {
+  svc = await testApp()
+  owner = await svc.login('13800000000')
+  sales = await svc.login('13800000001')
+  installer = await svc.login('13800000002')
+})
+afterAll(async () => {
+  await svc.app.close()
+})
+
+const line = (name: string, quantity: number, price: string, amount: string) => [
+  { key: 'name', lab: '名称', type: 'null', value: name },
+  { key: 'quantity', lab: '数量', type: 'number', value: quantity },
+  { key: 'price', lab: '单价', type: 'number', value: price },
+  { key: 'sales_amount', lab: '总价', type: 'null', value: amount },
+]
+
+const GROUPS = [
+  {
+    door_type: '庭院门',
+    param_template_json: [line('庭院门', 2, '100', '200'), line('庭院门', 1, '50', '50')],
+  },
+  { door_type: '其他', param_template_json: [line('其他', 1, '0.1', '0.1'), line('其他', 1, '0.2', '0.2')] },
+]
+
+function order(fields: Record<string, string | number> = {}) {
+  return {
+    order_id: '',
+    is_draft: 0,
+    customer_id: '',
+    customer_name: '测试客户',
+    customer_mobile: '13700001111',
+    address_detail: '深圳市南山区',
+    lat: '',
+    lng: '',
+    province_id: '1',
+    city_id: '1',
+    area_id: '1',
+    product_id: '',
+    product_info: '',
+    image: '',
+    door_info: JSON.stringify(GROUPS),
+    notice_template_json: '',
+    sales_amount: '250.3',
+    front_money: '',
+    final_money: '',
+    money_image: '',
+    account_id: '',
+    memo: '',
+    door_type: '',
+    status: '',
+    ...fields,
+  }
+}
+
+const detail = (id: number, token = sales) => svc.post('/erp_order/getOrderDetail', { order_id: id }, token)
+
+describe('createOrder', () => {
+  it('submits an order with one waiting sub-order per door group', async () => {
+    const reply = await svc.post(
+      '/erp_order/createOrder',
+      order({ front_money: '', lat: '22.5', lng: '113.9' }),
+      sales,
+    )
+    expect(reply.code).toBe(1)
+    const id = reply.data.order_id as number
+    const d = (await detail(id)).data
+    expect(d).toMatchObject({
+      status: 1,
+      customer_name: '测试客户',
+      sales_amount: '250.30',
+      front_money: '0.00',
+      final_money: '250.30',
+      lat: '22.5000000',
+      front_money_info: null,
+      creater_user_name: '李晓梅',
+    })
+    expect(d).not.toHaveProperty('workspace_id')
+    const groups = JSON.parse(d.door_info)
+    expect(groups.map((g: any) => [g.door_type, g.status, g.status_text])).toEqual([
+      ['庭院门', 1, '待报货'],
+      ['其他', 1, '待报货'],
+    ])
+    const subs = svc.db
+      .prepare(
+        'SELECT id, door_type, status, sales_amount FROM orders WHERE parent_id = ? ORDER BY group_index',
+      )
+      .all(id)
+    expect(subs).toMatchObject([
+      { door_type: '庭院门', status: 1, sales_amount: '250.00' },
+      { door_type: '其他', status: 1, sales_amount: '0.30' },
+    ])
+    // A sub-order is fetched the same way and shows its own group.
+    const sub = (await detail((subs[1] as { id: number }).id)).data
+    expect(JSON.parse(sub.door_info)).toHaveLength(1)
+  })
+
+  it('keeps a draft without an amount and submits it later under the same id', async () => {
+    const draft = await svc.post('/erp_order/createOrder', order({ is_draft: 1, sales_amount: '' }), sales)
+    expect(draft.code).toBe(1)
+    const id = draft.data.order_id
+    expect((await detail(id)).data.status).toBe(10)
+    const refused = await svc.post('/erp_order/createOrder', order({ order_id: id, sales_amount: '' }), sales)
+    expect(refused).toMatchObject({ code: 0, msg: '请输入销售金额' })
+    const edited = { door_info: JSON.stringify([GROUPS[0]]), sales_amount: '250' }
+    const submitted = await svc.post('/erp_order/createOrder', order({ order_id: id, ...edited }), sales)
+    expect(submitted.data.order_id).toBe(id)
+    const d = (await detail(id)).data
+    expect(d.status).toBe(1)
+    expect(JSON.parse(d.door_info).map((g: any) => g.status)).toEqual([1])
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE parent_id = ?').get(id)).toEqual({ n: 1 })
+  })
+
+  it.each([
+    ['no door group', { door_info: '[]' }, '请先添加订单'],
+    ['door groups that are no JSON list', { door_info: '{"a":1}' }, '订单数据格式有误'],
+    ['no customer name', { customer_name: ' ' }, '请填写客户名称'],
+    ['no customer telephone', { customer_mobile: '' }, '请填写客户电话'],
+    ['a sales amount of 0.00', { sales_amount: '0.00' }, '请输入销售金额'],
+    ['a deposit without an account', { front_money: '300' }, '选择收款账户'],
+    ['an amount that is no decimal', { sales_amount: '1e5' }, '参数错误：sales_amount'],
+    ['a customer of another workspace', { customer_id: 999999 }, '客户不存在'],
+    ['an order id that is not there', { order_id: 999999 }, '订单不存在'],
+  ])('refuses %s', async (_case, fields, msg) => {
+    const reply = await svc.post('/erp_order/createOrder', order(fields), owner)
+    expect(reply).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses an installer', async () => {
+    expect((await svc.post('/erp_order/createOrder', order(), installer)).msg).toBe('没有创建订单的权限')
+  })
+
+  it('answers an order of another workspace as not found, for reading, editing and signing', async () => {
+    const ws = (
+      svc.db.prepare("SELECT id FROM workspaces WHERE name = 'Lintavo 门业二店'").get() as { id: number }
+    ).id
+    const foreign = Number(
+      svc.db
+        .prepare("INSERT INTO orders (workspace_id, order_no, status, createtime) VALUES (?, 'X1', 1, 0)")
+        .run(ws).lastInsertRowid,
+    )
+    expect((await detail(foreign)).msg).toBe('订单不存在')
+    expect((await svc.post('/erp_order/createOrder', order({ order_id: foreign }), owner)).msg).toBe(
+      '订单不存在',
+    )
+    const sign = { order_id: foreign, customer_sign_img: 'http://127.0.0.1/uploads/a.png' }
+    expect((await svc.post('/erp_order/submitOrderCustomerSign', sign, owner)).msg).toBe('订单不存在')
+  })
+})
+
+describe('getOrderDetail and the signature', () => {
+  it('stores the signature image and returns it with the detail', async () => {
+    const id = (await svc.post('/erp_order/createOrder', order(), sales)).data.order_id
+    const url = 'http://127.0.0.1:8080/uploads/sign.png'
+    const reply = await svc.post(
+      '/erp_order/submitOrderCustomerSign',
+      { order_id: id, customer_sign_img: url },
+      sales,
+    )
+    expect(reply.code).toBe(1)
+    expect((await detail(id)).data.customer_sign_img).toBe(url)
+    const bad = { order_id: id, customer_sign_img: 'javascript:alert(1)' }
+    expect((await svc.post('/erp_order/submitOrderCustomerSign', bad, sales)).code).toBe(0)
+  })
+
+  it('returns a stored door_info that is no JSON as it stands', async () => {
+    const id = (await svc.post('/erp_order/createOrder', order({ is_draft: 1 }), sales)).data.order_id
+    svc.db.prepare("UPDATE orders SET door_info = '{broken' WHERE id = ?").run(id)
+    const reply = await detail(id)
+    expect(reply.code).toBe(1)
+    expect(reply.data.door_info).toBe('{broken')
+  })
+})
