@@ -1,10 +1,8 @@
 import Big from 'big.js'
 import type { DB } from '../db'
 import { refuse } from '../http'
-import { ORDER_STATUS } from './orders'
+import { ORDER_STATUS, STATUS_TEXT } from './orders'
 import { addRecord, RECORD, removeRecords } from './orderRecords'
-
-export const MONEY_STATUS_TEXT: Record<number, string> = { 0: '未收款', 1: '未结清', 2: '已结清' }
 
 const DAY = 86400
 
@@ -13,7 +11,10 @@ const DAY = 86400
  * soon, 3 overdue), and whether its goods are expected back yet (1 in time, 2 due within a day, 3
  * late). Both follow the clock, so they are worked out when read.
  */
-export function remindState(since: number, at: number): { remind_order_status: number; remind_order_status_text: string } {
+export function remindState(
+  since: number,
+  at: number,
+): { remind_order_status: number; remind_order_status_text: string } {
   const days = (at - since) / DAY
   if (days < 3) return { remind_order_status: 1, remind_order_status_text: '正常' }
   if (days < 7) return { remind_order_status: 2, remind_order_status_text: '即将超时' }
@@ -87,7 +88,14 @@ interface Step {
  * Moves a sub-order one step on, only from the status the step starts at, so that two taps or two
  * devices give one move and one log entry; the order follows and the step is logged, all at once.
  */
-function moveSubOrder(db: DB, workspaceId: number, userId: number, subId: number, step: Step, at: number): void {
+function moveSubOrder(
+  db: DB,
+  workspaceId: number,
+  userId: number,
+  subId: number,
+  step: Step,
+  at: number,
+): void {
   db.transaction(() => {
     const sub = subOrderOf(db, workspaceId, subId)
     const changed = db
@@ -178,7 +186,13 @@ export function reportSubOrder(
   }).immediate()
 }
 
-export function receiveSubOrder(db: DB, workspaceId: number, userId: number, subId: number, at: number): void {
+export function receiveSubOrder(
+  db: DB,
+  workspaceId: number,
+  userId: number,
+  subId: number,
+  at: number,
+): void {
   moveSubOrder(
     db,
     workspaceId,
@@ -267,12 +281,9 @@ export function takeFinalPayment(
         ORDER_STATUS.WAITING_MONEY,
       )
       if (settled)
-        db.prepare('UPDATE orders SET status = ?, updatetime = ? WHERE parent_id = ? AND workspace_id = ?').run(
-          ORDER_STATUS.FINISHED,
-          at,
-          orderId,
-          workspaceId,
-        )
+        db.prepare(
+          'UPDATE orders SET status = ?, updatetime = ? WHERE parent_id = ? AND workspace_id = ?',
+        ).run(ORDER_STATUS.FINISHED, at, orderId, workspaceId)
       const option: Record<string, string> = { 收款金额: amount.toFixed(2) }
       if (bad.gt(0)) option.坏账 = bad.toFixed(2)
       addRecord(db, workspaceId, {
@@ -322,8 +333,7 @@ export function updateSubOrderLines(
         'SELECT id, parent_id, group_index, door_info FROM orders WHERE id = ? AND workspace_id = ? AND parent_id <> 0',
       )
       .get(subId, workspaceId) as
-      | { id: number; parent_id: number; group_index: number; door_info: string }
-      | undefined
+      { id: number; parent_id: number; group_index: number; door_info: string } | undefined
     if (!sub) refuse('子订单不存在')
     const order = db
       .prepare('SELECT door_info FROM orders WHERE id = ? AND workspace_id = ?')
@@ -332,10 +342,19 @@ export function updateSubOrderLines(
     const own = parseList(sub.door_info)
     const group = { ...(groups[sub.group_index] ?? own[0] ?? {}), param_template_json: lines }
     if (groups[sub.group_index]) groups[sub.group_index] = group
-    const write = db.prepare('UPDATE orders SET door_info = ?, updatetime = ? WHERE id = ? AND workspace_id = ?')
+    const write = db.prepare(
+      'UPDATE orders SET door_info = ?, updatetime = ? WHERE id = ? AND workspace_id = ?',
+    )
     write.run(JSON.stringify([group]), at, sub.id, workspaceId)
     write.run(JSON.stringify(groups), at, sub.parent_id, workspaceId)
-    addRecord(db, workspaceId, { orderId: sub.parent_id, subOrderId: sub.id, type: RECORD.EDIT, userId, option, at })
+    addRecord(db, workspaceId, {
+      orderId: sub.parent_id,
+      subOrderId: sub.id,
+      type: RECORD.EDIT,
+      userId,
+      option,
+      at,
+    })
   })()
 }
 
@@ -345,5 +364,31 @@ function parseList(text: string): Array<Record<string, unknown>> {
     return Array.isArray(parsed) ? (parsed as Array<Record<string, unknown>>) : []
   } catch {
     return []
+  }
+}
+
+/** The stored columns the order list reads for an order or sub-order row. */
+export interface LifeColumns {
+  id: number
+  status: number
+  createtime: number
+  submittime?: number
+  report_time: number
+  expect_return_goods_time: number
+}
+
+/** The status of a row with the sub-state that goes with it, as the list shows it. */
+export function lifeFields(row: LifeColumns, subs: LifeColumns[], at: number) {
+  const reported = subs.filter((s) => s.status === ORDER_STATUS.WAITING_RECEIVE)
+  // An order waiting for goods is as late as its latest sub-order.
+  const returns = (reported.length ? reported : [row]).map((s) =>
+    returnState(s.report_time, s.expect_return_goods_time, at),
+  )
+  const worst = returns.reduce((a, b) => (b.return_goods_status > a.return_goods_status ? b : a))
+  return {
+    status: row.status,
+    status_text: STATUS_TEXT[row.status] ?? '',
+    ...remindState(row.submittime || row.createtime, at),
+    ...worst,
   }
 }

@@ -35,7 +35,17 @@ export function addRecord(db: DB, workspaceId: number, r: NewRecord): void {
   db.prepare(
     `INSERT INTO order_records (workspace_id, order_id, sub_order_id, type, user_id, option, memo, image, createtime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(workspaceId, r.orderId, r.subOrderId ?? 0, r.type, r.userId, r.option ?? '', r.memo ?? '', r.image ?? '', r.at)
+  ).run(
+    workspaceId,
+    r.orderId,
+    r.subOrderId ?? 0,
+    r.type,
+    r.userId,
+    r.option ?? '',
+    r.memo ?? '',
+    r.image ?? '',
+    r.at,
+  )
 }
 
 export interface LogRecord {
@@ -64,8 +74,7 @@ export function orderRecords(
        LEFT JOIN users u ON u.id = o.creator_id WHERE o.id = ? AND o.workspace_id = ?`,
     )
     .get(orderId, workspaceId) as
-    | { id: number; parent_id: number; createtime: number; creator: string }
-    | undefined
+    { id: number; parent_id: number; createtime: number; creator: string } | undefined
   if (!o) return undefined
   const top = o.parent_id || o.id
   const rows = db
