@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accountLabel, accountOptions } from './accounts'
+import { accountLabel, accountOptions, chosenLabel } from './accounts'
 
 describe('account label', () => {
   it.each([
@@ -24,5 +24,17 @@ describe('account label', () => {
       { text: '建设银行(4321)李四', value: 9 },
       { text: '农业银行(88)王五', value: 3 },
     ])
+  })
+})
+
+describe('chosen account label', () => {
+  const accounts = [{ id: 4, bank_name: '招商银行', card_no: '6225880011112222', cardholder: '赵六' }]
+  it.each([
+    [4, '招商银行(2222)赵六'],
+    ['4', '招商银行(2222)赵六'],
+    ['', '请选择'],
+    [5, '请选择'],
+  ])('account id %j shows %s', (id, label) => {
+    expect(chosenLabel(accounts, id)).toBe(label)
   })
 })

@@ -21,3 +21,12 @@ export function accountOptions<T extends AccountLabelFields & { id: number }>(
 ): Array<{ text: string; value: number }> {
   return accounts.map((a) => ({ text: accountLabel(a), value: a.id }))
 }
+
+/** The label of the account whose id is `id`, or "请选择" while none of the list has it. */
+export function chosenLabel<T extends AccountLabelFields & { id: number }>(
+  accounts: readonly T[],
+  id: number | string | '' | null | undefined,
+): string {
+  const hit = id === '' || id == null ? undefined : accounts.find((a) => String(a.id) === String(id))
+  return hit ? accountLabel(hit) : '请选择'
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import { applyTotals, finalMoney, isNonZero, sanitizeQuantity } from './orderTotals'
+import type { DoorGroup, LineItem } from './doorTemplates'
+
+const item = (key: string, value: LineItem['value']): LineItem => ({ key, lab: key, type: 'number', value })
+const group = (...lines: LineItem[][]): DoorGroup => ({ door_type: '庭院门', param_template_json: lines })
+const amounts = (g: DoorGroup[]) =>
+  g.flatMap((x) => x.param_template_json.map((l) => l.find((i) => i.key === 'sales_amount')?.value))
+
+describe('sanitizeQuantity', () => {
+  it.each([
+    ['12', '12'],
+    ['007', '7'],
+    ['1.5', '105'],
+    ['-3', '3'],
+    ['abc', '0'],
+    ['', '0'],
+    ['0', '0'],
+    [2, '2'],
+    [undefined, '0'],
+  ])('turns %j into %j', (typed, clean) => {
+    expect(sanitizeQuantity(typed)).toBe(clean)
+  })
+})
+
+describe('applyTotals', () => {
+  it('prices each line and adds up the order', () => {
+    const groups = [
+      group(
+        [item('name', 'A'), item('quantity', 2), item('price', '100'), item('sales_amount', '')],
+        [item('name', 'B'), item('quantity', 1), item('price', '50'), item('sales_amount', '')],
+      ),
+    ]
+    expect(applyTotals(groups)).toBe('250')
+    expect(amounts(groups)).toEqual(['200', '50'])
+  })
+
+  it('writes the cleaned quantity back into the line', () => {
+    const groups = [group([item('quantity', '1.5'), item('price', '2'), item('sales_amount', '')])]
+    expect(applyTotals(groups)).toBe('210')
+    expect(groups[0]!.param_template_json[0]![0]!.value).toBe('105')
+  })
+
+  it('adds decimal prices exactly', () => {
+    const groups = [
+      group(
+        [item('price', '0.1'), item('sales_amount', '')],
+        [item('price', '0.2'), item('sales_amount', '')],
+      ),
+    ]
+    expect(applyTotals(groups)).toBe('0.3')
+  })
+
+  it('carries the running price and quantity into later lines and counts unreadable prices as 0', () => {
+    const groups = [
+      group([item('quantity', 3), item('price', '10'), item('sales_amount', '')], [item('sales_amount', '')]),
+      group([item('price', 'x'), item('sales_amount', 'stale')]),
+    ]
+    expect(applyTotals(groups)).toBe('60')
+    expect(amounts(groups)).toEqual(['30', '30', '0'])
+  })
+
+  it('gives 0 for no groups and leaves groups without amount items alone', () => {
+    expect(applyTotals([])).toBe('0')
+    const factory = [{ door_type: '工厂门', param_template_json: [[{ lab: '名称', value: '防盗门' }]] }]
+    expect(applyTotals(factory)).toBe('0')
+  })
+})
+
+describe('finalMoney', () => {
+  it.each([
+    ['1000', '300', '700'],
+    ['1000', '', '1000'],
+    ['', '', '0'],
+    ['0.3', '0.1', '0.2'],
+    ['100', 'abc', '100'],
+  ])('%s minus %s is %s', (sales, front, rest) => {
+    expect(finalMoney(sales, front)).toBe(rest)
+  })
+})
+
+describe('isNonZero', () => {
+  it.each([
+    ['300', true],
+    ['0.01', true],
+    ['0', false],
+    ['0.00', false],
+    ['', false],
+    ['abc', false],
+  ])('%j is non-zero: %s', (value, expected) => {
+    expect(isNonZero(value)).toBe(expected)
+  })
+})

@@ -1,0 +1,84 @@
+import Big from 'big.js'
+import type { DoorGroup } from './doorTemplates'
+
+// Exact decimal arithmetic, written out in plain digits however small or large the amount.
+const Decimal = Big()
+Decimal.NE = -40
+Decimal.PE = 40
+
+function decimal(value: unknown): Big {
+  const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (t === '') return new Decimal(0)
+  try {
+    return new Decimal(t)
+  } catch {
+    return new Decimal(0)
+  }
+}
+
+/**
+ * Cleans a typed quantity into a whole-number text: every non-digit becomes "0", a leading run of
+ * zeros collapses to one and is then dropped ("1.5" gives "105", "-3" gives "3", "abc" gives "0").
+ */
+export function sanitizeQuantity(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value)
+  if (text === '') return '0'
+  const digits = text.replace(/\D/g, '0').replace(/^0{2,}/, '0')
+  if (!digits.startsWith('0')) return digits
+  const rest = digits.slice(1)
+  if (rest === '') return '0'
+  return String(Number(rest))
+}
+
+/**
+ * Walks the door groups, lines and items in order: `price` sets the running price, `quantity` is
+ * sanitised and sets the running quantity, `sales_amount` becomes price times quantity and adds to
+ * the total. Items are updated in place, and only when their value changes, so that a host holding
+ * the groups reactively re-renders only what moved. Returns the total as decimal text.
+ */
+export function applyTotals(groups: DoorGroup[]): string {
+  let price = new Decimal(0)
+  let quantity = new Decimal(1)
+  let total = new Decimal(0)
+  for (const group of groups) {
+    const lines = Array.isArray(group.param_template_json) ? group.param_template_json : []
+    for (const line of lines) {
+      if (!Array.isArray(line)) continue
+      for (const item of line) {
+        if (item.key === 'price') price = decimal(item.value)
+        else if (item.key === 'quantity') {
+          const q = sanitizeQuantity(item.value)
+          if (item.value !== q) item.value = q
+          quantity = new Decimal(q)
+        } else if (item.key === 'sales_amount') {
+          const amount = price.times(quantity)
+          const text = amount.toString()
+          if (item.value !== text) item.value = text
+          total = total.plus(amount)
+        }
+      }
+    }
+  }
+  return total.toString()
+}
+
+/** The final payment: sales amount minus deposit, an empty or unreadable deposit counting 0. */
+export function finalMoney(salesAmount: unknown, frontMoney: unknown): string {
+  return decimal(salesAmount).minus(decimal(frontMoney)).toString()
+}
+
+/** Whether a money text reads as a number other than zero. */
+export function isNonZero(value: unknown): boolean {
+  const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (t === '') return false
+  try {
+    return !new Decimal(t).eq(0)
+  } catch {
+    return false
+  }
+}
+
+/** Whether a money text reads as a number greater than zero. */
+export function isPositive(value: unknown): boolean {
+  return decimal(value).gt(0)
+}
