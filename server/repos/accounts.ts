@@ -2,6 +2,7 @@ import Big from 'big.js'
 import type { DB } from '../db'
 import { now } from '../db'
 import { refuse } from '../http'
+import { amountText, decimal } from '../rules/amounts'
 
 /** A receiving account as the client gets it. */
 export interface AccountRecord {
@@ -21,15 +22,6 @@ export interface AccountInput {
 }
 
 const COLUMNS = 'id, bank_name, card_no, cardholder, balance'
-// Largest balance kept: twelve digits of yuan are far beyond any shop's account.
-const BALANCE_LIMIT = new Big('999999999999.99')
-
-/** Reads a decimal amount given as text; refuses anything but a plain number with at most two decimals. */
-export function decimal(value: string, message = '金额格式不正确'): Big {
-  const t = String(value).trim()
-  if (!/^-?\d{1,12}(\.\d{1,2})?$/.test(t)) refuse(message)
-  return new Big(t)
-}
 
 export function listAccounts(db: DB, workspaceId: number): AccountRecord[] {
   return db
@@ -48,7 +40,9 @@ export function accountOf(db: DB, workspaceId: number, accountId: number): Accou
 /** Creates the account (no id) or changes it; returns its id. */
 export function saveAccount(db: DB, workspaceId: number, id: number | null, a: AccountInput): number {
   const balance =
-    a.balance === undefined || a.balance.trim() === '' ? undefined : balanceText(decimal(a.balance))
+    a.balance === undefined || a.balance.trim() === ''
+      ? undefined
+      : amountText(decimal(a.balance, '请输入正确的余额', { signed: true }))
   if (id === null) {
     return Number(
       db
@@ -75,20 +69,15 @@ export function removeAccount(db: DB, workspaceId: number, accountId: number): v
   )
 }
 
-function balanceText(b: Big): string {
-  if (b.abs().gt(BALANCE_LIMIT)) refuse('金额超出范围')
-  return b.toFixed(2)
-}
-
 /**
  * Moves an account's balance by `delta` (decimal text, negative for money going out) with exact
  * decimal arithmetic; returns the new balance. Refuses an account of another workspace.
  */
 export function moveBalance(db: DB, workspaceId: number, accountId: number, delta: string): string {
-  const step = decimal(delta)
+  const step = decimal(delta, '金额格式不正确', { signed: true })
   return db.transaction(() => {
     const account = accountOf(db, workspaceId, accountId)
-    const balance = balanceText(new Big(account.balance).plus(step))
+    const balance = amountText(new Big(account.balance).plus(step))
     db.prepare('UPDATE finance_accounts SET balance = ? WHERE id = ? AND workspace_id = ?').run(
       balance,
       accountId,

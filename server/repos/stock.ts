@@ -2,6 +2,7 @@ import Big from 'big.js'
 import type { DB } from '../db'
 import { now } from '../db'
 import { refuse } from '../http'
+import { amountText, decimal } from '../rules/amounts'
 
 /** Kinds of stock booking. */
 export const BOOKING = { STOCK_IN: 1, SALE: 2 } as const
@@ -118,7 +119,9 @@ export function bookSale(
     const p = productIn(db, workspaceId, s.productId)
     const n = units(s.quantity)
     const amount =
-      s.amount !== undefined ? saleAmount(s.amount) : new Big(p.sales_guide_price).times(n).toFixed(2)
+      s.amount !== undefined
+        ? amountText(decimal(s.amount))
+        : amountText(new Big(p.sales_guide_price).times(n))
     db.prepare(
       'UPDATE products SET quantity = quantity - ?, updatetime = ? WHERE id = ? AND workspace_id = ?',
     ).run(n, now(), p.id, workspaceId)
@@ -131,11 +134,6 @@ export function bookSale(
       userId: s.userId,
     })
   })()
-}
-
-function saleAmount(value: string): string {
-  if (!/^\d{1,10}(\.\d{1,2})?$/.test(value.trim())) refuse('金额格式不正确')
-  return new Big(value.trim()).toFixed(2)
 }
 
 /** A product's bookings, its creation first. */

@@ -1,0 +1,20 @@
+import type { DB } from '../index'
+import { DEMO } from './01_accounts'
+import { saveNotice } from '../../repos/notices'
+
+const NOTICES: Array<[string, string]> = [
+  [
+    '标准订货说明',
+    '1. 定制产品下单后不退不换，请核对尺寸、颜色、开向。\n2. 交货期 25-30 天，以工厂回货为准。\n3. 安装费已含，拆旧门另计 100 元/樘。',
+  ],
+  ['庭院门说明', '门柱、地基由客户自备；安装前请确认地面水平，高差超过 2cm 需先找平。'],
+  ['付款方式', '定金 30%，到货验收后付清尾款；可转账、扫码或现金。'],
+  ['售后质保', '五金件质保 2 年，门体质保 5 年；人为损坏不在质保范围内。'],
+]
+
+export function seed(db: DB): void {
+  const ws = (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(DEMO.workspace) as { id: number }).id
+  const user = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.owner.mobile) as { id: number })
+    .id
+  for (const [name, content] of NOTICES) saveNotice(db, ws, user, null, { name, content })
+}
