@@ -20,6 +20,8 @@ export interface ServiceSettings {
   geocodeKey: string
   /** Processes that answer requests; they share the port and the database. */
   workers: number
+  /** Whether a saved shop profile passes its review at once (there is no reviewer on this service). */
+  shopAutoApprove: boolean
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -35,5 +37,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
     geocodeKey: env.GEOCODE_KEY || '6f1c2a9e4b7d4e0f8a3c5b2d9e1f7a64',
     workers: Math.max(1, Number(env.WORKERS) || Math.min(4, os.availableParallelism())),
+    shopAutoApprove: env.SHOP_AUTO_APPROVE ? env.SHOP_AUTO_APPROVE === '1' : env.NODE_ENV !== 'production',
   }
 }
