@@ -2,7 +2,8 @@ import Big from 'big.js'
 import type { DB } from '../db'
 import { now } from '../db'
 import { refuse } from '../http'
-import { decimal, moveBalance } from './accounts'
+import { moveBalance } from './accounts'
+import { decimal } from '../rules/amounts'
 
 /** Kinds of ledger entries; a finance record of type 1, 2 or 3 books the kind of the same number. */
 export const LEDGER_KIND = { DEPOSIT: 1, FINAL: 2, REIMBURSE: 3, EXPENSE: 4, INCOME: 5 } as const

@@ -2,6 +2,7 @@ import Big from 'big.js'
 import type { DB } from '../db'
 import { refuse } from '../http'
 import { ORDER_STATUS, STATUS_TEXT } from './orders'
+import { FACTORY_MONEY } from './factoryOrders'
 import { addRecord, RECORD, removeRecords } from './orderRecords'
 
 const DAY = 86400
@@ -176,12 +177,23 @@ export function reportSubOrder(
       },
       at,
     )
-    if (!order.factory_id && factoryId)
-      db.prepare('UPDATE orders SET factory_id = ? WHERE id = ? AND workspace_id = ?').run(
-        factoryId,
-        sub.parent_id,
-        workspaceId,
-      )
+    // The order owes its factory the sum of its sub-orders' totals, less the deposits paid.
+    const owed = db
+      .prepare('SELECT factory_total_amount, factory_payment_amount FROM orders WHERE id = ?')
+      .get(sub.parent_id) as { factory_total_amount: string; factory_payment_amount: string }
+    const total = new Big(owed.factory_total_amount).plus(r.totalAmount)
+    const paid = new Big(owed.factory_payment_amount).plus(r.firstAmount)
+    db.prepare(
+      `UPDATE orders SET factory_id = ?, factory_total_amount = ?, factory_payment_amount = ?,
+         factory_money_status = ? WHERE id = ? AND workspace_id = ?`,
+    ).run(
+      factoryId,
+      total.toFixed(2),
+      paid.toFixed(2),
+      total.gt(paid) ? FACTORY_MONEY.OWED : total.gt(0) ? FACTORY_MONEY.SETTLED : 0,
+      sub.parent_id,
+      workspaceId,
+    )
     if (new Big(r.firstAmount).gt(0)) onDeposit?.(sub.parent_id, factoryId)
   }).immediate()
 }

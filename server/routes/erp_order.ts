@@ -27,6 +27,8 @@ import {
 } from '../repos/orderLife'
 import { orderRecords } from '../repos/orderRecords'
 import { accountOf } from '../repos/accounts'
+import { bookOrderMoney } from '../repos/ledger'
+import { factoryExists } from '../repos/factories'
 
 const COUNTERS: Array<[string, number | null]> = [
   ['waiting_report', 1],
@@ -403,6 +405,8 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
       const accountId = Number(body.account_id || 0)
       if (new Big(first).gt(0) && !accountId) refuse('请选择收款账户')
       if (accountId) accountOf(db, caller.workspaceId, accountId)
+      const factoryId = Number(body.factory_id || 0)
+      if (factoryId && !factoryExists(db, caller.workspaceId, factoryId)) refuse('工厂不存在')
       reportSubOrder(
         db,
         caller.workspaceId,
@@ -412,13 +416,24 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
           image: body.image ?? '',
           expectDays: Number(body.expect_return_goods_time || 0),
           memo: body.memo ?? '',
-          factoryId: Number(body.factory_id || 0),
+          factoryId,
           totalAmount: total,
           firstAmount: first,
           accountId,
           paymentImage: body.payment_image ?? '',
         },
         now(),
+        // The deposit paid to the factory leaves the paying account.
+        (orderId) =>
+          void bookOrderMoney(db, {
+            workspaceId: caller.workspaceId,
+            userId: caller.userId,
+            orderId,
+            accountId,
+            amount: first,
+            kind: 'factory',
+            images: body.payment_image ?? '',
+          }),
       )
       return ok(null, '报货成功')
     },
@@ -492,6 +507,16 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
           image: body.image ?? '',
         },
         now(),
+        () =>
+          void bookOrderMoney(db, {
+            workspaceId: caller.workspaceId,
+            userId: caller.userId,
+            orderId: body.order_id,
+            accountId,
+            amount,
+            kind: 'final',
+            images: body.image ?? '',
+          }),
       )
       return ok(null, settled ? '收款成功，订单已完成' : '收款成功')
     },

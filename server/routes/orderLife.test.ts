@@ -8,6 +8,7 @@ let installer = ''
 let stranger = ''
 let accountId = 0
 let foreignAccountId = 0
+let factories: number[] = []
 
 const line = (color: string) => [
   { key: 'name', lab: '名称', type: 'null', value: '庭院门' },
@@ -39,6 +40,13 @@ beforeAll(async () => {
   )
   accountId = Number(addAccount.run(ws('13800000000')).lastInsertRowid)
   foreignAccountId = Number(addAccount.run(ws('13800000010')).lastInsertRowid)
+  factories = (
+    svc.db
+      .prepare('SELECT id FROM factories WHERE workspace_id = ? ORDER BY id')
+      .all(ws('13800000000')) as Array<{
+      id: number
+    }>
+  ).map((f) => f.id)
 })
 afterAll(async () => {
   await svc.app.close()
@@ -111,16 +119,17 @@ describe('the life of an order', () => {
     expect(before.row!.sub_order.map((s: any) => s.status)).toEqual([1, 1])
 
     expect(
-      (await report(subs[0]!, { factory_id: '7', first_amount: '300', account_id: accountId })).code,
+      (await report(subs[0]!, { factory_id: factories[0]!, first_amount: '300', account_id: accountId }))
+        .code,
     ).toBe(1)
     let now = await listed(id)
     expect(now.row!.status).toBe(1)
-    expect(now.row!.factory_id).toBe(7)
+    expect(now.row!.factory_id).toBe(factories[0])
     expect(now.row!.sub_order[0]).toMatchObject({ status: 2, return_goods_status_text: '未到期' })
     // the order keeps its factory
-    expect((await report(subs[1]!, { factory_id: '9' })).code).toBe(1)
+    expect((await report(subs[1]!, { factory_id: factories[1]! })).code).toBe(1)
     expect(svc.db.prepare('SELECT factory_id FROM orders WHERE id = ?').get(subs[1]) as object).toEqual({
-      factory_id: 7,
+      factory_id: factories[0],
     })
     now = await listed(id)
     expect(now.row!.status).toBe(2)
@@ -159,6 +168,31 @@ describe('the life of an order', () => {
       not_received_amount: '0.00',
     })
     expect(done.row!.sub_order.map((s: any) => s.status)).toEqual([5, 5])
+
+    // the factory deposit left the account, the final payment came in; the factory is owed the rest
+    const balance = svc.db
+      .prepare('SELECT balance FROM finance_accounts WHERE id = ?')
+      .get(accountId) as object
+    console.log(
+      svc.db
+        .prepare('SELECT kind, amount, account_id FROM ledger_entries WHERE order_id = ? ORDER BY id')
+        .all(id),
+    )
+    expect(balance).toEqual({ balance: '1000.00' })
+    expect(
+      svc.db.prepare('SELECT kind, amount FROM ledger_entries WHERE order_id = ? ORDER BY id').all(id),
+    ).toEqual([
+      { kind: 1, amount: '500.00' },
+      { kind: 4, amount: '300.00' },
+      { kind: 2, amount: '800.00' },
+    ])
+    expect(
+      svc.db
+        .prepare(
+          'SELECT factory_total_amount, factory_payment_amount, factory_money_status FROM orders WHERE id = ?',
+        )
+        .get(id),
+    ).toEqual({ factory_total_amount: '1800.00', factory_payment_amount: '300.00', factory_money_status: 1 })
 
     const log = await svc.post('/erp_order/getOrderRecordList', { order_id: id }, owner)
     expect(log.data.map((r: any) => r.type_text)).toEqual([

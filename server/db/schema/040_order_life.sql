@@ -3,8 +3,9 @@
 ALTER TABLE orders ADD COLUMN report_time INTEGER NOT NULL DEFAULT 0;
 -- Days until the goods are expected back, as typed when reporting (0: not given).
 ALTER TABLE orders ADD COLUMN expect_return_goods_time INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE orders ADD COLUMN factory_total_amount TEXT NOT NULL DEFAULT '0.00';
 ALTER TABLE orders ADD COLUMN factory_first_amount TEXT NOT NULL DEFAULT '0.00';
+-- What a sub-order's factory deposit was; the factory's total of a sub-order, and the sums of its
+-- order, live with the factory order columns.
 -- A sub-order's factory receipt, payment voucher and paying account.
 ALTER TABLE orders ADD COLUMN factory_image TEXT NOT NULL DEFAULT '';
 ALTER TABLE orders ADD COLUMN factory_payment_image TEXT NOT NULL DEFAULT '';
