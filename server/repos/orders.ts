@@ -1,5 +1,8 @@
 import Big from 'big.js'
 import type { DB } from '../db'
+import { refuse } from '../http'
+import { bookSale } from './stock'
+import { bookOrderMoney } from './ledger'
 
 /** Life-cycle statuses of an order and of each of its sub-orders. */
 export const ORDER_STATUS = {
@@ -55,9 +58,6 @@ export interface DoorGroup {
   param_template_json?: unknown
   [field: string]: unknown
 }
-
-/** What happens once when an order stops being a draft, inside the saving transaction. */
-export type OnSubmitted = (orderId: number, groups: DoorGroup[], input: OrderInput) => void
 
 /** Two decimals, half up; an empty text is zero. */
 export function money(value: string | number | undefined): string {
@@ -127,9 +127,9 @@ function storedOrder(db: DB, workspaceId: number, orderId: number): StoredOrder 
 
 /**
  * Creates (orderId 0) or updates an order with one sub-order per door group. A draft keeps the
- * draft status; the first submission moves the order and its sub-orders to "待报货" and runs
- * `onSubmitted` in the same transaction. Returns the order id, or 0 when `orderId` names no order
- * of the workspace.
+ * draft status; the first submission moves the order and its sub-orders to "待报货" and, in the
+ * same transaction, books the stock doors as sales and the deposit into its receiving account.
+ * Returns the order id, or 0 when `orderId` names no order of the workspace.
  */
 export function saveOrder(
   db: DB,
@@ -139,40 +139,40 @@ export function saveOrder(
   input: OrderInput,
   draft: boolean,
   at: number,
-  onSubmitted?: OnSubmitted,
 ): { id: number; submitted: boolean } {
   const groups = parseDoorGroups(input.door_info) ?? []
   const final = money(new Big(input.sales_amount || 0).minus(new Big(input.front_money || 0)).toString())
-  return db.transaction(() => {
-    const stored = orderId ? storedOrder(db, workspaceId, orderId) : undefined
-    if (orderId && !stored) return { id: 0, submitted: false }
-    const firstSubmit = !draft && (!stored || stored.submittime === 0)
-    const status =
-      stored && stored.status !== ORDER_STATUS.DRAFT
-        ? stored.status
-        : draft
-          ? ORDER_STATUS.DRAFT
-          : ORDER_STATUS.WAITING_REPORT
-    const values = {
-      ...input,
-      status,
-      sales_amount: money(input.sales_amount),
-      front_money: money(input.front_money),
-      final_money: final,
-      door_type: typeof groups[0]?.door_type === 'string' ? groups[0].door_type : '',
-      submittime: firstSubmit ? at : (stored?.submittime ?? 0),
-      at,
-    }
-    // The deposit counts as received once the order is submitted.
-    const received = firstSubmit ? values.front_money : (stored?.received_amount ?? '0.00')
-    const amounts = {
-      received_amount: received,
-      not_received_amount: money(new Big(values.sales_amount).minus(received).toString()),
-    }
-    let id = orderId
-    if (stored) {
-      db.prepare(
-        `UPDATE orders SET status = @status, customer_id = @customer_id, customer_name = @customer_name,
+  return db
+    .transaction(() => {
+      const stored = orderId ? storedOrder(db, workspaceId, orderId) : undefined
+      if (orderId && !stored) return { id: 0, submitted: false }
+      const firstSubmit = !draft && (!stored || stored.submittime === 0)
+      const status =
+        stored && stored.status !== ORDER_STATUS.DRAFT
+          ? stored.status
+          : draft
+            ? ORDER_STATUS.DRAFT
+            : ORDER_STATUS.WAITING_REPORT
+      const values = {
+        ...input,
+        status,
+        sales_amount: money(input.sales_amount),
+        front_money: money(input.front_money),
+        final_money: final,
+        door_type: typeof groups[0]?.door_type === 'string' ? groups[0].door_type : '',
+        submittime: firstSubmit ? at : (stored?.submittime ?? 0),
+        at,
+      }
+      // The deposit counts as received once the order is submitted.
+      const received = firstSubmit ? values.front_money : (stored?.received_amount ?? '0.00')
+      const amounts = {
+        received_amount: received,
+        not_received_amount: money(new Big(values.sales_amount).minus(received).toString()),
+      }
+      let id = orderId
+      if (stored) {
+        db.prepare(
+          `UPDATE orders SET status = @status, customer_id = @customer_id, customer_name = @customer_name,
            customer_mobile = @customer_mobile, address_detail = @address_detail, lat = @lat, lng = @lng,
            province_id = @province_id, city_id = @city_id, area_id = @area_id, product_id = @product_id,
            product_info = @product_info, image = @image, door_info = @door_info, door_type = @door_type,
@@ -183,12 +183,12 @@ export function saveOrder(
            factory_order_sort = @factory_order_sort, param_template_json = @param_template_json,
            submittime = @submittime, updatetime = @at
          WHERE id = @id AND workspace_id = @workspace_id`,
-      ).run({ ...values, ...amounts, id, workspace_id: workspaceId })
-    } else {
-      id = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (workspace_id, parent_id, order_no, door_type, status, customer_id, customer_name,
+        ).run({ ...values, ...amounts, id, workspace_id: workspaceId })
+      } else {
+        id = Number(
+          db
+            .prepare(
+              `INSERT INTO orders (workspace_id, parent_id, order_no, door_type, status, customer_id, customer_name,
                customer_mobile, address_detail, lat, lng, province_id, city_id, area_id, product_id, product_info,
                image, door_info, notice_template_json, memo, sales_amount, total_amount, front_money, final_money,
                received_amount, not_received_amount, money_image, account_id, erp_order_json, factory_order_sort,
@@ -198,20 +198,55 @@ export function saveOrder(
                @product_info, @image, @door_info, @notice_template_json, @memo, @sales_amount, @sales_amount,
                @front_money, @final_money, @received_amount, @not_received_amount, @money_image, @account_id, @erp_order_json,
                @factory_order_sort, @param_template_json, @creator_id, @submittime, @at, @at)`,
-          )
-          .run({
-            ...values,
-            ...amounts,
-            workspace_id: workspaceId,
-            order_no: orderNumber(db, workspaceId, at),
-            creator_id: userId,
-          }).lastInsertRowid,
-      )
+            )
+            .run({
+              ...values,
+              ...amounts,
+              workspace_id: workspaceId,
+              order_no: orderNumber(db, workspaceId, at),
+              creator_id: userId,
+            }).lastInsertRowid,
+        )
+      }
+      saveSubOrders(db, workspaceId, userId, id, stored?.order_no, groups, values, at)
+      if (firstSubmit) {
+        for (const sale of stockSales(groups)) bookSale(db, workspaceId, { ...sale, orderId: id, userId })
+        bookOrderMoney(db, {
+          workspaceId,
+          userId,
+          orderId: id,
+          accountId: input.account_id,
+          amount: values.front_money,
+          kind: 'deposit',
+          images: input.money_image,
+        })
+      }
+      return { id, submitted: firstSubmit }
+    })
+    .immediate()
+}
+
+/** The stock doors of an order: per stock-door line, its product, units and amount. */
+export function stockSales(
+  groups: DoorGroup[],
+): Array<{ productId: number; quantity: number; amount: string }> {
+  const sales: Array<{ productId: number; quantity: number; amount: string }> = []
+  for (const group of groups) {
+    if (group.door_type !== '库存门' || !Array.isArray(group.param_template_json)) continue
+    for (const line of group.param_template_json as unknown[]) {
+      if (!Array.isArray(line)) continue
+      const value = (key: string) =>
+        (line as Array<Record<string, unknown>>).find((i) => i?.key === key)?.value
+      const productId = Number(value('id'))
+      if (!Number.isSafeInteger(productId) || productId <= 0) refuse('库存商品不存在')
+      sales.push({
+        productId,
+        quantity: Number(value('quantity')),
+        amount: money(String(value('sales_amount') ?? '')),
+      })
     }
-    saveSubOrders(db, workspaceId, userId, id, stored?.order_no, groups, values, at)
-    if (firstSubmit) onSubmitted?.(id, groups, input)
-    return { id, submitted: firstSubmit }
-  })()
+  }
+  return sales
 }
 
 /** Keeps one sub-order per door group, matched by position; sub-orders of removed groups go. */

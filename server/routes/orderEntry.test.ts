@@ -156,6 +156,91 @@ describe('createOrder', () => {
   })
 })
 
+describe('bookings at the first submission', () => {
+  const demoWs = () =>
+    (svc.db.prepare("SELECT id FROM workspaces WHERE name = 'Lintavo 门业旗舰店'").get() as { id: number }).id
+  function fixture() {
+    const ws = demoWs()
+    const productId = Number(
+      svc.db
+        .prepare(
+          "INSERT INTO products (workspace_id, cat_id, name, quantity, sales_guide_price, creater_user_id, createtime, updatetime) VALUES (?, 0, '测试库存门', 10, '500.00', 1, 0, 0)",
+        )
+        .run(ws).lastInsertRowid,
+    )
+    const accountId = Number(
+      svc.db
+        .prepare(
+          "INSERT INTO finance_accounts (workspace_id, bank_name, card_no, cardholder, balance, createtime) VALUES (?, '测试银行', '6222000011112222', '王建国', '100.00', 0)",
+        )
+        .run(ws).lastInsertRowid,
+    )
+    const stock = {
+      door_type: '库存门',
+      param_template_json: [
+        [
+          { key: 'name', value: '测试库存门', type: 'null' },
+          { key: 'id', value: productId, type: 'null' },
+          { key: 'quantity', value: '2', type: 'Inventory' },
+          { key: 'price', value: '500', type: 'Inventory' },
+          { key: 'sales_amount', value: '1000', type: 'Inventory' },
+        ],
+      ],
+    }
+    const form = order({
+      door_info: JSON.stringify([stock]),
+      product_id: `${productId},`,
+      sales_amount: '1000',
+      front_money: '300',
+      account_id: accountId,
+    })
+    const state = () => ({
+      stock: (
+        svc.db.prepare('SELECT quantity FROM products WHERE id = ?').get(productId) as { quantity: number }
+      ).quantity,
+      balance: (
+        svc.db.prepare('SELECT balance FROM finance_accounts WHERE id = ?').get(accountId) as {
+          balance: string
+        }
+      ).balance,
+      sales: svc.db.prepare('SELECT COUNT(*) AS n FROM product_records WHERE product_id = ?').get(productId),
+      deposits: svc.db
+        .prepare('SELECT amount FROM finance_records WHERE account_id = ? AND type = 1')
+        .all(accountId),
+    })
+    return { form, state }
+  }
+
+  it('books the stock doors and the deposit once, when a draft is submitted', async () => {
+    const { form, state } = fixture()
+    const draft = await svc.post('/erp_order/createOrder', { ...form, is_draft: 1 }, sales)
+    expect(state()).toMatchObject({ stock: 10, balance: '100.00', deposits: [] })
+    const id = draft.data.order_id
+    expect((await svc.post('/erp_order/createOrder', { ...form, order_id: id }, sales)).code).toBe(1)
+    expect((await svc.post('/erp_order/createOrder', { ...form, order_id: id }, sales)).code).toBe(1)
+    expect(state()).toEqual({
+      stock: 8,
+      balance: '400.00',
+      sales: { n: 1 },
+      deposits: [{ amount: '300.00' }],
+    })
+    const d = (await detail(id)).data
+    expect(d).toMatchObject({ received_amount: '300.00', final_money: '700.00' })
+    expect(d.front_money_info).toEqual({ image: '', account_id: form.account_id })
+  })
+
+  it('saves nothing when a booking is refused', async () => {
+    const { form, state } = fixture()
+    const refused = await svc.post('/erp_order/createOrder', { ...form, account_id: 999999 }, sales)
+    expect(refused.code).toBe(0)
+    expect(state()).toMatchObject({ stock: 10, balance: '100.00', deposits: [] })
+    const stored = svc.db
+      .prepare('SELECT COUNT(*) AS n FROM orders WHERE product_id = ?')
+      .get(form.product_id)
+    expect(stored).toEqual({ n: 0 })
+  })
+})
+
 describe('getOrderDetail and the signature', () => {
   it('stores the signature image and returns it with the detail', async () => {
     const id = (await svc.post('/erp_order/createOrder', order(), sales)).data.order_id
