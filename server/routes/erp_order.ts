@@ -310,7 +310,8 @@ function orderListRow(o: Record<string, any>, subs: SubOrderRow[], at: number) {
     address_detail: o.address_detail,
     lat: coordinateText(o.lat),
     lng: coordinateText(o.lng),
-    door_type: o.door_type,
+    // An order's kind is that of its first door group.
+    door_type: o.door_type || subs[0]?.door_type || '',
     door_info: o.door_info,
     product_id: o.product_id ?? '',
     memo: o.memo ?? '',
