@@ -308,3 +308,49 @@ test('two devices receiving the same goods at once: one moves it, the other is t
   expect(log.data.filter((r: { type_text: string }) => r.type_text === '回货')).toHaveLength(1)
   await other.close()
 })
+
+test('a draft from the home card: found, shown in draft form and taken back into its form', async ({
+  page,
+}) => {
+  const { token } = await loginAs(page, OWNER)
+  const tail = String(Date.now()).slice(-8)
+  const draft = await api(
+    page.request,
+    '/erp_order/createOrder',
+    {
+      order_id: '',
+      is_draft: '1',
+      customer_name: `草稿客户${tail}`,
+      customer_mobile: `139${tail}`,
+      address_detail: '',
+      door_info: JSON.stringify([{ door_type: '室内门', param_template_json: [line('白')] }]),
+      sales_amount: '',
+      front_money: '',
+    },
+    token,
+  )
+  expect(draft.code, draft.msg).toBe(1)
+  await page.goto('/pages/dealer/index/index')
+  await page.getByText('草稿箱', { exact: true }).click()
+  const drafts = topPage(page)
+  await expect(drafts.locator('.van-nav-bar__title')).toHaveText('草稿箱')
+  await drafts.getByPlaceholder('手机号/客户名称').fill(`139${tail}`)
+  await drafts.locator('.order-search__icon').click()
+  const row = drafts.locator('.draft-row', { hasText: `草稿客户${tail}` })
+  await expect(drafts.locator('.draft-row')).toHaveCount(1)
+  await expect(row.locator('.order-door-tag')).toHaveText('室内门')
+  await expect(row).toContainText('客户地址：暂无')
+
+  await row.click()
+  const detail = topPage(page)
+  await expect(detail.locator('.van-cell', { hasText: '客户:' })).toContainText(`草稿客户${tail}`)
+  await expect(detail.getByText('订单状态')).toHaveCount(0)
+  await expect(detail.getByText('资金状态')).toHaveCount(0)
+  await page.goBack()
+  await expect(topPage(page).locator('.draft-row')).toHaveCount(1)
+
+  await topPage(page).locator('.draft-row').getByRole('button', { name: '编辑' }).click()
+  await expect(page).toHaveURL(
+    new RegExp(`/pages/dealer/order/orderadd\\?id=${draft.data.order_id}&otype=draft$`),
+  )
+})
