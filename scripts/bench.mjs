@@ -138,6 +138,7 @@ try {
     await page.goBack()
     await page.waitForFunction(() => document.querySelectorAll('.page').length === 1)
   }
+  await (await import('./bench-order-totals.mjs')).benchOrderTotals(page, base, userinfo, line)
   await browser.close()
   times.sort((a, b) => a - b)
   line('page open, tap to first paint (median)', times[Math.floor(times.length / 2)].toFixed(1), 'ms', 50)

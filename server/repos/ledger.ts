@@ -33,7 +33,7 @@ export interface EntryInput {
 
 /** A positive amount of at most twelve digits of yuan and two decimals, as text with two decimals. */
 export function positiveAmount(value: string, message = '金额格式不正确'): string {
-  const amount = decimal(value, message)
+  const amount = decimal(value, message, { signed: true })
   if (amount.lte(0)) refuse('金额必须大于0')
   return amount.toFixed(2)
 }
@@ -98,7 +98,7 @@ export function bookOrderMoney(
   db: DB,
   m: OrderMoney,
 ): { financeId: number; entryId: number; balance: string } | null {
-  if (decimal(m.amount).eq(0)) return null
+  if (decimal(m.amount, undefined, { signed: true }).eq(0)) return null
   const amount = positiveAmount(m.amount)
   return db
     .transaction(() => {
@@ -152,4 +152,163 @@ export function bookOrderMoney(
       return { financeId, entryId: booked.entryId, balance: booked.balance! }
     })
     .immediate()
+}
+
+export interface LedgerFilter {
+  page: number
+  pageSize: number
+  kind?: number
+  accountId?: number
+  orderNo?: string
+  /** Seconds since 1970, inclusive. */
+  from?: number
+  /** Seconds since 1970, exclusive. */
+  to?: number
+}
+
+interface EntryRow {
+  id: number
+  kind: number
+  amount: string
+  order_no: string
+  memo: string
+  image: string
+  createtime: number
+  cat_name: string | null
+  cat_pid: number | null
+  parent_name: string | null
+  bank_name: string | null
+  card_no: string | null
+  cardholder: string | null
+  operater_name: string | null
+}
+
+const ENTRY_SELECT = `SELECT e.id, e.kind, e.amount, e.order_no, e.memo, e.image, e.createtime,
+    c.name AS cat_name, c.pid AS cat_pid, p.name AS parent_name,
+    a.bank_name, a.card_no, a.cardholder, u.nickname AS operater_name
+  FROM ledger_entries e
+  LEFT JOIN finance_cats c ON c.id = e.cat_id AND c.workspace_id = e.workspace_id AND e.cat_id > 0
+  LEFT JOIN finance_cats p ON p.id = c.pid AND p.workspace_id = e.workspace_id AND c.pid > 0
+  LEFT JOIN finance_accounts a ON a.id = e.account_id AND a.workspace_id = e.workspace_id AND e.account_id > 0
+  LEFT JOIN users u ON u.id = e.operater_id`
+
+/** The category path of an entry: parent and child, or the kind and a top-level category; "-" without one. */
+function categoryOf(r: EntryRow): { parent: string; name: string } {
+  if (r.cat_name === null) return { parent: '-', name: '-' }
+  if (r.cat_pid && r.parent_name !== null) return { parent: r.parent_name, name: r.cat_name }
+  return { parent: LEDGER_KIND_TEXT[r.kind] ?? '-', name: r.cat_name }
+}
+
+function toEntry(r: EntryRow) {
+  const cat = categoryOf(r)
+  const card = r.card_no ?? ''
+  return {
+    id: r.id,
+    type: r.kind,
+    type_text: LEDGER_KIND_TEXT[r.kind] ?? '',
+    reimburse_p_cat_name: cat.parent,
+    reimburse_cat_name: cat.name,
+    amount: r.amount,
+    account_info: r.bank_name === null ? '' : `${r.bank_name}(${card.slice(-4)})${r.cardholder ?? ''}`,
+    order_no: r.order_no,
+    memo: r.memo,
+    createtime: r.createtime,
+    operater_name: r.operater_name ?? '',
+    payment_image: r.image,
+  }
+}
+
+export type LedgerEntry = ReturnType<typeof toEntry>
+
+const OUT = OUTGOING_KINDS.join(', ')
+// Cents as integers: the sum of two-decimal texts is then exact.
+const CENTS = 'CAST(ROUND(CAST(e.amount AS REAL) * 100) AS INTEGER)'
+
+const yuan = (cents: number) => new Big(cents).div(100).toFixed(2)
+
+/**
+ * A page of the ledger, newest first, with the money in and out and the balance of every entry
+ * that matches the filter (not only the page's).
+ */
+export function listEntries(db: DB, workspaceId: number, f: LedgerFilter) {
+  const where = ['e.workspace_id = ?']
+  const params: unknown[] = [workspaceId]
+  if (f.kind) {
+    where.push('e.kind = ?')
+    params.push(f.kind)
+  }
+  if (f.accountId) {
+    where.push('e.account_id = ?')
+    params.push(f.accountId)
+  }
+  if (f.orderNo) {
+    where.push(`e.order_no LIKE ? ESCAPE '\\'`)
+    params.push(`%${f.orderNo.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+  }
+  if (f.from !== undefined) {
+    where.push('e.createtime >= ?')
+    params.push(f.from)
+  }
+  if (f.to !== undefined) {
+    where.push('e.createtime < ?')
+    params.push(f.to)
+  }
+  const clause = where.join(' AND ')
+  const sums = db
+    .prepare(
+      `SELECT COUNT(*) AS n,
+         COALESCE(SUM(CASE WHEN e.kind IN (${OUT}) THEN 0 ELSE ${CENTS} END), 0) AS in_cents,
+         COALESCE(SUM(CASE WHEN e.kind IN (${OUT}) THEN ${CENTS} ELSE 0 END), 0) AS out_cents
+       FROM ledger_entries e WHERE ${clause}`,
+    )
+    .get(...params) as { n: number; in_cents: number; out_cents: number }
+  const rows = db
+    .prepare(`${ENTRY_SELECT} WHERE ${clause} ORDER BY e.createtime DESC, e.id DESC LIMIT ? OFFSET ?`)
+    .all(...params, f.pageSize, (f.page - 1) * f.pageSize) as EntryRow[]
+  return {
+    data: rows.map(toEntry),
+    total: sums.n,
+    info: {
+      balance_money: yuan(sums.in_cents - sums.out_cents),
+      in_money: yuan(sums.in_cents),
+      out_money: yuan(sums.out_cents),
+    },
+  }
+}
+
+export function entryById(db: DB, workspaceId: number, id: number): LedgerEntry {
+  const row = db.prepare(`${ENTRY_SELECT} WHERE e.id = ? AND e.workspace_id = ?`).get(id, workspaceId) as
+    EntryRow | undefined
+  if (!row) refuse('流水不存在')
+  return toEntry(row)
+}
+
+export interface HandEntry {
+  /** 1 expense, 2 income: the kinds of the categories. */
+  type: 1 | 2
+  amount: string
+  accountId: number
+  catId: number
+  memo: string
+  image: string
+  userId: number
+}
+
+/** A ledger entry written by hand: an expense or income through an account, under a category of its kind. */
+export function addHandEntry(db: DB, workspaceId: number, e: HandEntry): number {
+  if (e.catId) {
+    const cat = db
+      .prepare('SELECT type FROM finance_cats WHERE id = ? AND workspace_id = ? AND removed = 0')
+      .get(e.catId, workspaceId) as { type: number } | undefined
+    if (!cat || cat.type !== e.type) refuse('收支分类不存在')
+  }
+  return bookEntry(db, workspaceId, {
+    kind: e.type === 1 ? LEDGER_KIND.EXPENSE : LEDGER_KIND.INCOME,
+    amount: e.amount,
+    accountId: e.accountId,
+    userId: e.userId,
+    catId: e.catId,
+    memo: e.memo,
+    image: e.image,
+  }).entryId
 }

@@ -96,17 +96,12 @@ export function groupAmount(group: DoorGroup): string {
   return total.round(2, Big.roundHalfUp).toFixed(2)
 }
 
-function orderNumber(db: DB, workspaceId: number, at: number): string {
+// The date of the order and a running number that never repeats, since order ids never do.
+function orderNumber(db: DB, at: number): string {
   const d = new Date(at * 1000)
   const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  const n = (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM orders WHERE workspace_id = ? AND parent_id = 0')
-      .get(workspaceId) as {
-      n: number
-    }
-  ).n
-  return `DD${day}${String(n + 1).padStart(4, '0')}`
+  const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n
+  return `DD${day}${String(next).padStart(4, '0')}`
 }
 
 interface StoredOrder {
@@ -203,7 +198,7 @@ export function saveOrder(
               ...values,
               ...amounts,
               workspace_id: workspaceId,
-              order_no: orderNumber(db, workspaceId, at),
+              order_no: orderNumber(db, at),
               creator_id: userId,
             }).lastInsertRowid,
         )
@@ -301,8 +296,14 @@ function saveSubOrders(
       at,
     }
     const sub = byIndex.get(index)
-    // A sub-order keeps the step of its life it has reached; a draft's move with the order.
-    const status = sub && sub.status !== ORDER_STATUS.DRAFT ? sub.status : order.status
+    // A sub-order keeps the step of its life it has reached; a draft's move with the order, and a
+    // group added to a submitted order starts at the first step.
+    const status =
+      sub && sub.status !== ORDER_STATUS.DRAFT
+        ? sub.status
+        : order.status === ORDER_STATUS.DRAFT
+          ? ORDER_STATUS.DRAFT
+          : ORDER_STATUS.WAITING_REPORT
     if (sub) update.run({ ...row, id: sub.id, status })
     else
       insert.run({

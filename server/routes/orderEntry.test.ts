@@ -119,6 +119,20 @@ describe('createOrder', () => {
     expect(svc.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE parent_id = ?').get(id)).toEqual({ n: 1 })
   })
 
+  it('keeps the step each sub-order has reached when an order is edited, and starts a new group at the first', async () => {
+    const one = JSON.stringify([GROUPS[0]])
+    const id = (await svc.post('/erp_order/createOrder', order({ door_info: one }), sales)).data.order_id
+    svc.db.prepare('UPDATE orders SET status = 2 WHERE id = ? OR parent_id = ?').run(id, id)
+    const edited = await svc.post('/erp_order/createOrder', order({ order_id: id }), sales)
+    expect(edited.code).toBe(1)
+    const d = (await detail(id)).data
+    expect(d.status).toBe(2)
+    expect(JSON.parse(d.door_info).map((g: any) => g.status_text)).toEqual(['待回货', '待报货'])
+    const removed = await svc.post('/erp_order/createOrder', order({ order_id: id, door_info: one }), sales)
+    expect(removed.code).toBe(1)
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE parent_id = ?').get(id)).toEqual({ n: 1 })
+  })
+
   it.each([
     ['no door group', { door_info: '[]' }, '请先添加订单'],
     ['door groups that are no JSON list', { door_info: '{"a":1}' }, '订单数据格式有误'],
@@ -262,5 +276,21 @@ describe('getOrderDetail and the signature', () => {
     const reply = await detail(id)
     expect(reply.code).toBe(1)
     expect(reply.data.door_info).toBe('{broken')
+  })
+})
+
+describe('seeded orders', () => {
+  it('open with their door groups, each carrying its sub-order status, and amounts that add up', async () => {
+    const list = await svc.post('/erp_order/getOrderList', { page: 1, page_size: 10, status: 2 }, owner)
+    // The oldest order of the tab is a seeded one.
+    const order = (await detail(list.data.data.at(-1).id, owner)).data
+    const groups = JSON.parse(order.door_info)
+    expect(groups).toHaveLength(2)
+    expect(groups.map((g: any) => g.status_text)).toEqual(['待回货', '待回货'])
+    expect(groups[0].param_template_json[0][0]).toMatchObject({ key: 'name', value: groups[0].door_type })
+    const amounts = groups.map((g: any) =>
+      Number(g.param_template_json[0].find((i: any) => i.key === 'sales_amount').value),
+    )
+    expect(amounts[0] + amounts[1]).toBeCloseTo(Number(order.sales_amount), 2)
   })
 })

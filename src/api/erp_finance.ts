@@ -1,8 +1,11 @@
 import { mainOperation } from './operation'
-import type { AccountLabelFields } from '@/domain/accounts'
+import type { Account, FinanceCat } from '@/domain/accounts'
 
-export interface FinanceAccount extends AccountLabelFields {
-  id: number
-}
+// --- receiving accounts and income and expense categories ------------------------------------
 
-export const getFinanceAccountList = mainOperation<FinanceAccount[]>('/erp_finance/getFinanceAccountList')
+export const getFinanceAccountList = mainOperation<Account[]>('/erp_finance/getFinanceAccountList')
+export const submitFinanceAccount = mainOperation<null>('/erp_finance/submitFinanceAccount')
+export const removeFinanceAccount = mainOperation<null>('/erp_finance/removeFinanceAccount')
+export const getFinanceCatList = mainOperation<FinanceCat[]>('/erp_finance/getFinanceCatList')
+export const submitFinanceCat = mainOperation<null>('/erp_finance/submitFinanceCat')
+export const removeFinanceCat = mainOperation<null>('/erp_finance/removeFinanceCat')

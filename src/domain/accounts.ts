@@ -30,3 +30,20 @@ export function chosenLabel<T extends AccountLabelFields & { id: number }>(
   const hit = id === '' || id == null ? undefined : accounts.find((a) => String(a.id) === String(id))
   return hit ? accountLabel(hit) : '请选择'
 }
+
+/** A receiving account as the account list gives it. */
+export interface Account {
+  id: number
+  bank_name: string
+  card_no: string
+  cardholder: string
+  balance: string
+}
+
+/** An income or expense category; top-level ones (`pid` 0) carry their children. */
+export interface FinanceCat {
+  id: number
+  pid: number
+  name: string
+  childlist?: FinanceCat[]
+}

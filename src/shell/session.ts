@@ -14,6 +14,8 @@ export const ENTRY = {
   orderInfo: 'orderInfo',
   select_identity: 'select_identity',
   editStaff: 'editStaff',
+  // What an order form holds while it is open, so that a reload or a failed save loses nothing.
+  unsavedOrders: 'unsavedOrders',
 } as const
 
 export type EntryName = keyof typeof ENTRY

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { getDoorConfig } from '@/api/erp'
 import {
   DOOR_KINDS,
@@ -129,10 +129,14 @@ export function useDoorGroups(host: DoorGroupsHost) {
     if (lines && last) lines.push(copyLine(last))
   }
 
+  /** Remembers the select item whose option picker opens. */
+  function selectAt(at: SelectPosition) {
+    lastSelect.value = at
+  }
+
+  /** The editor's state for keeping: the live data, not a copy, to be written out at once. */
   function snapshot(): DoorEditorSnapshot {
-    return JSON.parse(
-      JSON.stringify({ groups: groups.value, kind: kind.value, lastSelect: lastSelect.value }),
-    ) as DoorEditorSnapshot
+    return { groups: toRaw(groups.value), kind: kind.value, lastSelect: lastSelect.value }
   }
 
   function restore(s: DoorEditorSnapshot) {
@@ -165,6 +169,7 @@ export function useDoorGroups(host: DoorGroupsHost) {
     removeGroup,
     removeLine,
     appendLine,
+    selectAt,
     snapshot,
     restore,
     load,

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { getOrderDetail } from '@/api/erp_order'
-import { getFinanceAccountList, type FinanceAccount } from '@/api/erp_finance'
+import { getFinanceAccountList } from '@/api/erp_finance'
+import type { Account as FinanceAccount } from '@/domain/accounts'
 import { updateOrder } from '@/api/orderLife'
 import { useSubmit } from '@/composables/useSubmit'
 import { parseDoorInfo } from '@/domain/doorGroups'

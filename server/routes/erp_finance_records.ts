@@ -1,0 +1,251 @@
+import type { FastifyInstance } from 'fastify'
+import dayjs from 'dayjs'
+import { fields, operations, refuse, ok, text, type ServiceContext } from '../http'
+import type { Caller } from '../auth'
+import { ROLE } from '../rules/roles'
+import { decide, fileClaim, listRecords, recordDetail, type ClaimLine } from '../repos/finance'
+import { addHandEntry, entryById, listEntries } from '../repos/ledger'
+
+const id = () => ({ type: 'integer', minimum: 1 })
+const idOrEmpty = () => ({ anyOf: [id(), { type: 'string', maxLength: 0 }] })
+const choice = (max: number) => ({ type: 'integer', minimum: 0, maximum: max })
+const PAGING = {
+  page: { type: 'integer', minimum: 1, maximum: 100000 },
+  page_size: { type: 'integer', minimum: 1, maximum: 100 },
+}
+const MONEY = text(20)
+const DATE = {
+  anyOf: [
+    { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+    { type: 'string', maxLength: 0 },
+  ],
+}
+const MAX_CLAIM_LINES = 50
+
+/** Local midnight of a "YYYY-MM-DD" day, in seconds; refuses a day that does not exist. */
+function dayStart(day: string): number {
+  const d = dayjs(day)
+  if (!d.isValid() || d.format('YYYY-MM-DD') !== day) refuse('日期格式不正确')
+  return d.unix()
+}
+
+/** The claim lines of the form's JSON text: amounts and reasons as typed, vouchers as URLs or null. */
+function claimLines(content: string | undefined): ClaimLine[] {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(content || '[]')
+  } catch {
+    refuse('参数错误：content')
+  }
+  if (!Array.isArray(parsed) || parsed.length > MAX_CLAIM_LINES) refuse('参数错误：content')
+  return parsed.map((line: unknown) => {
+    const l = (line ?? {}) as Record<string, unknown>
+    const str = (v: unknown, max: number) => {
+      if (v === undefined) return ''
+      if (typeof v !== 'string' && typeof v !== 'number') refuse('参数错误：content')
+      const s = String(v)
+      if (s.length > max) refuse('参数错误：content')
+      return s
+    }
+    return {
+      amount: str(l.amount, 20),
+      memo: str(l.memo, 500),
+      image: l.image === null ? null : str(l.image, 1000),
+    }
+  })
+}
+
+function requireOwner(caller: Caller): void {
+  if (caller.role !== ROLE.OWNER) refuse('只有店主可以管理财务')
+}
+
+export default function (app: FastifyInstance, ctx: ServiceContext) {
+  const op = operations(app, ctx)
+  const { db } = ctx
+
+  // The owner sees every record of the shop; everybody else the claims they filed.
+  op<{ page?: number; page_size?: number; status?: number; type?: number }>(
+    '/erp_finance/getMyFinanceList',
+    { body: fields({ ...PAGING, status: choice(3), type: choice(3) }) },
+    ({ body, caller }) =>
+      ok(
+        listRecords(db, caller, {
+          page: body.page ?? 1,
+          pageSize: body.page_size ?? 10,
+          status: body.status,
+          type: body.type,
+          applicantId: caller.role === ROLE.OWNER ? undefined : caller.userId,
+        }),
+        '获取成功',
+      ),
+  )
+
+  op<{ id: number }>(
+    '/erp_finance/getFinanceDetail',
+    { body: fields({ id: id() }, ['id']) },
+    ({ body, caller }) => ok(recordDetail(db, caller, body.id), '获取成功'),
+  )
+
+  op<{ name?: string; cat_id?: number | ''; content?: string; amount?: string; memo?: string }>(
+    '/erp_finance/submitReimbursement',
+    {
+      body: fields({
+        name: text(50),
+        cat_id: idOrEmpty(),
+        content: text(100_000),
+        amount: MONEY,
+        memo: text(1000),
+      }),
+    },
+    ({ body, caller }) => {
+      if (!body.cat_id) refuse('请选择报销类型')
+      if (!(body.amount ?? '').trim()) refuse('请填写总金额')
+      const recordId = fileClaim(db, caller, {
+        catId: body.cat_id,
+        amount: body.amount!,
+        memo: body.memo ?? '',
+        lines: claimLines(body.content),
+      })
+      return ok({ id: recordId }, '提交成功')
+    },
+  )
+
+  op<{ id: number; memo?: string; actual_amount?: string; account_id?: number | ''; payment_image?: string }>(
+    '/erp_finance/approvePass',
+    {
+      body: fields(
+        {
+          id: id(),
+          memo: text(1000),
+          actual_amount: MONEY,
+          account_id: idOrEmpty(),
+          payment_image: text(1000),
+        },
+        ['id'],
+      ),
+    },
+    ({ body, caller }) => {
+      const status = decide(db, caller, {
+        id: body.id,
+        pass: true,
+        remark: body.memo ?? '',
+        actualAmount: (body.actual_amount ?? '').trim() || undefined,
+        accountId: body.account_id || undefined,
+        paymentImage: body.payment_image ?? '',
+      })
+      return ok({ status }, '审核通过')
+    },
+  )
+
+  op<{ id: number; reject_reason?: string }>(
+    '/erp_finance/approveReject',
+    { body: fields({ id: id(), reject_reason: text(1000) }, ['id']) },
+    ({ body, caller }) => {
+      const status = decide(db, caller, { id: body.id, pass: false, remark: body.reject_reason ?? '' })
+      return ok({ status }, '已拒绝')
+    },
+  )
+
+  // The approvals view sends its kind filter as `status`: 1 to 3 are the record types, and the
+  // two hand-made kinds of the ledger have no records to decide.
+  op<{ page?: number; page_size?: number; status?: number }>(
+    '/erp_finance/getApproveList',
+    { body: fields({ ...PAGING, status: choice(5) }) },
+    ({ body, caller }) => {
+      requireOwner(caller)
+      const kind = body.status ?? 0
+      const page = { page: body.page ?? 1, pageSize: body.page_size ?? 10 }
+      if (kind > 3) return ok({ data: [], total: 0 }, '获取成功')
+      return ok(listRecords(db, caller, { ...page, type: kind || undefined }), '获取成功')
+    },
+  )
+
+  op<{
+    page?: number
+    page_size?: number
+    type?: number
+    account_id?: number | ''
+    order_no?: string
+    starttime?: string
+    endtime?: string
+  }>(
+    '/erp_finance/getFlowList',
+    {
+      body: fields({
+        ...PAGING,
+        type: choice(5),
+        account_id: idOrEmpty(),
+        order_no: text(64),
+        starttime: DATE,
+        endtime: DATE,
+      }),
+    },
+    ({ body, caller }) => {
+      requireOwner(caller)
+      return ok(
+        listEntries(db, caller.workspaceId, {
+          page: body.page ?? 1,
+          pageSize: body.page_size ?? 10,
+          kind: body.type || undefined,
+          accountId: body.account_id || undefined,
+          orderNo: (body.order_no ?? '').trim() || undefined,
+          from: body.starttime ? dayStart(body.starttime) : undefined,
+          // The end day is included: entries up to the next midnight.
+          to: body.endtime ? dayjs.unix(dayStart(body.endtime)).add(1, 'day').unix() : undefined,
+        }),
+        '获取成功',
+      )
+    },
+  )
+
+  op<{ id: number }>(
+    '/erp_finance/getFlowDetail',
+    { body: fields({ id: id() }, ['id']) },
+    ({ body, caller }) => {
+      requireOwner(caller)
+      return ok(entryById(db, caller.workspaceId, body.id), '获取成功')
+    },
+  )
+
+  op<{
+    amount?: string
+    type?: number | ''
+    account_id?: number | ''
+    cat_id?: number | ''
+    memo?: string
+    image?: string
+  }>(
+    '/erp_finance/addFlowItem',
+    {
+      body: fields({
+        amount: MONEY,
+        type: {
+          anyOf: [
+            { type: 'integer', enum: [1, 2] },
+            { type: 'string', maxLength: 0 },
+          ],
+        },
+        account_id: idOrEmpty(),
+        cat_id: idOrEmpty(),
+        memo: text(1000),
+        image: text(1000),
+      }),
+    },
+    ({ body, caller }) => {
+      requireOwner(caller)
+      if (!(body.amount ?? '').trim()) refuse('请输入金额')
+      if (!body.account_id) refuse('请选择账户')
+      if (body.type !== 1 && body.type !== 2) refuse('请选择收支类型')
+      const entryId = addHandEntry(db, caller.workspaceId, {
+        type: body.type,
+        amount: body.amount!,
+        accountId: body.account_id,
+        catId: body.cat_id || 0,
+        memo: body.memo ?? '',
+        image: (body.image ?? '').split(',')[0]!.trim(),
+        userId: caller.userId,
+      })
+      return ok({ id: entryId }, '添加成功')
+    },
+  )
+}

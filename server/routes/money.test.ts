@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
+import { testApp } from '../fixtures/app'
+import { DEMO } from '../db/seed/01_accounts'
+import { STAFF } from '../db/seed/04_staff'
+import { monthlySales } from '../repos/statistics'
+
+describe('statistics', () => {
+  let t: Awaited<ReturnType<typeof testApp>>
+  let owner: string
+  let ws: number
+  const wsOf = (name: string) =>
+    (t.db.prepare('SELECT id FROM workspaces WHERE name = ?').get(name) as { id: number }).id
+
+  beforeAll(async () => {
+    t = await testApp()
+    owner = await t.login(DEMO.owner.mobile)
+    ws = wsOf(DEMO.workspace)
+  })
+  afterAll(() => t.app.close())
+
+  it('sums what customers still owe on open orders, leaving out drafts and completed orders', async () => {
+    const open = t.db
+      .prepare(
+        `SELECT not_received_amount AS a FROM orders WHERE workspace_id = ? AND parent_id = 0 AND status NOT IN (5, 10)`,
+      )
+      .all(ws) as Array<{ a: string }>
+    const expected = open.reduce((s, r) => s + Math.round(Number(r.a) * 100), 0) / 100
+    const reply = await t.post('/money/moneySum', {}, owner)
+    expect(reply.data.collect).toBe(expected.toFixed(2))
+    expect(reply.data.pay).toMatch(/^\d+\.\d{2}$/)
+  })
+
+  it('counts a new order in its month, by its door types and its salesperson', async () => {
+    const before = await t.post('/money/ordermoney', {}, owner)
+    const types = (await t.post('/money/ordertype', {}, owner)).data.chartData
+    const people = (await t.post('/money/user_order_money', {}, owner)).data.chartData
+    const id = Number(
+      t.db
+        .prepare(
+          `INSERT INTO orders (workspace_id, order_no, status, total_amount, creator_id, createtime)
+           VALUES (?, 'DDSTAT1', 1, '1000.10', (SELECT owner_id FROM workspaces WHERE id = ?), ?)`,
+        )
+        .run(ws, ws, Math.floor(Date.now() / 1000)).lastInsertRowid,
+    )
+    t.db
+      .prepare(
+        `INSERT INTO orders (workspace_id, parent_id, order_no, door_type, status, createtime) VALUES (?, ?, 'DDSTAT1-01', '庭院门', 1, 0)`,
+      )
+      .run(ws, id)
+    const after = (await t.post('/money/ordermoney', {}, owner)).data.chartData
+    const month = dayjs().format('YYYY-MM')
+    const was = before.data.chartData.find((m: any) => m.month === month)
+    const now = after.find((m: any) => m.month === month)
+    expect(after).toHaveLength(6)
+    expect(now.countId).toBe(was.countId + 1)
+    expect(now.saleMoney).toBeCloseTo(was.saleMoney + 1000.1, 2)
+    const typesAfter = (await t.post('/money/ordertype', {}, owner)).data.chartData
+    const count = (rows: any[]) => rows.find((r) => r.doorType === '庭院门')?.countId ?? 0
+    expect(count(typesAfter)).toBe(count(types) + 1)
+    const peopleAfter = (await t.post('/money/user_order_money', {}, owner)).data.chartData
+    const sold = (rows: any[]) => rows.find((r) => r.salespersonName === '王建国')?.saleMoney ?? 0
+    expect(sold(peopleAfter)).toBeCloseTo(sold(people) + 1000.1, 2)
+    expect(Array.isArray((await t.post('/money/factorymoney', {}, owner)).data)).toBe(true)
+  })
+
+  it('shows months without orders as zero, oldest first', () => {
+    const rows = monthlySales(t.db, wsOf(STAFF.other.workspace), dayjs('2026-03-15'))
+    expect(rows.map((r) => r.month)).toEqual([
+      '2025-10',
+      '2025-11',
+      '2025-12',
+      '2026-01',
+      '2026-02',
+      '2026-03',
+    ])
+    expect(rows.every((r) => r.saleMoney === 0 && r.countId === 0)).toBe(true)
+  })
+
+  it('answers only the owner', async () => {
+    const sales = await t.login(DEMO.sales.mobile)
+    for (const path of ['/money/moneySum', '/money/ordermoney', '/money/factorymoney'])
+      expect((await t.post(path, {}, sales)).msg).toBe('只有店主可以查看数据统计')
+  })
+})
