@@ -25,7 +25,9 @@ async function erp(factoryId: number, path: string, body: Record<string, unknown
     url: `/factory/${factoryId}/api${path}`,
     payload: json
       ? JSON.stringify(body)
-      : new URLSearchParams(Object.entries(body).map(([k, v]): [string, string] => [k, String(v)])).toString(),
+      : new URLSearchParams(
+          Object.entries(body).map(([k, v]): [string, string] => [k, String(v)]),
+        ).toString(),
     headers: { 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded', token },
   })
   return { ...(res.json() as { code: number; msg: string; data: any }), raw: res.body }
