@@ -388,7 +388,7 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
         {
           order_id: ORDER_ID,
           image: IMAGES,
-          expect_return_goods_time: { type: 'string', pattern: '^([0-9]{1,4})?$' },
+          expect_return_goods_time: text(20),
           memo: text(2000),
           factory_id: ID_OR_NONE,
           total_amount: MONEY_TEXT,
@@ -401,6 +401,8 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
     },
     ({ body, caller }) => {
       forbidRoles(caller.role, ROLE.SALES, ROLE.INSTALLER)
+      const days = String(body.expect_return_goods_time ?? '').trim()
+      if (!/^\d{0,4}$/.test(days)) refuse('回货时间请输入天数')
       const total = moneyText(body.total_amount, '工厂总额')
       const first = moneyText(body.first_amount, '工厂定金')
       const accountId = Number(body.account_id || 0)
@@ -415,7 +417,7 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
         body.order_id,
         {
           image: body.image ?? '',
-          expectDays: Number(body.expect_return_goods_time || 0),
+          expectDays: Number(days || 0),
           memo: body.memo ?? '',
           factoryId,
           totalAmount: total,

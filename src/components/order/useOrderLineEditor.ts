@@ -31,6 +31,8 @@ export function useOrderLineEditor() {
   const groups = ref<DoorGroup[]>([])
   const accounts = ref<FinanceAccount[]>([])
   const salesAmount = ref('')
+  /** The order could not be loaded: the page says so instead of waiting. */
+  const failed = ref(false)
   let loadedCopy: DoorGroup[] = []
   let config: TemplateGroup[] = []
   let kindIndex: number | null = null
@@ -82,7 +84,7 @@ export function useOrderLineEditor() {
         loadedCopy = copy(groups.value)
         refresh()
       },
-      () => undefined,
+      () => (failed.value = true),
     )
   }
 
@@ -131,6 +133,7 @@ export function useOrderLineEditor() {
 
   return {
     record,
+    failed,
     groups,
     accounts,
     salesAmount,
