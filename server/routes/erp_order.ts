@@ -103,7 +103,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
           : undrafted
       // The page's ids come from the index alone; only its ten rows are read.
       const rows = statement(
-        `SELECT o.*, u.nickname AS creator FROM orders o LEFT JOIN users u ON u.id = o.creator_id
+        `SELECT ${LIST_COLUMNS}, u.nickname AS creator FROM orders o LEFT JOIN users u ON u.id = o.creator_id
          WHERE o.id IN (SELECT o.id FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?)
          ORDER BY o.id DESC`,
       ).all(...params, size, (page - 1) * size) as Array<Record<string, any>>
@@ -293,6 +293,37 @@ interface SubOrderRow extends LifeColumns {
   door_type: string
 }
 
+// What a list row shows, read without the order's other (large) columns.
+const LIST_COLUMNS = [
+  'id',
+  'order_no',
+  'status',
+  'createtime',
+  'submittime',
+  'report_time',
+  'expect_return_goods_time',
+  'customer_id',
+  'customer_name',
+  'customer_mobile',
+  'address_detail',
+  'lat',
+  'lng',
+  'door_type',
+  'door_info',
+  'product_id',
+  'memo',
+  'money_status',
+  'sales_amount',
+  'front_money',
+  'final_money',
+  'received_amount',
+  'not_received_amount',
+  'factory_id',
+  'erp_order_json',
+]
+  .map((c) => `o.${c}`)
+  .join(', ')
+
 const coordinateText = (v: unknown) => (Number(v) || 0).toFixed(7)
 
 /** An order row of the list: the order record's fields, its life state and its sub-orders. */
@@ -327,7 +358,8 @@ function orderListRow(o: Record<string, any>, subs: SubOrderRow[], at: number) {
     sub_order: subs.map((sub) => ({
       id: sub.id,
       door_type: sub.door_type,
-      ...lifeFields(sub, [], at),
+      // A sub-order has waited to be reported since its order was submitted.
+      ...lifeFields({ ...sub, submittime: sub.submittime || o.submittime }, [], at),
     })),
   }
 }
