@@ -401,6 +401,19 @@ describe('pick mode', () => {
     expect(ui.opened).toEqual([])
   })
 
+  it("a picked sub-order carries its order's number and customer", async () => {
+    backend(() => [order(2, 1)])
+    await openPage(3, { tabIndex: '0' })
+    await expand()
+    await wrapper.findAll('.order-sub')[0]!.trigger('click')
+    expect(getEntry('orderInfo')).toMatchObject({
+      id: 21,
+      door_type: '庭院门',
+      order_no: 'DD2',
+      customer_name: '客户2',
+    })
+  })
+
   it('outside pick mode a sub-order opens its detail', async () => {
     backend(() => [order(1, 1)])
     await openPage()
