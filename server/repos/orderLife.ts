@@ -353,12 +353,15 @@ export function updateSubOrderLines(
     const groups = parseList(order.door_info)
     const own = parseList(sub.door_info)
     const group = { ...(groups[sub.group_index] ?? own[0] ?? {}), param_template_json: lines }
-    if (groups[sub.group_index]) groups[sub.group_index] = group
     const write = db.prepare(
       'UPDATE orders SET door_info = ?, updatetime = ? WHERE id = ? AND workspace_id = ?',
     )
     write.run(JSON.stringify([group]), at, sub.id, workspaceId)
-    write.run(JSON.stringify(groups), at, sub.parent_id, workspaceId)
+    // An order whose groups cannot be read keeps them as they are.
+    if (groups[sub.group_index]) {
+      groups[sub.group_index] = group
+      write.run(JSON.stringify(groups), at, sub.parent_id, workspaceId)
+    }
     addRecord(db, workspaceId, {
       orderId: sub.parent_id,
       subOrderId: sub.id,

@@ -336,6 +336,20 @@ describe('editing the lines of a sub-order', () => {
     expect(log.data.at(-1)).toMatchObject({ type_text: '修改订单', operator_name: '李晓梅', option })
   })
 
+  it('leaves an order whose groups cannot be read as it is', async () => {
+    const { id, subs } = await newOrder()
+    svc.db.prepare("UPDATE orders SET door_info = 'not json' WHERE id = ?").run(id)
+    const reply = await svc.post(
+      '/erp_order/updateOrder',
+      { order_id: subs[0]!, param_template_json: JSON.stringify([line('白')]), option: '{}' },
+      owner,
+    )
+    expect(reply.code).toBe(1)
+    expect(svc.db.prepare('SELECT door_info FROM orders WHERE id = ?').get(id)).toEqual({
+      door_info: 'not json',
+    })
+  })
+
   it('refuses lines or a change log that are not what the editor sends', async () => {
     const { subs } = await newOrder()
     const send = (param_template_json: string, option = '{}') =>
