@@ -230,6 +230,18 @@ describe('the life of an order', () => {
     ])
   })
 
+  it('a reported total replaces the cost the order had, and an empty one keeps it', async () => {
+    const { id, subs } = await newOrder()
+    svc.db
+      .prepare("UPDATE orders SET factory_total_amount = '1200.00', factory_money_status = 1 WHERE id = ?")
+      .run(id)
+    const owed = () => svc.db.prepare('SELECT factory_total_amount AS t FROM orders WHERE id = ?').get(id)
+    await report(subs[0]!, { total_amount: '' })
+    expect(owed()).toEqual({ t: '1200.00' })
+    await report(subs[1]!, { total_amount: '1500' })
+    expect(owed()).toEqual({ t: '1500.00' })
+  })
+
   it('a partial payment leaves the rest outstanding', async () => {
     const { id, subs } = await newOrder()
     svc.db.prepare('UPDATE orders SET status = 6 WHERE id IN (?, ?, ?)').run(id, subs[0], subs[1])
