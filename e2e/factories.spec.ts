@@ -35,7 +35,7 @@ async function turnRegion(page: Page, column: number, label: string) {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
 
-test('a factory door from shop certification to the factory final payment', async ({ page }) => {
+test('a factory door from shop certification to its draft in the factory system', async ({ page }) => {
   await loginAs(page, OWNER)
   await page.evaluate(() => localStorage.setItem('dd.isHide', '1'))
   await page.goto('/pages/dealer/index/index')
@@ -118,38 +118,6 @@ test('a factory door from shop certification to the factory final payment', asyn
   expect(new URLSearchParams(draft.request().postData() ?? '').get('app_id')).toBe(String(orderId))
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(topPage(page).locator('.factory-list')).toBeVisible()
-
-  // pay what is owed on an order of the factory
-  await topPage(page)
-    .locator('.factory-card', { hasText: '永康金盾门业' })
-    .locator('.factory-card__name')
-    .click()
-  const orders = topPage(page)
-  await expect(orders.getByText('工厂订单', { exact: true })).toBeVisible()
-  const card = orders.locator('.factory-order', { hasText: 'GC202611022001' })
-  await expect(card).toContainText('应付600.00元')
-  await expect(card.locator('.factory-order__badge')).toHaveText('钛镁合金')
-  await card.getByRole('button', { name: '工厂尾款' }).click()
-  const popup = page.locator('.payment')
-  await expect(popup.locator('.payment__due input')).toHaveValue('600.00')
-  await popup.locator('.payment__amount input').fill('600')
-  await expect(popup.locator('.payment__settle-yes')).toHaveAttribute('aria-checked', 'true')
-  await expect(popup.locator('.payment__settle-no')).toHaveClass(/van-radio--disabled/)
-  await popup.getByRole('button', { name: '提交' }).click()
-  await expect(toast(page, '请选择付款账户')).toBeVisible()
-  await popup.locator('.payment__account').click()
-  await page.locator('.van-popup:visible .van-picker-column__item').first().dispatchEvent('click')
-  await page.locator('.van-popup:visible').getByText('确定').click()
-  const paid = page.waitForRequest((r) => r.url().endsWith('/api/erp_order/payFinalMoney'))
-  await popup.getByRole('button', { name: '提交' }).click()
-  expect(Object.fromEntries(new URLSearchParams((await paid).postData() ?? ''))).toMatchObject({
-    amount: '600',
-    is_settle: '1',
-    account_id: '1',
-  })
-  await expect(toast(page, '支付成功')).toBeVisible()
-  await expect(card).toContainText('已完结')
-  await expect(card.getByRole('button', { name: '工厂尾款' })).toHaveCount(0)
 })
 
 test('a salesperson puts a factory door into an ordinary order', async ({ page }) => {
@@ -214,4 +182,76 @@ test('a salesperson puts a factory door into an ordinary order', async ({ page }
     10: '前院',
   })
   await expect(toast(page, '提交成功')).toBeVisible()
+})
+
+// Another shop, so that its payment moves no figure of the demo shop's ledger that other tests read.
+test('the owner pays what is owed to a factory, settling the order', async ({ page }) => {
+  const { token } = await loginAs(page, '13800000010')
+  const account = {
+    id: '',
+    bank_name: '农业银行',
+    card_no: '6228480000001234',
+    cardholder: '钱老板',
+    balance: '10000',
+  }
+  expect((await api(page.request, '/erp_finance/submitFinanceAccount', account, token)).code).toBe(1)
+  const factory = (await api(page.request, '/erp_factory/getFactoryList', {}, token)).data[0]
+  const door = {
+    form: { price_price: '600', square_num: '1', quantity: '1' },
+    params: {},
+    price_type_info: '',
+    process_id: 1,
+    sortList: [],
+  }
+  const created = await api(
+    page.request,
+    '/erp_order/createOrder',
+    {
+      order_id: '',
+      factory_id: String(factory.id),
+      customer_name: '何女士',
+      customer_mobile: '13688880002',
+      door_info: JSON.stringify([
+        { door_type: '工厂门', param_template_json: [[{ lab: '名称', value: '铝合金门' }]] },
+      ]),
+      erp_order_json: JSON.stringify(door),
+      sales_amount: '900',
+      is_draft: '0',
+    },
+    token,
+  )
+  expect(created.code).toBe(1)
+
+  await page.goto('/pages/dealer/factory/factorylist')
+  await topPage(page)
+    .locator('.factory-card', { hasText: factory.name })
+    .locator('.factory-card__name')
+    .click()
+  const orders = topPage(page)
+  await expect(orders.getByText('工厂订单', { exact: true })).toBeVisible()
+  const card = orders.locator('.factory-order', { hasText: '何女士' })
+  await expect(card).toContainText('应付600.00元')
+  await card.getByRole('button', { name: '工厂尾款' }).click()
+  const popup = page.locator('.payment')
+  await expect(popup.locator('.payment__due input')).toHaveValue('600.00')
+  await popup.locator('.payment__amount input').fill('600')
+  await expect(popup.locator('.payment__settle-yes')).toHaveAttribute('aria-checked', 'true')
+  await expect(popup.locator('.payment__settle-no')).toHaveClass(/van-radio--disabled/)
+  await popup.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '请选择付款账户')).toBeVisible()
+  await popup.locator('.payment__account').click()
+  await page.locator('.van-popup:visible .van-picker-column__item').first().dispatchEvent('click')
+  await page.locator('.van-popup:visible').getByText('确定').click()
+  const paid = page.waitForRequest((r) => r.url().endsWith('/api/erp_order/payFinalMoney'))
+  await popup.getByRole('button', { name: '提交' }).click()
+  expect(Object.fromEntries(new URLSearchParams((await paid).postData() ?? ''))).toMatchObject({
+    amount: '600',
+    is_settle: '1',
+  })
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expect(card).toContainText('已完结')
+  await expect(card.getByRole('button', { name: '工厂尾款' })).toHaveCount(0)
+  await expect(orders.locator('.factory-orders__summary')).toContainText('总支付额：600.00元')
+  const accounts = (await api(page.request, '/erp_finance/getFinanceAccountList', {}, token)).data
+  expect(accounts[0].balance).toBe('9400.00')
 })

@@ -91,6 +91,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const amount = raw === '' ? '0' : raw
       const accountId = typeof body.account_id === 'number' ? body.account_id : 0
       if (Number(amount) > 0 && !accountId) refuse('请选择付款账户')
+      // Nothing paid and nothing settled would record a payment that changes nothing.
+      if (Number(amount) === 0 && body.is_settle !== 1) refuse('请输入实付金额')
       const image = String(body.image ?? '').trim()
       if (image && !/^https?:\/\/\S+$/.test(image)) refuse('凭证图片不正确')
       const payment = {

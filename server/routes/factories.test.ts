@@ -254,6 +254,7 @@ describe('factory orders and final payments', () => {
         token,
       )
     expect((await pay({ amount: '100' })).msg).toBe('请选择付款账户')
+    expect((await pay({ amount: '0', is_settle: 0 })).msg).toBe('请输入实付金额')
     expect((await pay({ amount: '600.01', account_id: 1 })).msg).toBe('实付金额不能超过应付金额600.00元')
     expect((await pay({ amount: '1e3', account_id: 1 })).msg).toBe('请输入正确的实付金额')
     expect((await pay({ amount: '600', account_id: 1 }, otherOwner)).msg).toBe('订单不存在')
