@@ -10,6 +10,8 @@ import type {
   AppPackage,
   Permissions,
   PermissionResult,
+  Files,
+  Clipboard as ClipboardAdapter,
 } from './types'
 import { webAppPackage } from './web/appPackage'
 
@@ -20,12 +22,16 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
     { Device },
     { App },
     { PushNotifications },
+    { Filesystem, Directory },
+    { Clipboard },
   ] = await Promise.all([
     import('@capacitor/preferences'),
     import('@capacitor/camera'),
     import('@capacitor/device'),
     import('@capacitor/app'),
     import('@capacitor/push-notifications'),
+    import('@capacitor/filesystem'),
+    import('@capacitor/clipboard'),
   ])
 
   const store: KeyValueStore = {
@@ -114,7 +120,22 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
 
   const permissions = await nativePermissions()
 
-  return { store, media, push, appPackage, permissions }
+  const files: Files = {
+    async writeImage(name, base64) {
+      const data = base64.replace(/^data:[^,]*,/, '')
+      if (!data) throw new Error('no image data')
+      const { uri } = await Filesystem.writeFile({ path: name, data, directory: Directory.Data })
+      return { path: Capacitor.convertFileSrc(uri) }
+    },
+  }
+
+  const clipboard: ClipboardAdapter = {
+    async write(text) {
+      await Clipboard.write({ string: text })
+    },
+  }
+
+  return { store, media, push, appPackage, permissions, files, clipboard }
 }
 
 type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'limited'
