@@ -100,6 +100,8 @@ describe('the signature page', () => {
     )
     await button('保存').trigger('click')
     await flushPromises()
+    // the request layer shows the refusal a moment after the reply
+    await vi.waitFor(() => expect(toastText()).toBe('订单不存在'))
     expect(getEntry('customersignature')).toBe('')
     expect(button('保存').attributes('disabled')).toBeUndefined()
     expect(ui.backs).toBe(0)
