@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { api, INSTALLER, loginAs, OWNER, SALES, topPage } from './fixtures/session'
 
+// A 1 × 1 PNG, enough for the upload service to take it as a picture.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 // A renamed line keeps its own options when the dealer's configuration is refreshed.
 const line = (color: string) => [
   { key: 'name', lab: '名称', type: 'null', value: '别墅庭院门' },
@@ -153,6 +159,15 @@ test('an order from its report to its final payment, with every step in its log'
     await expand(page, name)
     await sub(page, name, i).getByRole('button', { name: '安装' }).click()
     const install = popup(page, 'order-install')
+    if (i === 0) {
+      const chooser = page.waitForEvent('filechooser')
+      await install.locator('.mypopup__add').click()
+      await page
+        .locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '从相册中选取' })
+        .click()
+      await (await chooser).setFiles({ name: 'done.png', mimeType: 'image/png', buffer: PNG })
+      await expect(install.locator('.mypopup__item')).toHaveCount(1)
+    }
     await install.getByPlaceholder('请输入备注').fill(`第${i + 1}樘已装好`)
     await install.getByRole('button', { name: '提交' }).click()
     await expect(install).toBeHidden()
@@ -201,6 +216,7 @@ test('an order from its report to its final payment, with every step in its log'
   await expect(entries.first().locator('.order-log__who')).toHaveText('创建人：王建国')
   await expect(entries.nth(7)).toContainText('坏账：200.00')
   await expect(entries.nth(5)).toContainText('备注：第1樘已装好')
+  await expect(entries.nth(5).locator('.order-log__images img')).toHaveAttribute('src', /\/uploads\/.*\.png$/)
 
   await page.goBack()
   await expect(list(page).locator('.order-list')).toBeVisible()

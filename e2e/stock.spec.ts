@@ -73,6 +73,12 @@ test('a stock door from its entry to its stock log', async ({ page }) => {
   await sheet.getByRole('button', { name: '提交入库' }).click()
   await expect(page.locator('.van-toast__text', { hasText: '入库成功' })).toBeVisible()
   await expect(detail.locator('.van-cell', { hasText: '数量：' })).toContainText('7')
+  // the sheet opens again with both fields emptied
+  await detail.getByRole('button', { name: '入库' }).click()
+  await expect(sheet.getByPlaceholder('请输入入库数量')).toHaveValue('')
+  await expect(sheet.getByPlaceholder('请输入内容')).toHaveValue('')
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+  await expect(sheet).toBeHidden()
 
   await detail.locator('.van-tab', { hasText: '日志' }).click()
   const log = detail.locator('.stock-log')

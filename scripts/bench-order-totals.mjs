@@ -72,11 +72,6 @@ export async function benchOrderTotals(page, base, userinfo, line) {
     return out
   }, KEYS)
   times.sort((a, b) => a - b)
-  line(
-    'order totals, keystroke to update (median, 200 lines)',
-    times[Math.floor(times.length / 2)].toFixed(1),
-    'ms',
-    16,
-  )
-  line('order totals, keystroke to update (worst, 200 lines)', times[times.length - 1].toFixed(1), 'ms', 16)
+  line('order totals keystroke, median (200 lines)', times[Math.floor(times.length / 2)].toFixed(1), 'ms', 16)
+  line('order totals keystroke, worst (200 lines)', times[times.length - 1].toFixed(1), 'ms', 16)
 }

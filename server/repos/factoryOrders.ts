@@ -178,3 +178,59 @@ export function payFactory(
     })
     .immediate()
 }
+
+function decimalOr(value: unknown, fallback: string): Big {
+  try {
+    const text = String(value ?? '').trim()
+    return new Big(text === '' ? fallback : text)
+  } catch {
+    return new Big(fallback)
+  }
+}
+
+/**
+ * What one factory door costs at the factory: its unit price times its chargeable area times the
+ * quantity (one when none is given), from the stored door's form values.
+ */
+export function factoryCost(erpOrderJson: string): string {
+  let form: Record<string, unknown> = {}
+  try {
+    const door = JSON.parse(erpOrderJson) as { form?: Record<string, unknown> }
+    if (door && typeof door.form === 'object' && door.form) form = door.form
+  } catch {
+    // no stored door: nothing is owed yet
+  }
+  const cost = decimalOr(form.price_price, '0')
+    .times(decimalOr(form.square_num, '0'))
+    .times(decimalOr(form.quantity, '1'))
+  return cost.lt(0) ? '0.00' : cost.round(2).toFixed(2)
+}
+
+/**
+ * Links a saved order to the factory it is ordered from. Once it is placed (not a draft) the
+ * factory's cost is what the dealer owes, until paid; an order with payments keeps its cost.
+ */
+export function linkFactoryOrder(
+  db: DB,
+  workspaceId: number,
+  orderId: number,
+  factoryId: number,
+  erpOrderJson: string,
+  draft: boolean,
+): void {
+  if (!factoryId) return
+  const exists = db
+    .prepare('SELECT 1 FROM factories WHERE id = ? AND workspace_id = ?')
+    .get(factoryId, workspaceId)
+  if (!exists) refuse('工厂不存在')
+  db.prepare('UPDATE orders SET factory_id = ? WHERE id = ? AND workspace_id = ?').run(
+    factoryId,
+    orderId,
+    workspaceId,
+  )
+  if (draft) return
+  db.prepare(
+    `UPDATE orders SET factory_total_amount = ?, factory_money_status = ?
+     WHERE id = ? AND workspace_id = ? AND factory_payment_amount = '0.00' AND factory_money_status IN (0, 1)`,
+  ).run(factoryCost(erpOrderJson), FACTORY_MONEY.OWED, orderId, workspaceId)
+}

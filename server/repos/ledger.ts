@@ -2,8 +2,8 @@ import Big from 'big.js'
 import type { DB } from '../db'
 import { now } from '../db'
 import { refuse } from '../http'
-import { moveBalance } from './accounts'
 import { decimal } from '../rules/amounts'
+import { moveBalance } from './accounts'
 
 /** Kinds of ledger entries; a finance record of type 1, 2 or 3 books the kind of the same number. */
 export const LEDGER_KIND = { DEPOSIT: 1, FINAL: 2, REIMBURSE: 3, EXPENSE: 4, INCOME: 5 } as const
@@ -98,7 +98,7 @@ export function bookOrderMoney(
   db: DB,
   m: OrderMoney,
 ): { financeId: number; entryId: number; balance: string } | null {
-  if (decimal(m.amount, undefined, { signed: true }).eq(0)) return null
+  if (decimal(m.amount, '金额格式不正确', { signed: true }).eq(0)) return null
   const amount = positiveAmount(m.amount)
   return db
     .transaction(() => {

@@ -177,11 +177,17 @@ export function reportSubOrder(
       },
       at,
     )
-    // The order owes its factory the sum of its sub-orders' totals, less the deposits paid.
+    // The order owes its factory the sum of its sub-orders' reported totals, less the deposits
+    // paid. Until a total is reported, the cost it already has (from the factory's system) holds.
     const owed = db
       .prepare('SELECT factory_total_amount, factory_payment_amount FROM orders WHERE id = ?')
       .get(sub.parent_id) as { factory_total_amount: string; factory_payment_amount: string }
-    const total = new Big(owed.factory_total_amount).plus(r.totalAmount)
+    const reported = (
+      db
+        .prepare('SELECT factory_total_amount AS t FROM orders WHERE parent_id = ? AND workspace_id = ?')
+        .all(sub.parent_id, workspaceId) as Array<{ t: string }>
+    ).reduce((sum, row) => sum.plus(row.t || '0'), new Big(0))
+    const total = reported.gt(0) ? reported : new Big(owed.factory_total_amount)
     const paid = new Big(owed.factory_payment_amount).plus(r.firstAmount)
     db.prepare(
       `UPDATE orders SET factory_id = ?, factory_total_amount = ?, factory_payment_amount = ?,
@@ -353,12 +359,15 @@ export function updateSubOrderLines(
     const groups = parseList(order.door_info)
     const own = parseList(sub.door_info)
     const group = { ...(groups[sub.group_index] ?? own[0] ?? {}), param_template_json: lines }
-    if (groups[sub.group_index]) groups[sub.group_index] = group
     const write = db.prepare(
       'UPDATE orders SET door_info = ?, updatetime = ? WHERE id = ? AND workspace_id = ?',
     )
     write.run(JSON.stringify([group]), at, sub.id, workspaceId)
-    write.run(JSON.stringify(groups), at, sub.parent_id, workspaceId)
+    // An order whose groups cannot be read keeps them as they are.
+    if (groups[sub.group_index]) {
+      groups[sub.group_index] = group
+      write.run(JSON.stringify(groups), at, sub.parent_id, workspaceId)
+    }
     addRecord(db, workspaceId, {
       orderId: sub.parent_id,
       subOrderId: sub.id,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fields, intOrEmpty, operations, refuse, ok, text, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
 import { ROLE } from '../rules/roles'
+import { idField, pageField } from '../rules/ids'
 import {
   TICKET_DONE,
   TICKET_OPEN,
@@ -17,7 +18,7 @@ import {
   type TicketContent,
 } from '../repos/afterSales'
 
-const id = () => ({ type: 'integer', minimum: 1 })
+const id = idField
 const status = () => ({ type: 'integer', enum: [TICKET_OPEN, TICKET_DONE] })
 const statusOrEmpty = () => ({ anyOf: [status(), { type: 'string', maxLength: 0 }] })
 const idOrEmpty = () => ({ anyOf: [id(), { type: 'string', maxLength: 0 }] })
@@ -125,7 +126,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     {
       body: fields(
         {
-          page: { type: 'integer', minimum: 1, maximum: 100000 },
+          page: pageField(),
           // The assignee's own tickets come in one request of 9999 rows.
           page_size: { type: 'integer', minimum: 1, maximum: 9999 },
           status: status(),

@@ -3,15 +3,16 @@ import dayjs from 'dayjs'
 import { fields, operations, refuse, ok, text, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
 import { ROLE } from '../rules/roles'
+import { idField, pageField, pageSizeField } from '../rules/ids'
 import { decide, fileClaim, listRecords, recordDetail, type ClaimLine } from '../repos/finance'
 import { addHandEntry, entryById, listEntries } from '../repos/ledger'
 
-const id = () => ({ type: 'integer', minimum: 1 })
+const id = idField
 const idOrEmpty = () => ({ anyOf: [id(), { type: 'string', maxLength: 0 }] })
 const choice = (max: number) => ({ type: 'integer', minimum: 0, maximum: max })
 const PAGING = {
-  page: { type: 'integer', minimum: 1, maximum: 100000 },
-  page_size: { type: 'integer', minimum: 1, maximum: 100 },
+  page: pageField(),
+  page_size: pageSizeField(),
 }
 const MONEY = text(20)
 const DATE = {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { linkFactoryOrder } from '../repos/factoryOrders'
 import Big from 'big.js'
 import { fields, int, operations, ok, refuse, text, type ServiceContext } from '../http'
 import type { Statement } from 'better-sqlite3'
@@ -171,6 +172,7 @@ const ORDER_FIELDS = {
   erp_order_json: text(2_000_000),
   factory_order_sort: text(20_000),
   param_template_json: text(200_000),
+  factory_id: ID_OR_EMPTY,
 }
 
 type OrderBody = Partial<Record<keyof typeof ORDER_FIELDS, string>>
@@ -245,15 +247,28 @@ function registerOrderEntry(app: FastifyInstance, ctx: ServiceContext) {
       const input = orderInput(body, draft)
       if (input.customer_id && !customerInWorkspace(db, caller.workspaceId, input.customer_id))
         refuse('客户不存在')
-      const saved = saveOrder(
-        db,
-        caller.workspaceId,
-        caller.userId,
-        Number(body.order_id || 0),
-        input,
-        draft,
-        now(),
-      )
+      // An order from the factory order form is also linked to its factory, in the same transaction.
+      const saved = db.transaction(() => {
+        const order = saveOrder(
+          db,
+          caller.workspaceId,
+          caller.userId,
+          Number(body.order_id || 0),
+          input,
+          draft,
+          now(),
+        )
+        if (order.id)
+          linkFactoryOrder(
+            db,
+            caller.workspaceId,
+            order.id,
+            Number(body.factory_id || 0),
+            body.erp_order_json ?? '',
+            draft,
+          )
+        return order
+      })()
       if (!saved.id) refuse('订单不存在')
       return ok({ order_id: saved.id }, draft ? '已保存到草稿箱' : '提交成功')
     },

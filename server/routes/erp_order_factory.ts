@@ -4,6 +4,7 @@ import { fields, ok, operations, refuse, text, type ServiceContext } from '../ht
 import { ROLE } from '../rules/roles'
 import { factoryExists } from '../repos/factories'
 import { factoryOrderPage, payFactory } from '../repos/factoryOrders'
+import { bookOrderMoney } from '../repos/ledger'
 
 const ID = { type: 'integer', minimum: 1 }
 const DAY = {
@@ -90,9 +91,11 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const amount = raw === '' ? '0' : raw
       const accountId = typeof body.account_id === 'number' ? body.account_id : 0
       if (Number(amount) > 0 && !accountId) refuse('请选择付款账户')
+      // Nothing paid and nothing settled would record a payment that changes nothing.
+      if (Number(amount) === 0 && body.is_settle !== 1) refuse('请输入实付金额')
       const image = String(body.image ?? '').trim()
       if (image && !/^https?:\/\/\S+$/.test(image)) refuse('凭证图片不正确')
-      payFactory(db, caller.workspaceId, {
+      const payment = {
         orderId: body.order_id,
         amount,
         accountId,
@@ -100,7 +103,19 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         memo: body.memo ?? '',
         image,
         userId: caller.userId,
-      })
+      }
+      // The money leaves the account in the same transaction as the payment is recorded.
+      payFactory(db, caller.workspaceId, payment, () =>
+        bookOrderMoney(db, {
+          workspaceId: caller.workspaceId,
+          userId: caller.userId,
+          orderId: payment.orderId,
+          accountId,
+          amount,
+          kind: 'factory',
+          images: image,
+        }),
+      )
       return ok(null, '支付成功')
     },
   )

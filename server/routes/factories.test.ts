@@ -233,9 +233,9 @@ describe('factory orders and final payments', () => {
     expect(reply.data.total).toBe(5)
     expect(reply.data.factory_info).toEqual({ number: 5, payment_amount: '5250.00' })
     expect(reply.data.data[0]).toMatchObject({
-      door_type: '工厂门',
-      factory_total_amount: 1880,
-      factory_payment_amount: 1500,
+      door_type: '室内门',
+      factory_total_amount: 4200,
+      factory_payment_amount: 1000,
     })
     const today = new Date().toISOString().slice(0, 10)
     const recent = await list({ factory_id: 1, starttime: '2020-01-01', endtime: today })
@@ -254,6 +254,7 @@ describe('factory orders and final payments', () => {
         token,
       )
     expect((await pay({ amount: '100' })).msg).toBe('请选择付款账户')
+    expect((await pay({ amount: '0', is_settle: 0 })).msg).toBe('请输入实付金额')
     expect((await pay({ amount: '600.01', account_id: 1 })).msg).toBe('实付金额不能超过应付金额600.00元')
     expect((await pay({ amount: '1e3', account_id: 1 })).msg).toBe('请输入正确的实付金额')
     expect((await pay({ amount: '600', account_id: 1 }, otherOwner)).msg).toBe('订单不存在')
@@ -280,5 +281,67 @@ describe('factory orders and final payments', () => {
       factory_discount: '599.90',
       factory_money_status: 2,
     })
+  })
+})
+
+describe('orders placed with a factory', () => {
+  const door = JSON.stringify({
+    form: { price_price: '1323.00', square_num: '3', quantity: '2' },
+    params: {},
+    price_type_info: { key: 'lux', limit_square: '3' },
+    process_id: 1,
+    sortList: ['1', '2'],
+  })
+  const order = (form: Record<string, string | number>) =>
+    t.post(
+      '/erp_order/createOrder',
+      {
+        order_id: '',
+        factory_id: 2,
+        customer_name: '冯先生',
+        customer_mobile: '13655550000',
+        door_info: JSON.stringify([
+          { door_type: '工厂门', param_template_json: [[{ lab: '名称', value: '入户门' }]] },
+        ]),
+        erp_order_json: door,
+        sales_amount: '9000',
+        front_money: '',
+        is_draft: 0,
+        ...form,
+      },
+      owner,
+    )
+  const owed = (id: number) =>
+    t.db
+      .prepare('SELECT factory_id, factory_total_amount, factory_money_status FROM orders WHERE id = ?')
+      .get(id)
+
+  it('keeps a draft with its factory and owes the factory cost once published', async () => {
+    const draft = await order({ is_draft: 1 })
+    expect(draft.code).toBe(1)
+    expect(owed(draft.data.order_id)).toEqual({
+      factory_id: 2,
+      factory_total_amount: '0.00',
+      factory_money_status: 0,
+    })
+    const published = await order({ order_id: draft.data.order_id })
+    expect(published.data.order_id).toBe(draft.data.order_id)
+    expect(owed(draft.data.order_id)).toEqual({
+      factory_id: 2,
+      factory_total_amount: '7938.00',
+      factory_money_status: 1,
+    })
+    const listed = await t.post(
+      '/erp_order/getFactoryOrderList',
+      { page: 1, page_size: 10, factory_id: 2 },
+      owner,
+    )
+    expect(listed.data.data[0]).toMatchObject({ id: draft.data.order_id, factory_money_status: 1 })
+  })
+
+  it('refuses a factory of another workspace and saves nothing', async () => {
+    const before = (t.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+    expect((await order({ factory_id: 4 })).msg).toBe('工厂不存在')
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before)
   })
 })

@@ -230,6 +230,18 @@ describe('the life of an order', () => {
     ])
   })
 
+  it('a reported total replaces the cost the order had, and an empty one keeps it', async () => {
+    const { id, subs } = await newOrder()
+    svc.db
+      .prepare("UPDATE orders SET factory_total_amount = '1200.00', factory_money_status = 1 WHERE id = ?")
+      .run(id)
+    const owed = () => svc.db.prepare('SELECT factory_total_amount AS t FROM orders WHERE id = ?').get(id)
+    await report(subs[0]!, { total_amount: '' })
+    expect(owed()).toEqual({ t: '1200.00' })
+    await report(subs[1]!, { total_amount: '1500' })
+    expect(owed()).toEqual({ t: '1500.00' })
+  })
+
   it('a partial payment leaves the rest outstanding', async () => {
     const { id, subs } = await newOrder()
     svc.db.prepare('UPDATE orders SET status = 6 WHERE id IN (?, ?, ?)').run(id, subs[0], subs[1])
@@ -334,6 +346,20 @@ describe('editing the lines of a sub-order', () => {
     expect(JSON.parse(sub.data.door_info)[0].param_template_json[1][1].value).toBe('白')
     const log = await svc.post('/erp_order/getOrderRecordList', { order_id: id }, owner)
     expect(log.data.at(-1)).toMatchObject({ type_text: '修改订单', operator_name: '李晓梅', option })
+  })
+
+  it('leaves an order whose groups cannot be read as it is', async () => {
+    const { id, subs } = await newOrder()
+    svc.db.prepare("UPDATE orders SET door_info = 'not json' WHERE id = ?").run(id)
+    const reply = await svc.post(
+      '/erp_order/updateOrder',
+      { order_id: subs[0]!, param_template_json: JSON.stringify([line('白')]), option: '{}' },
+      owner,
+    )
+    expect(reply.code).toBe(1)
+    expect(svc.db.prepare('SELECT door_info FROM orders WHERE id = ?').get(id)).toEqual({
+      door_info: 'not json',
+    })
   })
 
   it('refuses lines or a change log that are not what the editor sends', async () => {

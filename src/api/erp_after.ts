@@ -1,3 +1,9 @@
 import { mainOperation } from './operation'
+import type { Ticket } from '@/domain/afterSales'
 
 export const orderCount = mainOperation('/erp_after/orderCount')
+export const index = mainOperation<{ list: { data: Ticket[]; total: number } }>('/erp_after/index')
+export const detail = mainOperation<{ info: Ticket }>('/erp_after/detail')
+export const add = mainOperation('/erp_after/add')
+export const edit = mainOperation('/erp_after/edit')
+export const del = mainOperation('/erp_after/del')

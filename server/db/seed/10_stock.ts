@@ -1,4 +1,5 @@
 import type { DB } from '../index'
+import { now } from '../index'
 import { DEMO } from './01_accounts'
 import { categories, saveCategory, saveProduct } from '../../repos/products'
 import { bookSale, bookStockIn } from '../../repos/stock'
@@ -43,5 +44,11 @@ export function seed(db: DB): void {
     // Some doors have had deliveries and sales since they were added.
     if (i % 3 === 0) bookStockIn(db, ws, { productId: id, quantity: 2, memo: '厂家补货', userId: user })
     if (i % 2 === 0) bookSale(db, ws, { productId: id, quantity: 1 + (i % 4), orderId: 0, userId: user })
+    // Added over the last weeks, newest last; the bookings follow a day apart each.
+    const added = now() - 86400 * (60 - i * 4)
+    db.prepare('UPDATE products SET createtime = ?, updatetime = ? WHERE id = ?').run(added, added, id)
+    db.prepare(
+      'UPDATE product_records SET createtime = ? + 86400 * (id - (SELECT MIN(id) FROM product_records WHERE product_id = ?)) WHERE product_id = ?',
+    ).run(added, id, id)
   })
 }

@@ -278,25 +278,30 @@ export function seed(db: DB): void {
       6,
     ],
   ]
-  orders.forEach(([factoryId, kind, status, name, mobile, address, cost, paid, money, daysAgo], i) => {
-    const sale = (Number(cost) * 1.6).toFixed(2)
-    addOrder.run(
-      ws,
-      `GC${20261101 + i}${2000 + i}`,
-      kind,
-      status,
-      name,
-      mobile,
-      address,
-      sale,
-      '0.00',
-      sale,
-      owner,
-      factoryId,
-      cost,
-      paid,
-      money,
-      t - 86400 * daysAgo,
-    )
-  })
+  // Numbered as listed; stored oldest first, so that the newest order has the highest id.
+  const numbered = orders.map((o, i) => ({ o, no: `GC${20261101 + i}${2000 + i}` }))
+  numbered.sort((a, b) => b.o[9] - a.o[9])
+  numbered.forEach(
+    ({ o: [factoryId, kind, status, name, mobile, address, cost, paid, money, daysAgo], no }) => {
+      const sale = (Number(cost) * 1.6).toFixed(2)
+      addOrder.run(
+        ws,
+        no,
+        kind,
+        status,
+        name,
+        mobile,
+        address,
+        sale,
+        '0.00',
+        sale,
+        owner,
+        factoryId,
+        cost,
+        paid,
+        money,
+        t - 86400 * daysAgo,
+      )
+    },
+  )
 }

@@ -138,8 +138,10 @@ function ensureCategories(
         .prepare('SELECT id FROM finance_cats WHERE workspace_id = ? AND pid = ? AND removed = 0 ORDER BY id')
         .all(ws, pid) as Array<{ id: number }>
     ).map((c) => c.id)
-  if (tops.length >= wanted.length && tops.every((c) => childrenOf(c.id).length >= 2))
-    return tops.map((c) => ({ id: c.id, children: childrenOf(c.id) }))
+  const usable = tops
+    .map((c) => ({ id: c.id, children: childrenOf(c.id) }))
+    .filter((c) => c.children.length >= 2)
+  if (usable.length >= wanted.length) return usable
   const add = db.prepare(
     'INSERT INTO finance_cats (workspace_id, type, pid, name, createtime) VALUES (?, ?, ?, ?, ?)',
   )

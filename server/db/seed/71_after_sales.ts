@@ -15,7 +15,13 @@ export function seed(db: DB): void {
   const sales = userId(DEMO.sales.mobile)
   const installer = userId(DEMO.installer.mobile)
 
-  // The tickets seeded for the home counter were written as open with status 1 and a title.
+  // The tickets seeded for the home counter were written as open with status 1 and a title, some
+  // linked to a door group: a ticket belongs to the whole order.
+  db.prepare(
+    `UPDATE after_sales SET order_id = (SELECT o.parent_id FROM orders o WHERE o.id = after_sales.order_id)
+     WHERE workspace_id = ? AND user_mark = '' AND title <> ''
+       AND (SELECT o.parent_id FROM orders o WHERE o.id = after_sales.order_id) > 0`,
+  ).run(ws)
   db.prepare(
     `UPDATE after_sales SET status = 0,
        user_mark = TRIM(title || CASE WHEN content <> '' THEN '：' || content ELSE '' END),

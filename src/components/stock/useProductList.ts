@@ -69,7 +69,9 @@ export function useProductList(picking: Ref<boolean>) {
       (reply) => {
         const cats = Array.isArray(reply.data) ? reply.data : []
         categories.value = cats
-        if (catId.value === null && cats.length) catId.value = Number(cats[0]!.id)
+        // A category removed meanwhile counts as none chosen.
+        if (!cats.some((c) => String(c.id) === String(catId.value)))
+          catId.value = cats.length ? Number(cats[0]!.id) : null
         return reload()
       },
       () => undefined,

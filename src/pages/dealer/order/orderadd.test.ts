@@ -190,6 +190,9 @@ describe('saving', () => {
     const api = backend()
     await openForm()
     await typeCustomer()
+    expect(wrapper.find('.order-add__signature img').attributes('src')).toBe(
+      'http://127.0.0.1/uploads/sign.png',
+    )
     await input('请输入定金').setValue('300')
     wrapper.findComponent({ name: 'AccountPicker' }).vm.$emit('update:modelValue', 4)
     await flushPromises()
