@@ -172,6 +172,39 @@ describe('the contract of an order without a stored image', () => {
     expect(wrapper!.find('.contract').exists()).toBe(true)
   })
 
+  it('shows a factory door by its field order in place of the door groups', async () => {
+    const door = {
+      params: {
+        12: { label: '材质', is_select: 1, value: '3', value_name: '铸铝', font_color: '#ee0a24' },
+        107: { label: '门洞尺寸', is_select: 0, value: '2050*960' },
+        31: { label: '效果图', is_select: '2', value: '/uploads/a.png,/uploads/b.png' },
+      },
+    }
+    await open(
+      { id: '21' },
+      {
+        '/erp_order/getOrderDetail': ok(
+          record({ erp_order_json: JSON.stringify(door), factory_order_sort: '["107","99","12","31"]' }),
+        ),
+        '/erp_order/getContractShareToken': ok({ share_token: 'tok' }),
+        '/erp_order/submitContractImg': ok(null),
+      },
+    )
+    const view = renderer.drawn[0]!
+    expect(view.querySelectorAll('.contract__line')).toHaveLength(0)
+    const labels = [...view.querySelectorAll('.contract__factory .contract__cell-label')].map(
+      (l) => l.textContent,
+    )
+    expect(labels).toEqual(['门洞尺寸', '材质', '效果图'])
+    const material = view.querySelector<HTMLElement>('[data-field="12"]')!
+    expect([material.textContent?.trim(), material.style.color]).toEqual(['铸铝', '#ee0a24'])
+    const thumbs = [...view.querySelectorAll('[data-field="31"] img')]
+    expect(thumbs.map((i) => [i.getAttribute('src'), i.getAttribute('crossorigin')])).toEqual([
+      ['/uploads/a.png', 'anonymous'],
+      ['/uploads/b.png', 'anonymous'],
+    ])
+  })
+
   it('hides the notice text when opened for a factory order', async () => {
     const { text } = await open(
       { id: '21', pagetype: 'factory' },
