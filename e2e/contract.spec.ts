@@ -139,6 +139,7 @@ test('a contract is laid out, frozen on the first visit and shown as its image o
   for (const no of ['09', '10', '11'])
     await expect(contract.locator(`[data-line="${no}"] .contract__line-head`)).toHaveText(`名称${no} 室内门`)
   await expect(contract).toContainText('总金额 11055.00')
+  await topPage(page).locator('.contract__sign').scrollIntoViewIfNeeded()
   await page.screenshot({ path: test.info().outputPath('contract-view.png') })
   release()
 
