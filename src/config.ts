@@ -15,8 +15,8 @@ export const config = {
   defaultErpApiRoot: setting(env.VITE_DEFAULT_ERP_API_ROOT, `${origin}/factory/1/api`),
   /** Object-storage endpoint that takes a multipart upload and answers {success, data}. */
   uploadEndpoint: setting(env.VITE_UPLOAD_ENDPOINT, `${origin}/uploads`),
-  /** Web address of the contract page used in share links. */
-  contractPageUrl: setting(env.VITE_CONTRACT_PAGE_URL, `${origin}/pages/dealer/order/orderContractPrint`),
+  /** Web address that serves the contract page of share links, without a trailing "/". */
+  contractWebRoot: setting(env.VITE_CONTRACT_WEB_ROOT, origin),
   /** Reverse-geocoding service root (serving /v3/geocode/regeo) and its web-service key. */
   geocodeRoot: setting(env.VITE_GEOCODE_ROOT, origin),
   geocodeKey: setting(env.VITE_GEOCODE_KEY, '6f1c2a9e4b7d4e0f8a3c5b2d9e1f7a64'),

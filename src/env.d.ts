@@ -6,7 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_MAIN_API_ROOT?: string
   readonly VITE_DEFAULT_ERP_API_ROOT?: string
   readonly VITE_UPLOAD_ENDPOINT?: string
-  readonly VITE_CONTRACT_PAGE_URL?: string
+  readonly VITE_CONTRACT_WEB_ROOT?: string
   readonly VITE_GEOCODE_ROOT?: string
   readonly VITE_GEOCODE_KEY?: string
   readonly VITE_WEB_MAP_URL?: string

@@ -2,7 +2,7 @@
 // implementation (a native plugin can replace them through installPlatform).
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './index'
-import type { KeyValueStore, PushService } from './types'
+import type { Clipboard as ClipboardAdapter, Files, KeyValueStore, PushService } from './types'
 import { config } from '@/config'
 import { capacitorAppPackage } from './capacitor/appPackage'
 import { capacitorPermissions } from './capacitor/permissions'
@@ -24,6 +24,7 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
     { Contacts },
     { VoiceRecorder },
     { NativeSettings, AndroidSettings, IOSSettings },
+    { Clipboard },
   ] = await Promise.all([
     import('@capacitor/preferences'),
     import('@capacitor/camera'),
@@ -38,6 +39,7 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
     import('@capacitor-community/contacts'),
     import('capacitor-voice-recorder'),
     import('capacitor-native-settings'),
+    import('@capacitor/clipboard'),
   ])
   const os = Capacitor.getPlatform()
 
@@ -123,5 +125,20 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
       }).then(() => undefined),
   })
 
-  return { store, media, push, appPackage, permissions }
+  const files: Files = {
+    async writeImage(name, base64) {
+      const data = base64.replace(/^data:[^,]*,/, '')
+      if (!data) throw new Error('no image data')
+      const { uri } = await Filesystem.writeFile({ path: name, data, directory: Directory.Data })
+      return { path: Capacitor.convertFileSrc(uri) }
+    },
+  }
+
+  const clipboard: ClipboardAdapter = {
+    async write(text) {
+      await Clipboard.write({ string: text })
+    },
+  }
+
+  return { store, media, push, appPackage, permissions, files, clipboard }
 }

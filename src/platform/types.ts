@@ -155,3 +155,20 @@ export interface Geolocation {
   /** The device's position; null when it cannot be had (refused, unavailable, timed out). */
   currentPosition(): Promise<Position | null>
 }
+
+export interface ViewRenderer {
+  /** The laid-out view drawn as a PNG: base64 image data, as a data URL. */
+  toPng(view: HTMLElement): Promise<string>
+}
+
+export interface Files {
+  /**
+   * Writes base64 image data (bare or as a data URL) as a file of the app's private document
+   * folder, replacing a file of that name; rejects when the data cannot be read or written.
+   */
+  writeImage(name: string, base64: string): Promise<PickedFile>
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>
+}

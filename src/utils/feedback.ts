@@ -10,14 +10,24 @@ let tip: Toast | null = null
 let busy: Toast | null = null
 
 /**
- * Toast without icon that does not block touches; waits `duration` ms when one is given, then
- * goes back one page when `wait` is set.
+ * Toast that does not block touches, without icon unless `icon` asks for the success mark; waits
+ * `duration` ms when one is given, then goes back one page when `wait` is set.
  */
-export function showTip(title: string, duration?: number, wait?: boolean): Promise<boolean> {
+export function showTip(
+  title: string,
+  duration?: number,
+  wait?: boolean,
+  icon?: 'success',
+): Promise<boolean> {
   return new Promise((resolve, reject) => {
     try {
       tip?.close()
-      tip = showToast({ message: title, duration: duration ?? 1000, forbidClick: false, icon: '' })
+      tip = showToast({
+        message: title,
+        duration: duration ?? 1000,
+        forbidClick: false,
+        ...(icon ? { type: icon } : { icon: '' }),
+      })
     } catch (e) {
       reject(e)
       return
