@@ -25,4 +25,10 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  // The order-life roads count the shop's orders by status on every tab, so they run after every
+  // other road, alone, where no other test adds an order while they count.
+  projects: [
+    { name: 'roads', testIgnore: /orderLife\.spec\.ts/ },
+    { name: 'counters', testMatch: /orderLife\.spec\.ts/, dependencies: ['roads'] },
+  ],
 })

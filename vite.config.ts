@@ -1,19 +1,82 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
 }
 
-export default defineConfig({
+const cacheDir = fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))
+
+/**
+ * Vant's icon stylesheet inlines its font (most of the first screen's render-blocking CSS) and names
+ * a remote copy that the app's content policy refuses. Serve the font as a file of this build
+ * instead, shown with `swap`, and with no remote source.
+ */
+function iconFontAsFile(): Plugin {
+  return {
+    name: 'icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.split('?')[0]!.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return
+      const face = code.match(/@font-face\{[^}]*\}/)?.[0]
+      const data = face?.match(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/)?.[1]
+      if (!face || !data) this.error('the icon font of vant/es/icon/index.css has changed shape')
+      const font = path.join(cacheDir, 'vant-icon.woff2')
+      mkdirSync(cacheDir, { recursive: true })
+      writeFileSync(font, Buffer.from(data, 'base64'))
+      const href = path.relative(path.dirname(id.split('?')[0]!), font).replace(/\\/g, '/')
+      return code.replace(
+        face,
+        `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url("${href}") format("woff2")}`,
+      )
+    },
+  }
+}
+
+/**
+ * The pages a start may land on are taken into the main chunk, so that they wait for no chunk of
+ * their own: the login page, where every start without a session ends, and on the phone build,
+ * whose start page is fixed, the home page too. Other pages load on demand.
+ */
+function startPages(mode: string): Plugin {
+  const id = 'virtual:start-pages'
+  const pages: Record<string, string> = { 'pages/login/Login': '/src/pages/login/Login.vue' }
+  if (mode === 'native') pages['pages/dealer/index/index'] = '/src/pages/dealer/index/index.vue'
+  return {
+    name: 'start-pages',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load(source) {
+      if (source !== `\0${id}`) return
+      const routes = Object.keys(pages)
+      return [
+        ...routes.map((route, i) => `import page${i} from ${JSON.stringify(pages[route])}`),
+        `export default { ${routes.map((route, i) => `${JSON.stringify(route)}: page${i}`).join(', ')} }`,
+      ].join('\n')
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+  plugins: [
+    iconFontAsFile(),
+    startPages(mode),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2019', cssCodeSplit: true, manifest: true, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2019',
+    cssCodeSplit: true,
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+  },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
@@ -41,4 +104,4 @@ export default defineConfig({
       { extends: true, test: { name: 'service', include: ['server/**/*.test.ts'], environment: 'node' } },
     ],
   },
-})
+}))

@@ -29,8 +29,11 @@ test('the home tile counts open tickets, and a new ticket is assigned, completed
   await tile.click()
   await expect(top.locator('.van-nav-bar__title')).toHaveText('售后列表')
 
+  // The assignee picker opens once the team has loaded.
+  const team = page.waitForResponse((r) => r.url().endsWith('/api/erp/teamList'))
   await top.getByRole('button', { name: '添加售后' }).click()
   await expect(top.locator('.van-nav-bar__title')).toHaveText('添加售后信息')
+  await team
   await top.getByPlaceholder('请输入名称').fill('孔先生')
   await top.getByPlaceholder('请输入电话').fill('13811112222')
   await top.getByPlaceholder('请输入地址').fill('深圳市福田区车公庙')

@@ -41,6 +41,31 @@ async function search(page: Page, kind: string, value: string) {
 
 const rowOf = (page: Page, name: string) => topPage(page).locator('.customer-row', { hasText: name })
 
+// First in this file, before any road adds or removes a customer of the demo shop.
+test('the customer list reaches every customer by scrolling alone', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/pages/dealer/customerList/index')
+  const list = topPage(page)
+  const finished = list.locator('.van-list__finished-text')
+  await expect(list.locator('.customer-row').first()).toBeVisible()
+  await page.mouse.move(195, 500)
+  await expect(async () => {
+    await page.mouse.wheel(0, 1500)
+    await expect(finished).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 20_000 })
+  await expect(finished).toHaveText('没有更多了')
+  await expect(list.locator('.customer-row')).toHaveCount(32)
+  const names = await list.locator('.customer-row__name').allTextContents()
+  expect(new Set(names).size).toBe(32)
+
+  // Clearing a search shows the whole book again, without a tap on the search icon.
+  await search(page, '姓名', '陈女士')
+  await expect(list.locator('.customer-row')).toHaveCount(1)
+  await list.locator('.customer-list__input').fill('')
+  await expect(list.locator('.customer-row')).not.toHaveCount(1)
+  await expect(list.getByText('暂无客户')).toHaveCount(0)
+})
+
 test('a customer from its first entry to its removal', async ({ page }) => {
   const name = `测试客户${Date.now() % 100000}`
   const mobile = `135${String(Date.now()).slice(-8)}`
@@ -139,6 +164,21 @@ test('a customer from its first entry to its removal', async ({ page }) => {
   await expect(rowOf(page, name)).toHaveCount(0)
 })
 
+test('a phone that is no mobile number is refused at its field', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/pages/dealer/customerList/addForm')
+  const form = topPage(page)
+  let sent = 0
+  page.on('request', (r) => void (r.url().endsWith('/api/erp/submitCustomerInfo') && (sent += 1)))
+  await form.getByPlaceholder('请输入客户名称').fill('号码有误的客户')
+  await form.getByPlaceholder('请输入联系电话').fill('12345')
+  await form.locator('.customer-form__buttons').getByRole('button', { name: '添加' }).click()
+  await expect(form.locator('.van-field__error-message')).toHaveText('请输入正确的手机号')
+  await expect(form.getByPlaceholder('请输入联系电话')).toHaveValue('12345')
+  await expect(form.getByPlaceholder('请输入客户名称')).toHaveValue('号码有误的客户')
+  expect(sent).toBe(0)
+})
+
 test('picking a customer hands it over and goes back', async ({ page }) => {
   await signIn(page)
   await page.goto('/pages/dealer/customerList/index?type=select')
@@ -162,20 +202,58 @@ test('picking a customer hands it over and goes back', async ({ page }) => {
   expect(picked.lng).toBeGreaterThan(113)
 })
 
+// The map provider's tiles come from the local stand-in, so that these roads run offline.
+async function standInTiles(page: Page) {
+  await page.route('https://tile.openstreetmap.org/**', async (route) => {
+    const { pathname } = new URL(route.request().url())
+    await route.fulfill({ response: await page.request.get(`/tiles${pathname}`) })
+  })
+}
+
+const coordsOf = (text: string) => {
+  const [lng, lat] = [...text.matchAll(/-?\d+\.\d+/g)].map((m) => Number(m[0]))
+  return { lng: lng!, lat: lat! }
+}
+
 test.describe('choosing the address on the map', () => {
   test.use({ geolocation: { latitude: 22.5406, longitude: 113.9435 }, permissions: ['geolocation'] })
 
-  test('fills region and detailed address from the position through reverse geocoding', async ({ page }) => {
+  test('dragging the pin chooses the point and its reverse-geocoded address fills the form', async ({
+    page,
+  }) => {
+    await standInTiles(page)
     await signIn(page)
     await page.goto('/pages/dealer/customerList/addForm')
     const form = topPage(page)
     await form.getByPlaceholder('请输入详细地址').fill('旧的地址')
     await form.getByText('地图选点').click()
     const chooser = page.locator('.location-chooser')
-    await expect(chooser).toContainText('广东省深圳市南山区粤海街道科技园')
-    const regeo = page.waitForResponse((r) => r.url().includes('/v3/geocode/regeo'))
-    await chooser.getByText('确定').click()
-    expect(new URL((await regeo).url()).searchParams.get('location')).toBe('113.9435,22.5406')
+    const address = chooser.locator('.location-chooser__address')
+    const coords = chooser.locator('.location-chooser__coords')
+    await expect(address).toHaveText('广东省深圳市南山区粤海街道科技园')
+    await expect(chooser.locator('img.leaflet-tile-loaded').first()).toBeVisible()
+    const before = coordsOf(await coords.innerText())
+    expect(before).toEqual({ lng: 113.9435, lat: 22.5406 })
+
+    const pin = chooser.getByTitle('拖动选点')
+    const box = (await pin.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x - 60, y + 40, { steps: 10 })
+    await page.mouse.up()
+    // West and south of where it started: the pin went where it was dragged.
+    await expect.poll(async () => coordsOf(await coords.innerText()).lng).toBeLessThan(before.lng)
+    const after = coordsOf(await coords.innerText())
+    expect(after.lat).toBeLessThan(before.lat)
+    await expect(address).toHaveText('广东省深圳市南山区粤海街道科技园')
+
+    const regeo = page.waitForRequest((r) => r.url().includes('/v3/geocode/regeo'))
+    await chooser.getByRole('button', { name: '确定' }).click()
+    await expect(chooser).toHaveCount(0)
+    const location = new URL((await regeo).url()).searchParams.get('location')!.split(',').map(Number)
+    expect(location[0]).toBeCloseTo(after.lng, 5)
+    expect(location[1]).toBeCloseTo(after.lat, 5)
     await expect(form.getByText('广东省深圳市南山区')).toBeVisible()
     await expect(form.getByPlaceholder('请输入详细地址')).toHaveValue('粤海街道科技园')
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/erp/submitCustomerInfo'))
@@ -185,15 +263,47 @@ test.describe('choosing the address on the map', () => {
     const body = new URLSearchParams((await sent).postData() ?? '')
     expect(
       Object.fromEntries(
-        ['province_code', 'city_code', 'area_code', 'street_code', 'lat', 'lng'].map((k) => [k, body.get(k)]),
+        ['province_code', 'city_code', 'area_code', 'street_code'].map((k) => [k, body.get(k)]),
       ),
-    ).toEqual({
-      province_code: '44',
-      city_code: '4403',
-      area_code: '440305',
-      street_code: '440305007',
-      lat: '22.5406',
-      lng: '113.9435',
-    })
+    ).toEqual({ province_code: '44', city_code: '4403', area_code: '440305', street_code: '440305007' })
+    expect(Number(body.get('lat'))).toBeCloseTo(after.lat, 5)
+    expect(Number(body.get('lng'))).toBeCloseTo(after.lng, 5)
   })
+})
+
+test.describe('choosing on the map with the location refused', () => {
+  test.use({ permissions: [] })
+
+  test('the map still opens, and a place found by name can be chosen', async ({ page }) => {
+    await standInTiles(page)
+    await signIn(page)
+    await page.goto('/pages/dealer/customerList/addForm')
+    const form = topPage(page)
+    await form.getByText('地图选点').click()
+    const chooser = page.locator('.location-chooser')
+    const ok = chooser.getByRole('button', { name: '确定' })
+    await expect(chooser.locator('.location-chooser__hint')).toContainText('无法获取当前位置')
+    await expect(ok).toBeDisabled()
+    await expect(chooser.locator('img.leaflet-tile-loaded').first()).toBeVisible()
+
+    await chooser.getByPlaceholder('搜索地点').fill('南头')
+    await chooser.getByRole('button', { name: '搜索' }).click()
+    await chooser.locator('.location-chooser__results li', { hasText: '南头古城东门' }).click()
+    await expect(chooser.locator('.location-chooser__address')).toHaveText('南头古城东门')
+    await ok.click()
+    await expect(form.getByPlaceholder('请输入详细地址')).toHaveValue('南头街道南头古城东门')
+    await expect(form.getByText('广东省深圳市南山区')).toBeVisible()
+  })
+})
+
+test('going back while choosing on the map closes the chooser with the form', async ({ page }) => {
+  await standInTiles(page)
+  await signIn(page)
+  await page.goto('/pages/dealer/customerList/index')
+  await topPage(page).getByText('添加', { exact: true }).click()
+  await topPage(page).getByText('地图选点').click()
+  await expect(page.locator('.location-chooser')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.location-chooser')).toHaveCount(0)
+  await expect(topPage(page).locator('.customer-list')).toBeVisible()
 })

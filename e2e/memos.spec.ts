@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginAs, OWNER, SALES } from './fixtures/session'
+import { api, loginAs, newAccount, OWNER, SALES } from './fixtures/session'
 
 test('a memo assigned to a colleague shows the colleague on my phone and me on theirs', async ({ page }) => {
   const top = page.locator('.page:visible')
@@ -63,4 +63,23 @@ test('ticking and unticking move a memo between the sections, and a done memo op
   expect((await (await deleted).json()).msg).toBe('删除成功')
   await expect(top.locator('.van-nav-bar__title')).toHaveText('备忘录')
   await expect(top.getByText('回访吴先生安装效果')).toHaveCount(0)
+})
+
+test('a quick double tap on a tick completes only the memo it was made on', async ({ page }) => {
+  const top = page.locator('.page:visible')
+  // A fresh shop of its own, so that the memos of the demo shop stay as the other roads expect them.
+  const { token } = await newAccount(page, '13900000091')
+  for (const title of ['量尺寸', '送样板', '收尾款'])
+    expect((await api(page.request, '/task/add', { title, user_id: '0' }, token)).code).toBe(1)
+  await page.goto('/pages/dealer/index/Memo')
+  const openTitles = top.locator('.memo-open .memo-row .title')
+  await expect(openTitles).toHaveCount(3)
+  const first = (await openTitles.first().textContent()) ?? ''
+
+  let edits = 0
+  page.on('request', (r) => void (r.url().endsWith('/api/task/edit') && (edits += 1)))
+  await top.locator('.memo-open .memo-tick').first().dblclick()
+  await expect(top.locator('.memo-done .memo-row .title')).toHaveText([first])
+  await expect(openTitles).toHaveCount(2)
+  expect(edits).toBe(1)
 })

@@ -10,6 +10,11 @@ test('the owner adds a member found by phone with a role from the identity choos
   const { token } = await loginAs(page, OWNER)
   await page.goto('/pages/dealer/staff/staffList')
   await expect(top.getByText('用户名：王建国')).toBeVisible()
+  // The whole list is in before the add, so that only a reload can show the newcomer.
+  await expect(async () => {
+    await top.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(top.locator('.van-list__finished-text')).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 10_000 })
   await top.getByText('添加', { exact: true }).click()
 
   await expect(top.getByText('员工搜索')).toBeVisible()
@@ -38,6 +43,12 @@ test('the owner adds a member found by phone with a role from the identity choos
   expect(sent.get('mobile')).toBe(NEWCOMER)
   await expect(page.locator('.van-toast').getByText('添加成功')).toBeVisible()
   await expect(top.locator('.van-nav-bar__title')).toHaveText('员工搜索')
+  await page.goBack()
+  await expect(top.locator('.van-nav-bar__title')).toHaveText('员工管理')
+  await expect(async () => {
+    await top.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(top.getByText('用户名：何小勇')).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 10_000 })
 
   const found = await api(page.request, '/erp/searchUser', { mobile: NEWCOMER }, token)
   await page.goto(`/pages/dealer/staff/staffDetail?id=${found.data.user_id}`)
@@ -58,12 +69,17 @@ test('the owner adds a member found by phone with a role from the identity choos
   await expect(top.locator('.van-cell', { hasText: '团队角色:' })).toContainText('销售')
 })
 
-test('a salesperson sees no add-member control and no delete on a member', async ({ page }) => {
+test('a salesperson is offered adding, which the service decides, and no delete on a member', async ({
+  page,
+}) => {
   const top = page.locator('.page:visible')
   const { token } = await loginAs(page, SALES)
   await page.goto('/pages/dealer/staff/staffList')
   await expect(top.getByText('用户名：王建国')).toBeVisible()
-  await expect(top.getByText('添加', { exact: true })).toHaveCount(0)
+  const saved = await api(page.request, '/erp/submitUserInfo', { user_type: '4', name: '新人' }, token)
+  expect(saved).toMatchObject({ code: 0, msg: '只有店长可以添加或修改员工' })
+  await top.getByText('添加', { exact: true }).click()
+  await expect(top.getByPlaceholder('请输入手机号')).toBeVisible()
 
   const team = await api(page.request, '/erp/teamList', { page: '1', page_size: '99' }, token)
   const installer = team.data.data.find((m: { mobile: string }) => m.mobile === INSTALLER)

@@ -2,7 +2,6 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -10,6 +9,7 @@ import { openDatabase, type DB } from './db'
 import type { ServiceSettings } from './config'
 import { Refusal, validationMessage, type ServiceContext } from './http'
 import { registerStorage } from './storage'
+import { registerClient } from './client'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -80,41 +80,7 @@ export async function buildApp(
     await mod.default(app, ctx)
   }
   registerStorage(app, ctx)
-  await registerClient(app, settings)
+  await registerClient(app, settings.clientDir)
   app.addHook('onClose', async () => db.close())
   return { app, db }
-}
-
-async function registerClient(app: FastifyInstance, settings: ServiceSettings): Promise<void> {
-  const index = settings.clientDir && path.join(settings.clientDir, 'index.html')
-  if (!index || !fs.existsSync(index)) {
-    app.setNotFoundHandler((_req, reply) =>
-      reply.status(404).send({ code: 404, msg: '接口不存在', data: null }),
-    )
-    return
-  }
-  await app.register(fastifyStatic, {
-    root: settings.clientDir,
-    // Files are looked up on each request, so a rebuild of the client is served without a restart.
-    wildcard: true,
-    index: 'index.html',
-    setHeaders(res, filePath) {
-      // Hashed build files never change; everything else is checked on each visit.
-      const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
-      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-    },
-  })
-  app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split('?')[0] ?? ''
-    if (
-      req.method !== 'GET' ||
-      url.startsWith('/api/') ||
-      url.startsWith('/factory/') ||
-      url.startsWith('/uploads/') ||
-      url.startsWith('/assets/')
-    )
-      return reply.status(404).send({ code: 404, msg: '接口不存在', data: null })
-    reply.header('cache-control', 'no-cache')
-    return reply.type('text/html').sendFile('index.html')
-  })
 }

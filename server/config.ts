@@ -26,6 +26,8 @@ export interface ServiceSettings {
   smsOutbox: boolean
   /** Bytes of uploads a workspace may keep. */
   uploadQuota: number
+  /** Whether a saved shop profile passes its review at once (there is no reviewer on this service). */
+  shopAutoApprove: boolean
 }
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/
@@ -56,5 +58,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     ).replace(/\/+$/, ''),
     smsOutbox: env.SMS_OUTBOX === '1',
     uploadQuota: Number(env.UPLOAD_QUOTA || 500 * 1024 * 1024),
+    shopAutoApprove: env.SHOP_AUTO_APPROVE ? env.SHOP_AUTO_APPROVE === '1' : env.NODE_ENV !== 'production',
   }
 }

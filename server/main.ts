@@ -6,6 +6,31 @@ import { openDatabase } from './db'
 
 const settings = readSettings()
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+// Request lines are logged at "info"; by default only warnings and faults reach the console.
+const wantedLevel = process.env.LOG_LEVEL?.toLowerCase() || 'warn'
+const logLevel = LOG_LEVELS.includes(wantedLevel) ? wantedLevel : 'warn'
+
+function banner(workers: number): string {
+  const lines = [
+    `Door dealer service on http://${settings.host}:${settings.port}/` +
+      (workers > 1 ? ` (${workers} workers)` : ''),
+  ]
+  if (!settings.production) {
+    // the default demo password is the one the README gives; a password of one's own stays unshown
+    const password = process.env.DEMO_PASSWORD ? 'the password in DEMO_PASSWORD' : settings.demoPassword
+    lines.push(
+      `Demo accounts (${password}):`,
+      '  owner        13800000000',
+      '  salesperson  13800000001',
+      '  installer    13800000002',
+    )
+  }
+  lines.push(`Request logs: LOG_LEVEL=info (now ${logLevel})`)
+  return lines.join('\n')
+}
+if (wantedLevel !== logLevel) console.warn(`LOG_LEVEL "${wantedLevel}" is not a level; using "warn"`)
+
 if (cluster.isPrimary && settings.workers > 1) {
   // The primary prepares the database once (schema and first seed), then leaves the requests to
   // the workers, which share the port; SQLite's WAL lets them read side by side.
@@ -21,10 +46,7 @@ if (cluster.isPrimary && settings.workers > 1) {
   })
   let listening = 0
   cluster.on('listening', () => {
-    if (++listening === settings.workers)
-      console.log(
-        `service listening on http://${settings.host}:${settings.port}/ with ${settings.workers} workers`,
-      )
+    if (++listening === settings.workers) console.log(banner(settings.workers))
   })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
@@ -35,7 +57,9 @@ if (cluster.isPrimary && settings.workers > 1) {
   }
 } else {
   const { app } = await buildApp(settings, { logger: true })
-  await app.listen({ port: settings.port, host: settings.host })
+  app.log.level = logLevel
+  await app.listen({ port: settings.port, host: settings.host, listenTextResolver: () => '' })
+  if (cluster.isPrimary) console.log(banner(1))
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(() => process.exit(0))

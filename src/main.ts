@@ -1,17 +1,22 @@
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import startPages from 'virtual:start-pages'
 import App from './App.vue'
 import { hydrateSession } from './shell/session'
 import { startNavigation } from './shell/navigation'
+import { includeBundledPages } from './shell/pages'
 import { startPush } from './shell/push'
 import { isRequestFailure } from './utils/request'
 import { installNativePlatform } from './platform/native'
+import { platform } from './platform'
 
 // Failed requests have already been shown to the user; screens chain on success only.
 window.addEventListener('unhandledrejection', (e) => {
   if (isRequestFailure(e.reason)) e.preventDefault()
 })
+
+includeBundledPages(startPages)
 
 async function start() {
   await installNativePlatform()
@@ -19,6 +24,7 @@ async function start() {
   startNavigation()
   startPush()
   createApp(App).mount('#app')
+  platform().appPackage.started()
 }
 
 void start()

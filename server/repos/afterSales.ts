@@ -125,10 +125,17 @@ export function ticketById(db: DB, workspaceId: number, id: number): Ticket | un
   return row && toTicket(row)
 }
 
-/** The order number of an order of the workspace, or undefined when there is none. */
+/**
+ * The number under which a ticket shows its order: the order's own, or for a door group the
+ * number of the order it belongs to. Undefined for no order of the workspace.
+ */
 export function orderNumberOf(db: DB, workspaceId: number, orderId: number): string | undefined {
   const row = db
-    .prepare('SELECT order_no FROM orders WHERE id = ? AND workspace_id = ?')
+    .prepare(
+      `SELECT COALESCE(p.order_no, o.order_no) AS order_no FROM orders o
+       LEFT JOIN orders p ON p.id = o.parent_id AND p.workspace_id = o.workspace_id AND o.parent_id > 0
+       WHERE o.id = ? AND o.workspace_id = ?`,
+    )
     .get(orderId, workspaceId) as { order_no: string } | undefined
   return row?.order_no
 }

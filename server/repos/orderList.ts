@@ -1,31 +1,67 @@
 import { containsPattern } from '../rules/like'
 import type { Page } from '../rules/paging'
 import { statement, type Scope } from './sql'
+import type { LifeColumns } from './orderLife'
 
 export const DRAFT = 10
 
-export interface OrderListRow {
-  id: number
+export interface OrderListRow extends LifeColumns {
   order_no: string
-  status: number
-  createtime: number
+  customer_id: number
   customer_name: string
   customer_mobile: string
   address_detail: string
   lat: number
   lng: number
+  door_type: string
+  door_info: string
+  product_id: string
+  memo: string
   money_status: number
+  sales_amount: string
+  front_money: string
+  final_money: string
+  received_amount: string
   not_received_amount: string
   factory_id: number
+  erp_order_json: string
   creator: string | null
 }
 
-export interface SubOrderRow {
-  id: number
+export interface SubOrderRow extends LifeColumns {
   parent_id: number
   door_type: string
-  status: number
 }
+
+const LIST_COLUMNS = [
+  'id',
+  'order_no',
+  'status',
+  'createtime',
+  'submittime',
+  'report_time',
+  'expect_return_goods_time',
+  'customer_id',
+  'customer_name',
+  'customer_mobile',
+  'address_detail',
+  'lat',
+  'lng',
+  'door_type',
+  'door_info',
+  'product_id',
+  'memo',
+  'money_status',
+  'sales_amount',
+  'front_money',
+  'final_money',
+  'received_amount',
+  'not_received_amount',
+  'factory_id',
+  'erp_order_json',
+]
+  .map((c) => `o.${c}`)
+  .join(', ')
 
 export interface OrderQuery {
   /** 0: every status but drafts. */
@@ -77,8 +113,7 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
       const ids = query.status ? 'orders o' : 'orders o INDEXED BY orders_undrafted'
       const rows = statement(
         db,
-        `SELECT o.id, o.order_no, o.status, o.createtime, o.customer_name, o.customer_mobile, o.address_detail,
-           o.lat, o.lng, o.money_status, o.not_received_amount, o.factory_id, u.nickname AS creator
+        `SELECT ${LIST_COLUMNS}, u.nickname AS creator
          FROM orders o LEFT JOIN users u ON u.id = o.creator_id
          WHERE o.id IN (SELECT o.id FROM ${ids} WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?)
          ORDER BY o.id DESC`,
@@ -92,7 +127,8 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
       if (parentIds.length === 0) return byParent
       const found = statement(
         db,
-        `SELECT id, parent_id, door_type, status FROM orders
+        `SELECT id, parent_id, door_type, status, createtime, submittime, report_time, expect_return_goods_time
+         FROM orders
          WHERE parent_id IN (${parentIds.map(() => '?').join(',')}) AND workspace_id = ? ORDER BY id`,
       ).all(...parentIds, ws) as SubOrderRow[]
       for (const sub of found) {

@@ -23,6 +23,9 @@ export const STATUS_TEXT: Record<number, string> = {
   10: '草稿',
 }
 
+/** Payment states: 0 nothing received, 1 partly received, 2 settled. */
+export const MONEY_STATUS_TEXT: Record<number, string> = { 0: '未收款', 1: '未结清', 2: '已结清' }
+
 /** What an order form sends, already checked: money as decimal texts, coordinates as numbers. */
 export interface OrderInput {
   customer_id: number
@@ -374,7 +377,7 @@ export function orderDetail(db: DB, workspaceId: number, orderId: number) {
     status: o.status,
     status_text: STATUS_TEXT[o.status] ?? '',
     money_status: o.money_status,
-    money_status_text: o.money_status ? '已结清' : '未结清',
+    money_status_text: MONEY_STATUS_TEXT[o.money_status] ?? '',
     createtime: o.createtime,
     creator: o.creator ?? '',
     creater_user_name: o.creator ?? '',

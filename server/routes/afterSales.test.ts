@@ -79,6 +79,14 @@ describe('after-sales tickets', () => {
       eorder: { customer_name: order.customer_name },
     })
     expect(info).not.toHaveProperty('workspace_id')
+
+    // A door group picked from the list shows under the number of its order.
+    const group = t.db.prepare('SELECT id FROM orders WHERE parent_id = ? LIMIT 1').get(order.id) as {
+      id: number
+    }
+    const forGroup = await t.post('/erp_after/add', form({ order_id: group.id }), sales)
+    const groupInfo = (await t.post('/erp_after/detail', { id: forGroup.data.id }, owner)).data.info
+    expect(groupInfo).toMatchObject({ order_id: group.id, order_sn: order.order_no })
   })
 
   it('splits a tab into the caller’s own tickets and the others', async () => {

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { linkFactoryOrder } from '../repos/factoryOrders'
 import Big from 'big.js'
 import { fields, operations, ok, refuse, text, type ServiceContext } from '../http'
 import { now } from '../db'
+import dayjs from 'dayjs'
 import { ROLE } from '../rules/roles'
 import { paging, pageOf } from '../rules/paging'
 import { OneOf, Text } from '../rules/schema'
@@ -11,21 +13,28 @@ import { sharedSetting } from '../repos/settings'
 import {
   customerInWorkspace,
   money,
+  MONEY_STATUS_TEXT,
   orderDetail,
   parseDoorGroups,
   saveOrder,
   setCustomerSign,
   type OrderInput,
 } from '../repos/orders'
+import {
+  installSubOrder,
+  lifeFields,
+  receiveSubOrder,
+  removeOrder,
+  reportSubOrder,
+  takeFinalPayment,
+  updateSubOrderLines,
+  type LifeColumns,
+} from '../repos/orderLife'
+import { orderRecords } from '../repos/orderRecords'
+import { accountOf } from '../repos/accounts'
+import { bookOrderMoney } from '../repos/ledger'
+import { factoryExists } from '../repos/factories'
 
-const STATUS_TEXT: Record<number, string> = {
-  1: '待报货',
-  2: '待回货',
-  3: '待安装',
-  6: '待收款',
-  5: '已完成',
-  10: '草稿',
-}
 const COUNTERS: Array<[string, number | null]> = [
   ['waiting_report', 1],
   ['waiting_receive', 2],
@@ -34,32 +43,6 @@ const COUNTERS: Array<[string, number | null]> = [
   ['all', null],
   ['draft', DRAFT],
 ]
-
-const subOrderRow = (s: SubOrderRow) => ({
-  id: s.id,
-  door_type: s.door_type,
-  status: s.status,
-  status_text: STATUS_TEXT[s.status] ?? '',
-})
-
-const orderRow = (o: OrderListRow, subs: SubOrderRow[]) => ({
-  id: o.id,
-  order_no: o.order_no,
-  status: o.status,
-  status_text: STATUS_TEXT[o.status] ?? '',
-  createtime: o.createtime,
-  customer_name: o.customer_name,
-  customer_mobile: o.customer_mobile,
-  address_detail: o.address_detail,
-  lat: o.lat,
-  lng: o.lng,
-  money_status: o.money_status,
-  money_status_text: o.money_status ? '已结清' : '未结清',
-  not_received_amount: o.not_received_amount,
-  creator: o.creator,
-  factory_id: o.factory_id,
-  sub_order: subs.map(subOrderRow),
-})
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
@@ -91,7 +74,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       )
       const total = searched ?? (status ? (byStatus.get(status) ?? 0) : undrafted)
       const subs = list.subOrders(rows.map((o) => o.id))
-      const data = rows.map((o) => orderRow(o, subs.get(o.id) ?? []))
+      const at = now()
+      const data = rows.map((o) => orderListRow(o, subs.get(o.id) ?? [], at))
       return ok({ data, total, status_array }, '获取成功')
     },
   )
@@ -101,6 +85,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   )
 
   registerOrderEntry(app, ctx)
+  registerOrderLife(app, ctx)
 }
 
 // ---- Order entry: create or update an order, its detail, the customer's signature ----
@@ -137,6 +122,7 @@ const ORDER_FIELDS = {
   erp_order_json: text(2_000_000),
   factory_order_sort: text(20_000),
   param_template_json: text(200_000),
+  factory_id: ID_OR_EMPTY,
 }
 
 type OrderBody = Partial<Record<keyof typeof ORDER_FIELDS, string>>
@@ -211,15 +197,28 @@ function registerOrderEntry(app: FastifyInstance, ctx: ServiceContext) {
       const input = orderInput(body, draft)
       if (input.customer_id && !customerInWorkspace(db, caller.workspaceId, input.customer_id))
         refuse('客户不存在')
-      const saved = saveOrder(
-        db,
-        caller.workspaceId,
-        caller.userId,
-        Number(body.order_id || 0),
-        input,
-        draft,
-        now(),
-      )
+      // An order from the factory order form is also linked to its factory, in the same transaction.
+      const saved = db.transaction(() => {
+        const order = saveOrder(
+          db,
+          caller.workspaceId,
+          caller.userId,
+          Number(body.order_id || 0),
+          input,
+          draft,
+          now(),
+        )
+        if (order.id)
+          linkFactoryOrder(
+            db,
+            caller.workspaceId,
+            order.id,
+            Number(body.factory_id || 0),
+            body.erp_order_json ?? '',
+            draft,
+          )
+        return order
+      })()
       if (!saved.id) refuse('订单不存在')
       return ok({ order_id: saved.id }, draft ? '已保存到草稿箱' : '提交成功')
     },
@@ -250,4 +249,298 @@ function registerOrderEntry(app: FastifyInstance, ctx: ServiceContext) {
       return ok(null, '签名已保存')
     },
   )
+}
+
+// ---- Order life: the list rows, the steps of a sub-order, the final payment, removal, the log ----
+
+// What a list row shows, read without the order's other (large) columns.
+const coordinateText = (v: unknown) => (Number(v) || 0).toFixed(7)
+
+/** An order row of the list: the order record's fields, its life state and its sub-orders. */
+function orderListRow(o: OrderListRow, subs: SubOrderRow[], at: number) {
+  return {
+    id: o.id,
+    order_no: o.order_no,
+    ...lifeFields(o as LifeColumns, subs, at),
+    createtime: o.createtime,
+    creator: o.creator ?? '',
+    creater_user_name: o.creator ?? '',
+    customer_id: o.customer_id || '',
+    customer_name: o.customer_name,
+    customer_mobile: o.customer_mobile,
+    address_detail: o.address_detail,
+    lat: coordinateText(o.lat),
+    lng: coordinateText(o.lng),
+    // An order's kind is that of its first door group.
+    door_type: o.door_type || subs[0]?.door_type || '',
+    door_info: o.door_info,
+    product_id: o.product_id ?? '',
+    memo: o.memo ?? '',
+    money_status: o.money_status,
+    money_status_text: MONEY_STATUS_TEXT[o.money_status] ?? '',
+    sales_amount: o.sales_amount,
+    front_money: o.front_money,
+    final_money: o.final_money,
+    received_amount: o.received_amount,
+    not_received_amount: o.not_received_amount,
+    factory_id: o.factory_id || '',
+    erp_order_json: o.erp_order_json ?? '',
+    sub_order: subs.map((sub) => ({
+      id: sub.id,
+      door_type: sub.door_type,
+      // A sub-order has waited to be reported since its order was submitted.
+      ...lifeFields({ ...sub, submittime: sub.submittime || o.submittime }, [], at),
+    })),
+  }
+}
+
+const ORDER_ID = { type: 'integer', minimum: 1 }
+const ID_OR_NONE = { type: 'string', pattern: '^([1-9][0-9]{0,11})?$' }
+const MONEY_TEXT = { type: 'string', maxLength: 20 }
+const IMAGES = text(6000)
+const LIFE_MONEY_MAX = new Big('9999999999.99')
+
+/** A typed amount: empty is 0 where allowed; anything else must be a plain decimal with two places at most. */
+function moneyText(value: string | undefined, label: string, required = false): string {
+  const t = String(value ?? '').trim()
+  if (t === '') {
+    if (required) refuse(`请输入${label}`)
+    return '0.00'
+  }
+  if (!/^\d{1,10}(\.\d{1,2})?$/.test(t)) refuse(`${label}格式不正确`)
+  const m = new Big(t)
+  if (m.gt(LIFE_MONEY_MAX)) refuse(`${label}超出范围`)
+  return m.toFixed(2)
+}
+
+function forbidRoles(role: number, ...roles: number[]) {
+  if (roles.includes(role)) refuse('暂无权限')
+}
+
+const logTime = (t: number) => dayjs.unix(t).format('YYYY-MM-DD HH:mm')
+
+function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
+  const op = operations(app, ctx)
+  const { db } = ctx
+
+  op<{ order_id: number }>(
+    '/erp_order/removeOrder',
+    { body: fields({ order_id: ORDER_ID }, ['order_id']) },
+    ({ body, caller }) => {
+      if (caller.role !== ROLE.OWNER) refuse('暂无权限')
+      if (!removeOrder(db, caller.workspaceId, body.order_id)) refuse('订单不存在')
+      return ok(null, '删除成功')
+    },
+  )
+
+  op<{
+    order_id: number
+    image?: string
+    expect_return_goods_time?: string
+    memo?: string
+    factory_id?: string
+    total_amount?: string
+    first_amount?: string
+    account_id?: string
+    payment_image?: string
+  }>(
+    '/erp_order/submitProduct',
+    {
+      body: fields(
+        {
+          order_id: ORDER_ID,
+          image: IMAGES,
+          expect_return_goods_time: text(20),
+          memo: text(2000),
+          factory_id: ID_OR_NONE,
+          total_amount: MONEY_TEXT,
+          first_amount: MONEY_TEXT,
+          account_id: ID_OR_NONE,
+          payment_image: IMAGES,
+        },
+        ['order_id'],
+      ),
+    },
+    ({ body, caller }) => {
+      forbidRoles(caller.role, ROLE.SALES, ROLE.INSTALLER)
+      const days = String(body.expect_return_goods_time ?? '').trim()
+      if (!/^\d{0,4}$/.test(days)) refuse('回货时间请输入天数')
+      const total = moneyText(body.total_amount, '工厂总额')
+      const first = moneyText(body.first_amount, '工厂定金')
+      const accountId = Number(body.account_id || 0)
+      if (new Big(first).gt(0) && !accountId) refuse('请选择收款账户')
+      if (accountId) accountOf(db, caller.workspaceId, accountId)
+      const factoryId = Number(body.factory_id || 0)
+      if (factoryId && !factoryExists(db, caller.workspaceId, factoryId)) refuse('工厂不存在')
+      reportSubOrder(
+        db,
+        caller.workspaceId,
+        caller.userId,
+        body.order_id,
+        {
+          image: body.image ?? '',
+          expectDays: Number(days || 0),
+          memo: body.memo ?? '',
+          factoryId,
+          totalAmount: total,
+          firstAmount: first,
+          accountId,
+          paymentImage: body.payment_image ?? '',
+        },
+        now(),
+        // The deposit paid to the factory leaves the paying account.
+        (orderId) =>
+          void bookOrderMoney(db, {
+            workspaceId: caller.workspaceId,
+            userId: caller.userId,
+            orderId,
+            accountId,
+            amount: first,
+            kind: 'factory',
+            images: body.payment_image ?? '',
+          }),
+      )
+      return ok(null, '报货成功')
+    },
+  )
+
+  op<{ order_id: number }>(
+    '/erp_order/receiveProduct',
+    { body: fields({ order_id: ORDER_ID }, ['order_id']) },
+    ({ body, caller }) => {
+      forbidRoles(caller.role, ROLE.INSTALLER)
+      receiveSubOrder(db, caller.workspaceId, caller.userId, body.order_id, now())
+      return ok(null, '回货成功')
+    },
+  )
+
+  op<{ order_id: number; image?: string; memo?: string }>(
+    '/erp_order/workFinish',
+    { body: fields({ order_id: ORDER_ID, image: IMAGES, memo: text(2000) }, ['order_id']) },
+    ({ body, caller }) => {
+      installSubOrder(
+        db,
+        caller.workspaceId,
+        caller.userId,
+        body.order_id,
+        { image: body.image ?? '', memo: body.memo ?? '' },
+        now(),
+      )
+      return ok(null, '安装完成')
+    },
+  )
+
+  op<{
+    order_id: number
+    amount?: string
+    memo?: string
+    image?: string
+    account_id?: string
+    bad_money?: string
+  }>(
+    '/erp_order/receiveFinalMoney',
+    {
+      body: fields(
+        {
+          order_id: ORDER_ID,
+          amount: MONEY_TEXT,
+          memo: text(2000),
+          image: IMAGES,
+          account_id: ID_OR_NONE,
+          bad_money: MONEY_TEXT,
+        },
+        ['order_id'],
+      ),
+    },
+    ({ body, caller }) => {
+      forbidRoles(caller.role, ROLE.INSTALLER)
+      const amount = moneyText(body.amount, '尾款', true)
+      if (!new Big(amount).gt(0)) refuse('请输入尾款')
+      const accountId = Number(body.account_id || 0)
+      if (!accountId) refuse('请选择收款账户')
+      accountOf(db, caller.workspaceId, accountId)
+      const settled = takeFinalPayment(
+        db,
+        caller.workspaceId,
+        caller.userId,
+        body.order_id,
+        {
+          amount,
+          badMoney: moneyText(body.bad_money, '坏账'),
+          accountId,
+          memo: body.memo ?? '',
+          image: body.image ?? '',
+        },
+        now(),
+        () =>
+          void bookOrderMoney(db, {
+            workspaceId: caller.workspaceId,
+            userId: caller.userId,
+            orderId: body.order_id,
+            accountId,
+            amount,
+            kind: 'final',
+            images: body.image ?? '',
+          }),
+      )
+      return ok(null, settled ? '收款成功，订单已完成' : '收款成功')
+    },
+  )
+
+  op<{ order_id: number }>(
+    '/erp_order/getOrderRecordList',
+    { body: fields({ order_id: ORDER_ID }, ['order_id']) },
+    ({ body, caller }) => {
+      const records = orderRecords(db, caller.workspaceId, body.order_id, logTime)
+      if (!records) refuse('订单不存在')
+      return ok(records, '获取成功')
+    },
+  )
+
+  op<{ order_id: number; param_template_json: string; option?: string }>(
+    '/erp_order/updateOrder',
+    {
+      body: fields({ order_id: ORDER_ID, param_template_json: text(2_000_000), option: text(20_000) }, [
+        'order_id',
+        'param_template_json',
+      ]),
+    },
+    ({ body, caller }) => {
+      forbidRoles(caller.role, ROLE.INSTALLER)
+      const lines = parseLines(body.param_template_json)
+      if (!lines) refuse('订单数据格式有误')
+      const option = body.option?.trim() || '{}'
+      if (!isChangeLog(option)) refuse('修改记录格式有误')
+      updateSubOrderLines(db, caller.workspaceId, caller.userId, body.order_id, lines, option, now())
+      return ok(null, '修改成功')
+    },
+  )
+}
+
+/** Door lines: a JSON list of lists of line items. */
+function parseLines(text: string): unknown[] | null {
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) &&
+      v.every((line) => Array.isArray(line) && line.every((i) => i && typeof i === 'object'))
+      ? v
+      : null
+  } catch {
+    return null
+  }
+}
+
+/** A change log: a JSON object of caption to note. */
+function isChangeLog(text: string): boolean {
+  try {
+    const v: unknown = JSON.parse(text)
+    return (
+      !!v &&
+      typeof v === 'object' &&
+      !Array.isArray(v) &&
+      Object.values(v).every((n) => typeof n === 'string')
+    )
+  } catch {
+    return false
+  }
 }

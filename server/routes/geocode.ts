@@ -37,6 +37,8 @@ function sameKey(given: string, expected: string): boolean {
  */
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const { db, settings } = ctx
+  const places = () => db.prepare('SELECT * FROM geo_places').all() as Place[]
+
   app.get<{ Querystring: { location?: string; key?: string } }>('/v3/geocode/regeo', async (req, reply) => {
     reply.header('access-control-allow-origin', '*')
     const { location = '', key = '' } = req.query
@@ -47,10 +49,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     const lat = Number(match?.[2])
     if (!match || Math.abs(lng) > 180 || Math.abs(lat) > 90)
       return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-    const places = db.prepare('SELECT * FROM geo_places').all() as Place[]
     let best: Place | null = null
     let bestDistance = REACH_METRES
-    for (const p of places) {
+    for (const p of places()) {
       const d = distance(lat, lng, p.lat, p.lng)
       if (d <= bestDistance) {
         best = p
@@ -76,4 +77,39 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       },
     }
   })
+
+  // Place search by name: the known places whose address holds the words, as the map provider's
+  // place search answers them.
+  app.get<{ Querystring: { keywords?: string; key?: string; offset?: string } }>(
+    '/v3/place/text',
+    async (req, reply) => {
+      reply.header('access-control-allow-origin', '*')
+      const { keywords = '', key = '', offset = '' } = req.query
+      if (!sameKey(String(key), settings.geocodeKey))
+        return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
+      const words = String(keywords).trim()
+      if (!words || words.length > 80) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+      const limit = Math.min(Math.max(Math.trunc(Number(offset)) || 20, 1), 25)
+      const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+      const found = db
+        .prepare(`SELECT * FROM geo_places WHERE formatted_address LIKE ? ESCAPE '\\' ORDER BY id LIMIT ?`)
+        .all(pattern, limit) as Place[]
+      const pois = found.map((p) => {
+        const town = p.township
+        const afterTown = town
+          ? p.formatted_address.slice(p.formatted_address.indexOf(town) + town.length)
+          : ''
+        return {
+          name: afterTown || town || p.formatted_address,
+          address: `${town}${afterTown}`,
+          location: `${p.lng},${p.lat}`,
+          pname: p.province,
+          cityname: p.city,
+          adname: p.district,
+          adcode: p.adcode,
+        }
+      })
+      return { status: '1', info: 'OK', infocode: '10000', count: String(pois.length), pois }
+    },
+  )
 }

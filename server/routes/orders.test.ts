@@ -61,10 +61,10 @@ describe('order list', () => {
     })
     expect(reply.data.total).toBe(2)
     const row = reply.data.data.find((o: { id: number }) => o.id === parent)
-    expect(row).toMatchObject({ status_text: '待报货', customer_name: '王先生', money_status_text: '未结清' })
-    expect(row.sub_order).toEqual([{ id: sub, door_type: '庭院门', status: 2, status_text: '待回货' }])
+    expect(row).toMatchObject({ status_text: '待报货', customer_name: '王先生', money_status_text: '未收款' })
+    expect(row.sub_order).toMatchObject([{ id: sub, door_type: '庭院门', status: 2, status_text: '待回货' }])
     expect(row).not.toHaveProperty('workspace_id')
-    expect(row).not.toHaveProperty('door_info')
+    expect(row.sub_order[0]).not.toHaveProperty('workspace_id')
   })
 
   it("lists no sub-order of another shop's that names one of its orders as parent", async () => {

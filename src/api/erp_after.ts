@@ -1,7 +1,9 @@
 import { mainOperation } from './operation'
 import type { Ticket } from '@/domain/afterSales'
+import { count } from './decode'
 
-export const orderCount = mainOperation('/erp_after/orderCount')
+/** The number of after-sales tickets the backend reports for the user. */
+export const orderCount = mainOperation('/erp_after/orderCount', count)
 export const index = mainOperation<{ list: { data: Ticket[]; total: number } }>('/erp_after/index')
 export const detail = mainOperation<{ info: Ticket }>('/erp_after/detail')
 export const add = mainOperation('/erp_after/add')

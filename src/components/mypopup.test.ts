@@ -281,4 +281,28 @@ describe('mypopup video', () => {
     expect(ui.feedback).toEqual([])
     expect(w.emitted('getimg')?.[0][0]).toMatchObject({ tempFilePaths: ['memory://clip.mp4'] })
   })
+
+  describe('on a device that cannot compress', () => {
+    beforeEach(() => {
+      media = memoryMedia({ compresses: false })
+      installPlatform({ media })
+    })
+
+    it('sends a large video as picked and says nothing about compression', async () => {
+      media.nextPick = [pickedFile('memory://clip.mp4', 12 * MB)]
+      const w = mountPopup({ isVideo: true, uploudtype: 'video' }, 'ios')
+      await video(w)
+      expect(media.calls).toEqual([{ kind: 'video', source: 'album' }])
+      expect(ui.feedback).toEqual([])
+      expect(w.emitted('getimg')?.[0][0]).toMatchObject({ tempFilePaths: ['memory://clip.mp4'] })
+    })
+
+    it('refuses a video past the upload limit with a message and sends nothing', async () => {
+      media.nextPick = [pickedFile('memory://long.mp4', 21 * MB)]
+      const w = mountPopup({ isVideo: true, uploudtype: 'video' }, 'ios')
+      await video(w)
+      expect(ui.feedback).toEqual(['tip:视频超过20MB，请选择更短的视频'])
+      expect(w.emitted('getimg')).toBeUndefined()
+    })
+  })
 })

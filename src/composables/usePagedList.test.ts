@@ -55,4 +55,27 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([])
     expect(list.loaded.value).toBe(true)
   })
+
+  it('is finished once every row is in or a page brings none, and marks a failed page until the next ask', async () => {
+    let fail = false
+    const pages: Record<number, number[]> = { 1: [1, 2], 2: [3] }
+    const list = usePagedList<number>(
+      (page) => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(reply(pages[page] ?? [], 3))),
+      read,
+    )
+    await list.load()
+    expect([list.finished.value, list.failed.value]).toEqual([false, false])
+    fail = true
+    await list.load()
+    expect([list.finished.value, list.failed.value, list.rows.value]).toEqual([false, true, [1, 2]])
+    fail = false
+    await list.load()
+    expect([list.finished.value, list.failed.value, list.rows.value]).toEqual([true, false, [1, 2, 3]])
+
+    // A total that promises more than the pages hold ends at the first empty page.
+    const short = usePagedList<number>((page) => Promise.resolve(reply(page === 1 ? [1] : [], 5)), read)
+    await short.load()
+    await short.load()
+    expect(short.finished.value).toBe(true)
+  })
 })

@@ -24,6 +24,10 @@ export function usePagedList<T>(
   const total = ref(0)
   /** Whether the current reload has had its answer: empty texts wait for it. */
   const loaded = ref(false)
+  /** Every row is in, or the last page brought none: a list that loads at its end stops asking. */
+  const finished = ref(false)
+  /** The last request failed: a list that loads at its end waits for a tap before asking again. */
+  const failed = ref(false)
   // A reload makes the replies of earlier requests stale.
   let generation = 0
   let known = false
@@ -33,6 +37,7 @@ export function usePagedList<T>(
     // Every row is there: a later page would bring nothing new.
     if (!askPastTotal && page.value > 1 && known && rows.value.length >= total.value) return Promise.resolve()
     loading.value = true
+    failed.value = false
     const asked = page.value
     const mine = generation
     return fetchPage(asked)
@@ -44,8 +49,11 @@ export function usePagedList<T>(
         const merged = mergePage({ rows: rows.value, page: asked }, got.rows, got.total)
         rows.value = merged.rows
         page.value = merged.page
+        finished.value = got.rows.length === 0 || merged.rows.length >= got.total
       })
-      .catch(() => undefined)
+      .catch(() => {
+        if (mine === generation && !finished.value) failed.value = true
+      })
       .finally(() => {
         if (mine !== generation) return
         loading.value = false
@@ -58,11 +66,13 @@ export function usePagedList<T>(
     generation += 1
     known = false
     loaded.value = false
+    finished.value = false
+    failed.value = false
     rows.value = []
     page.value = 1
     loading.value = false
     return load()
   }
 
-  return { rows, page, total, loading, loaded, load, reload }
+  return { rows, page, total, loading, loaded, finished, failed, load, reload }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  customerRecordFrom,
   daysUntil,
   detailAfterDistrict,
   followUpColour,
@@ -96,5 +97,38 @@ it('hands over exactly the fields the order screens read', () => {
     lng: 113.9,
     mobile: '13912345678',
     type: 0,
+  })
+})
+
+describe('customerRecordFrom', () => {
+  it('reads a detail reply with its photo texts as lists and its visits', () => {
+    const record = customerRecordFrom({
+      id: 9,
+      name: '陈女士',
+      mobile: 13912345678,
+      open_province_code: 44,
+      lat: '22.54',
+      next_visit_time: '1741141800',
+      situation_images: 'a.png,b.png',
+      product_images: ',',
+      visit_list: [{ id: 3, content: '量尺', createtime: 1741000000, images: 'v.png' }, null],
+    })
+    expect(record).toMatchObject({
+      id: 9,
+      name: '陈女士',
+      mobile: '13912345678',
+      open_province_code: '44',
+      province_id: '1',
+      lat: '22.54',
+      lng: 0,
+      next_visit_time: 1741141800,
+      situationPhotos: ['a.png', 'b.png'],
+      productPhotos: [],
+      visits: [{ id: 3, creater_user_name: '', content: '量尺', createtime: 1741000000, photos: ['v.png'] }],
+    })
+  })
+
+  it('gives an empty record for a reply without one', () => {
+    expect(customerRecordFrom(null)).toMatchObject({ id: '', name: '', visits: [], situationPhotos: [] })
   })
 })

@@ -98,3 +98,90 @@ export function detailAfterDistrict(formatted: string, district: string): string
   const pieces = formatted.split(district)
   return pieces.length >= 2 ? (pieces[1] ?? '') : ''
 }
+
+/** A recent address of the customer form's "常用地址". */
+export interface RecentAddress {
+  address_text: string
+  open_province_code: string
+  open_city_code: string
+  open_area_code: string
+  lat: number | string
+  lng: number | string
+}
+
+/** One visit of a customer's visit log. */
+export interface CustomerVisit {
+  id: number
+  creater_user_name: string
+  /** Seconds since 1970. */
+  createtime: number
+  content: string
+  photos: string[]
+}
+
+/** A customer as the detail reply gives it, with its photo texts as lists. */
+export interface CustomerRecord {
+  id: number | string
+  name: string
+  mobile: string
+  province_id: string
+  city_id: string
+  area_id: string
+  /** The stored region codes. */
+  open_province_code: string
+  open_city_code: string
+  open_area_code: string
+  address_detail: string
+  lat: number | string
+  lng: number | string
+  inviter_name: string
+  inviter_rate: string
+  memo: string
+  situation_memo: string
+  /** The follow-up date in seconds since 1970; 0 for none. */
+  next_visit_time: number
+  next_visit_time_text: string
+  situationPhotos: string[]
+  productPhotos: string[]
+  visits: CustomerVisit[]
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+const textOf = (v: unknown, fallback = '') =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback
+const coordinate = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : 0)
+
+/** Reads a customer detail reply; absent fields are empty, the kept region ids "1" as for a new one. */
+export function customerRecordFrom(data: unknown): CustomerRecord {
+  const d = isObject(data) ? data : {}
+  const visits = Array.isArray(d.visit_list) ? d.visit_list.filter(isObject) : []
+  return {
+    id: typeof d.id === 'number' || typeof d.id === 'string' ? d.id : '',
+    name: textOf(d.name),
+    mobile: textOf(d.mobile),
+    province_id: textOf(d.province_id, '1'),
+    city_id: textOf(d.city_id, '1'),
+    area_id: textOf(d.area_id, '1'),
+    open_province_code: textOf(d.open_province_code),
+    open_city_code: textOf(d.open_city_code),
+    open_area_code: textOf(d.open_area_code),
+    address_detail: textOf(d.address_detail),
+    lat: coordinate(d.lat),
+    lng: coordinate(d.lng),
+    inviter_name: textOf(d.inviter_name),
+    inviter_rate: textOf(d.inviter_rate),
+    memo: textOf(d.memo),
+    situation_memo: textOf(d.situation_memo),
+    next_visit_time: Number(d.next_visit_time) || 0,
+    next_visit_time_text: textOf(d.next_visit_time_text),
+    situationPhotos: photoList(d.situation_images),
+    productPhotos: photoList(d.product_images),
+    visits: visits.map((v) => ({
+      id: Number(v.id) || 0,
+      creater_user_name: textOf(v.creater_user_name),
+      createtime: Number(v.createtime) || 0,
+      content: textOf(v.content),
+      photos: photoList(v.images),
+    })),
+  }
+}

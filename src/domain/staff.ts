@@ -12,6 +12,28 @@ export interface TeamMember {
   type: number
 }
 
+/** A member's record as the member detail gives it (the fields the detail page shows). */
+export interface StaffRecord {
+  user_id: number
+  avatar: string
+  name: string
+  gender: number
+  mobile: string
+  birthday: number
+  contacts_name: string
+  contacts_mobile: string
+  type_string: string
+  memo: string
+}
+
+/** A registered user found by telephone number. */
+export interface FoundUser {
+  user_id: number
+  avatar: string
+  nickname: string
+  mobile: string
+}
+
 /** A staff identity: the role a member gets (`id`), its name and description. */
 export interface StaffIdentity {
   id: number

@@ -1,6 +1,8 @@
 import type {
   AppPackage,
+  Clipboard,
   Dialler,
+  Files,
   Geolocation,
   KeyValueStore,
   Maps,
@@ -8,6 +10,7 @@ import type {
   Permissions,
   PushService,
   Uploader,
+  ViewRenderer,
 } from './types'
 import { webStore } from './web/storage'
 import { webMedia } from './web/media'
@@ -18,6 +21,9 @@ import { webUploader } from './web/uploader'
 import { webDialler } from './web/dialler'
 import { webMaps } from './web/maps'
 import { webGeolocation } from './web/geolocation'
+import { webViewRenderer } from './web/viewRenderer'
+import { webFiles } from './web/files'
+import { webClipboard } from './web/clipboard'
 
 export type * from './types'
 
@@ -31,6 +37,9 @@ export interface Platform {
   dialler: Dialler
   maps: Maps
   geolocation: Geolocation
+  viewRenderer: ViewRenderer
+  files: Files
+  clipboard: Clipboard
 }
 
 const current: Platform = {
@@ -43,6 +52,9 @@ const current: Platform = {
   dialler: webDialler,
   maps: webMaps,
   geolocation: webGeolocation,
+  viewRenderer: webViewRenderer,
+  files: webFiles,
+  clipboard: webClipboard,
 }
 
 /** The adapters in use. */

@@ -27,7 +27,8 @@ export interface MediaPicker {
   /** Resolves with null when the user cancels. */
   chooseImages(source: MediaSource, count: number): Promise<PickedFiles | null>
   chooseVideo(source: MediaSource): Promise<PickedFiles | null>
-  compressVideo(file: PickedFile): Promise<PickedFiles>
+  /** Present only where the device can really re-encode a video. */
+  compressVideo?(file: PickedFile): Promise<PickedFiles>
 }
 
 export interface PermissionResult {
@@ -60,7 +61,8 @@ export interface PushService {
   onCustomMessage(
     listener: (message: { messageID?: string; content?: string; extras?: unknown }) => void,
   ): void
-  setAlias(alias: string, sequence: number): void
+  /** Rejects where the push provider has no aliases. */
+  setAlias(alias: string, sequence: number): Promise<void>
   playSound(): void
 }
 
@@ -80,15 +82,31 @@ export interface DownloadTask {
   abort(): void
 }
 
+/**
+ * What a download is for: the full installation package, the in-place package of web resources,
+ * or any other file.
+ */
+export type DownloadKind = 'package' | 'bundle' | 'file'
+
 export interface AppPackage {
   installedVersion(): Promise<string>
+  /** The device's brand in lower case ("huawei", "xiaomi", ...). */
   brand(): Promise<string>
+  /** The device's maker as the system reports it ("HUAWEI", "Xiaomi", ...). */
+  vendor(): Promise<string>
   /** "ios", "android" or "web". */
   os(): string
-  download(url: string, timeoutMs: number): DownloadTask
+  download(url: string, timeoutMs: number, kind?: DownloadKind): DownloadTask
+  /** Installs a downloaded package; without the version check, the in-place package. */
   install(file: string, withVersionCheck: boolean): Promise<void>
   clearCache(): Promise<void>
   restart(): void
+  /** The app has started: an in-place update that got this far is kept, not rolled back. */
+  started(): void
+  /** Leaves the app, as going back from a tab page does. */
+  exit(): void
+  /** The phone's own back button; browsers report it as a history move instead. */
+  onBackButton(listener: () => void): void
 }
 
 export interface UploadResult {
@@ -112,10 +130,20 @@ export interface Place {
   longitude: number
 }
 
+/** What the location chooser starts from and the services it may use. */
+export interface LocationChoice {
+  /** Where the pin starts; without it, at the device's position. */
+  start?: Position | null
+  /** The address of a position, shown under the map; "" when none is known. */
+  describe?(position: Position): Promise<string>
+  /** Places found by name; absent when the geocoding service offers no search. */
+  search?(words: string): Promise<Place[]>
+}
+
 export interface Maps {
   open(lat: number, lng: number, name: string, address?: string): void
-  /** Lets the user choose a place; resolves with null when cancelled. */
-  chooseLocation(): Promise<Place | null>
+  /** Lets the user choose a place on a map; resolves with null when cancelled. */
+  chooseLocation(choice?: LocationChoice): Promise<Place | null>
 }
 
 export interface Position {
@@ -126,4 +154,21 @@ export interface Position {
 export interface Geolocation {
   /** The device's position; null when it cannot be had (refused, unavailable, timed out). */
   currentPosition(): Promise<Position | null>
+}
+
+export interface ViewRenderer {
+  /** The laid-out view drawn as a PNG: base64 image data, as a data URL. */
+  toPng(view: HTMLElement): Promise<string>
+}
+
+export interface Files {
+  /**
+   * Writes base64 image data (bare or as a data URL) as a file of the app's private document
+   * folder, replacing a file of that name; rejects when the data cannot be read or written.
+   */
+  writeImage(name: string, base64: string): Promise<PickedFile>
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>
 }

@@ -73,13 +73,21 @@ type Loader = () => Promise<{ default: Component }>
 
 const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
-/** The page map: only routes whose page file exists, in registration order. */
-export const PAGE_MAP: ReadonlyMap<string, Loader> = new Map(
+const pageMap = new Map<string, Loader>(
   ROUTES.filter((route) => `../${route}.vue` in files).map((route) => [
     route,
     files[`../${route}.vue`] as Loader,
   ]),
 )
+
+/** The page map: only routes whose page file exists, in registration order. */
+export const PAGE_MAP: ReadonlyMap<string, Loader> = pageMap
+
+/** Pages that came with the main chunk: they are shown without loading anything. */
+export function includeBundledPages(pages: Record<string, Component>): void {
+  for (const [route, page] of Object.entries(pages))
+    if (pageMap.has(route)) pageMap.set(route, () => Promise.resolve({ default: page }))
+}
 
 export function isTab(route: string): boolean {
   return TABS.some((t) => t.route === route)

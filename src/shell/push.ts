@@ -31,5 +31,9 @@ export function startPush(): void {
     if (target) open(target)
   })
   push.onCustomMessage(() => {})
-  push.setAlias('myAlias', 1)
+  push
+    .setAlias('myAlias', 1)
+    .catch((e: unknown) =>
+      console.info('[shell/push] the alias is not registered:', e instanceof Error ? e.message : e),
+    )
 }

@@ -114,7 +114,7 @@ describe('update check', () => {
     startUpdate()
     expect(u.state.downloading).toBe(true)
     await vi.waitFor(() => expect(pkg.restarts).toBe(1))
-    expect(pkg.downloads).toEqual([UPDATE_URL])
+    expect(pkg.downloads).toEqual([{ url: UPDATE_URL, kind: 'bundle' }])
     expect(pkg.installs).toEqual([{ file: 'memory://update.wgt', withVersionCheck: false }])
     expect(pkg.cacheClears).toBe(1)
     expect(u.state.progress).toBe(100)
@@ -130,7 +130,7 @@ describe('update check', () => {
 
     startUpdate()
     await vi.waitFor(() => expect(pkg.restarts).toBe(1))
-    expect(pkg.downloads).toEqual([FULL_URL])
+    expect(pkg.downloads).toEqual([{ url: FULL_URL, kind: 'package' }])
     expect(pkg.installs).toEqual([{ file: 'memory://lintavo.apk', withVersionCheck: true }])
     expect(pkg.cacheClears).toBe(0)
   })
@@ -144,6 +144,16 @@ describe('update check', () => {
     await vi.waitFor(() => expect(pkg.restarts).toBe(1))
     expect(pkg.installs).toEqual([{ file: 'memory://lintavo.apk', withVersionCheck: true }])
     expect(pkg.cacheClears).toBe(0)
+  })
+
+  it('the home check runs once per launch, so a closed popup stays closed', async () => {
+    reply('/index/version2', { code: 1, msg: '', data: versionInfo() })
+    const asked = vi.mocked(fetch).mock.calls.length
+    expect(await checkForUpdate()).toBe(true)
+    closeUpdate()
+    expect(await checkForUpdate()).toBe(true)
+    expect(useUpdate().state.visible).toBe(false)
+    expect(vi.mocked(fetch).mock.calls.length - asked).toBe(1)
   })
 
   it('a forced update hides the tab bar and cannot be closed', async () => {
@@ -234,13 +244,15 @@ describe('manual check', () => {
     expect(useUpdate().state.visible).toBe(false)
   })
 
-  it('offers any other version, except on a switched-off Huawei', async () => {
+  it('offers any other version, except on a switched-off device whose maker reports "HUAWEI"', async () => {
     reply('/index/version2', { code: 1, msg: '', data: versionInfo({ openList: { huawei: 0 } }) })
-    pkg.deviceBrand = 'HUAWEI'
+    pkg.deviceBrand = 'huawei'
+    pkg.deviceVendor = 'HUAWEI'
     await checkForUpdateManually()
     expect(useUpdate().state.visible).toBe(false)
 
-    pkg.deviceBrand = 'xiaomi'
+    // the maker's own spelling is what counts; a brand that only reads alike is offered the update
+    pkg.deviceVendor = 'Huawei'
     await checkForUpdateManually()
     expect(useUpdate().state.visible).toBe(true)
     expect(showTip).not.toHaveBeenCalled()

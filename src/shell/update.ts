@@ -102,11 +102,20 @@ export function closeUpdate(): void {
   state.visible = false
 }
 
+// The home page asks on its first display; a home page made again (after a new sign-in) does not
+// ask a second time in the same launch.
+let launchCheck: Promise<boolean> | null = null
+
 /**
  * Once per launch, from the home page: offers the update when the installed version is older than
  * the newest one. Resolves with true when the popup was shown; never rejects.
  */
-export async function checkForUpdate(): Promise<boolean> {
+export function checkForUpdate(): Promise<boolean> {
+  launchCheck ??= runUpdateCheck()
+  return launchCheck
+}
+
+async function runUpdateCheck(): Promise<boolean> {
   try {
     const installed = await readInstalledVersion()
     const res = await version2()
@@ -141,8 +150,8 @@ export async function checkForUpdateManually(): Promise<void> {
       void showTip('已是最新版本！', 2000)
       return
     }
-    const brand = (await platform().appPackage.brand()).toLowerCase()
-    if (brand === 'huawei' && suppressed(info.openList?.huawei)) return
+    const vendor = await platform().appPackage.vendor()
+    if (vendor === 'HUAWEI' && suppressed(info.openList?.huawei)) return
     offerUpdate(info, 'mine')
   } catch (e) {
     logUnexpected(e)
@@ -163,7 +172,7 @@ export function startUpdate(): void {
   state.progress = 0
   if (!address) return failed()
   state.downloading = true
-  const download = mainRequest.download(address)
+  const download = mainRequest.download(address, inPlace ? 'bundle' : 'package')
   download.task.onProgress((p) => {
     state.progress = downloadPercent(p)
   })
@@ -229,6 +238,7 @@ export function useUpdate(host: UpdateHost = 'home') {
 
 /** Forgets everything; for tests. */
 export function resetUpdateState(): void {
+  launchCheck = null
   Object.assign(state, {
     installed: '',
     info: null,

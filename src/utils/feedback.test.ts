@@ -61,4 +61,15 @@ describe('feedback', () => {
     await showTip('请求出错了')
     expect(open()).toEqual(['请求出错了'])
   })
+
+  it("applies the caller's other overlay options on top of its defaults", async () => {
+    await showBusy({ title: '上传中', mask: false, position: 'top', className: 'upload-busy' })
+    expect(toast.showLoadingToast).toHaveBeenLastCalledWith({
+      message: '上传中',
+      forbidClick: false,
+      duration: 0,
+      position: 'top',
+      className: 'upload-busy',
+    })
+  })
 })

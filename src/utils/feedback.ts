@@ -1,4 +1,4 @@
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions } from 'vant'
 import { back } from '@/shell/navigation'
 
 // The loading overlay and a tip are separate toasts: hiding the overlay never takes a tip away,
@@ -10,14 +10,24 @@ let tip: Toast | null = null
 let busy: Toast | null = null
 
 /**
- * Toast without icon that does not block touches; waits `duration` ms when one is given, then
- * goes back one page when `wait` is set.
+ * Toast that does not block touches, without icon unless `icon` asks for the success mark; waits
+ * `duration` ms when one is given, then goes back one page when `wait` is set.
  */
-export function showTip(title: string, duration?: number, wait?: boolean): Promise<boolean> {
+export function showTip(
+  title: string,
+  duration?: number,
+  wait?: boolean,
+  icon?: 'success',
+): Promise<boolean> {
   return new Promise((resolve, reject) => {
     try {
       tip?.close()
-      tip = showToast({ message: title, duration: duration ?? 1000, forbidClick: false, icon: '' })
+      tip = showToast({
+        message: title,
+        duration: duration ?? 1000,
+        forbidClick: false,
+        ...(icon ? { type: icon } : { icon: '' }),
+      })
     } catch (e) {
       reject(e)
       return
@@ -31,10 +41,23 @@ export function showTip(title: string, duration?: number, wait?: boolean): Promi
   })
 }
 
-/** Blocking loading overlay, "加载中" unless the caller gives a title. */
-export function showBusy(options: { title?: string } = {}): Promise<boolean> {
+/** Options of the loading overlay: its text, whether it blocks touches, and any toast option. */
+export interface BusyOptions extends Omit<ToastOptions, 'message' | 'type'> {
+  title?: string
+  /** Blocks touches while shown; true unless the caller says otherwise. */
+  mask?: boolean
+}
+
+/** Blocking loading overlay, "加载中" unless the caller gives a title; other options apply on top. */
+export function showBusy(options: BusyOptions = {}): Promise<boolean> {
+  const { title, mask, ...rest } = options
   busy?.close()
-  busy = showLoadingToast({ message: options.title ?? '加载中', forbidClick: true, duration: 0 })
+  busy = showLoadingToast({
+    message: title ?? '加载中',
+    forbidClick: mask ?? true,
+    duration: 0,
+    ...rest,
+  })
   return Promise.resolve(true)
 }
 

@@ -2,7 +2,13 @@ import { config } from '@/config'
 import { clearSession, getEntry } from '@/shell/session'
 import { replace } from '@/shell/navigation'
 import { LOGIN_ROUTE } from '@/shell/pages'
-import { platform, type DownloadResult, type DownloadTask, type PickedFile } from '@/platform'
+import {
+  platform,
+  type DownloadKind,
+  type DownloadResult,
+  type DownloadTask,
+  type PickedFile,
+} from '@/platform'
 import { hideBusy, showTip } from './feedback'
 import { handled, isRequestFailure } from './requestFailure'
 
@@ -196,8 +202,8 @@ export class Request {
   }
 
   /** Downloads an absolute URL with no session headers; completes on HTTP 200. */
-  download(url: string): Promise<DownloadResult> & { task: DownloadTask } {
-    const task = platform().appPackage.download(url, config.transferTimeout)
+  download(url: string, kind?: DownloadKind): Promise<DownloadResult> & { task: DownloadTask } {
+    const task = platform().appPackage.download(url, config.transferTimeout, kind)
     Request.downLoadTask = task
     const result = task.result.then((r) => (r.statusCode === 200 ? r : Promise.reject(r)))
     return Object.assign(result, { task })

@@ -2,19 +2,10 @@ import { reactive, ref } from 'vue'
 import { getAddressArrayByCode } from '@/api/openareas'
 import { getCustomerDetail, getRecentAddressList } from '@/api/erp_customer'
 import { regeo } from '@/api/geocode'
-import { daysUntil, detailAfterDistrict, photoList } from '@/domain/customers'
+import { daysUntil, detailAfterDistrict, type RecentAddress } from '@/domain/customers'
 import { formatTime } from '@/utils/formatTime'
 
-export interface RecentAddress {
-  address_text: string
-  open_province_code: string
-  open_city_code: string
-  open_area_code: string
-  lat: number | string
-  lng: number | string
-}
-
-type Region = { code?: string | number; name?: string } | undefined
+export type { RecentAddress }
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
@@ -43,27 +34,6 @@ function blank() {
   }
 }
 
-const COPIED = [
-  'id',
-  'name',
-  'mobile',
-  'province_id',
-  'city_id',
-  'area_id',
-  'address_detail',
-  'lat',
-  'lng',
-  'inviter_name',
-  'inviter_rate',
-  'memo',
-  'situation_memo',
-  'next_visit_time',
-  'province_code',
-  'city_code',
-  'area_code',
-  'next_visit_time_text',
-] as const
-
 /** The customer form's record, its photo lists, the recent addresses and reverse geocoding. */
 export function useCustomerForm() {
   const form = reactive(blank())
@@ -73,24 +43,41 @@ export function useCustomerForm() {
   const recent = ref<RecentAddress[]>([])
 
   function loadRecord(id: string) {
-    return getCustomerDetail({ customer_id: id }).then((reply) => {
-      const d = (reply.data ?? {}) as Record<string, any>
-      for (const key of COPIED)
-        if (d[key] !== undefined && d[key] !== null) (form as Record<string, unknown>)[key] = d[key]
-      situationImages.value = photoList(d.situation_images)
-      productImages.value = photoList(d.product_images)
+    return getCustomerDetail({ customer_id: id }).then(({ data: d }) => {
+      Object.assign(form, {
+        id: d.id,
+        name: d.name,
+        mobile: d.mobile,
+        province_id: d.province_id,
+        city_id: d.city_id,
+        area_id: d.area_id,
+        address_detail: d.address_detail,
+        lat: d.lat,
+        lng: d.lng,
+        inviter_name: d.inviter_name,
+        inviter_rate: d.inviter_rate,
+        memo: d.memo,
+        situation_memo: d.situation_memo,
+        next_visit_time_text: d.next_visit_time_text,
+        // The stored region travels in the codes.
+        province_code: d.open_province_code,
+        city_code: d.open_city_code,
+        area_code: d.open_area_code,
+        // The form holds the days from today until the follow-up date.
+        next_visit_time: daysUntil(d.next_visit_time),
+      })
+      situationImages.value = d.situationPhotos
+      productImages.value = d.productPhotos
       followUpDate.value = formatTime(d.next_visit_time, 'YYYY-MM-DD')
-      form.next_visit_time = daysUntil(Number(d.next_visit_time) || 0)
-      form.province_code = d.open_province_code ?? ''
-      form.city_code = d.open_city_code ?? ''
-      form.area_code = d.open_area_code ?? ''
     })
   }
 
   function loadRecent() {
-    void getRecentAddressList().then((reply) => {
-      if (reply.code === 1 && Array.isArray(reply.data)) recent.value = reply.data
-    })
+    void getRecentAddressList()
+      .then((reply) => {
+        if (reply.code === 1) recent.value = reply.data
+      })
+      .catch(() => undefined)
   }
 
   /** A recent address replaces region and location; the typed detailed address stays. */
@@ -112,8 +99,7 @@ export function useCustomerForm() {
       text(reply.regeocode?.formatted_address),
       text(component?.district),
     )
-    const regions = await getAddressArrayByCode({ code: text(component?.towncode) })
-    const data = (regions.data ?? {}) as Record<'province' | 'city' | 'area' | 'street', Region>
+    const { data } = await getAddressArrayByCode({ code: text(component?.towncode) })
     form.province_code = text(data.province?.code)
     form.city_code = text(data.city?.code)
     form.area_code = text(data.area?.code)

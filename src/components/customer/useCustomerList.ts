@@ -15,7 +15,8 @@ export function useCustomerList() {
   const filter = ref('')
   const list = usePagedList<CustomerRow>(
     (page) => {
-      void showBusy()
+      // The first page blocks the screen; later pages load below the rows.
+      if (page === 1) void showBusy()
       return getCustomerList({
         page,
         page_size: PAGE_SIZE,
@@ -24,12 +25,9 @@ export function useCustomerList() {
         filter: filter.value,
       })
     },
-    (reply) => ({
-      rows: Array.isArray(reply.data?.data) ? reply.data.data : [],
-      total: Number(reply.data?.total) || 0,
-    }),
+    (reply) => ({ rows: reply.data.data, total: reply.data.total }),
     { askPastTotal: true },
   )
-  const { rows, page, loading, loaded, reload, load: more } = list
-  return { rows, page, status, kind, filter, loading, loaded, reload, more }
+  const { rows, page, loading, loaded, finished, failed, reload, load: more } = list
+  return { rows, page, status, kind, filter, loading, loaded, finished, failed, reload, more }
 }

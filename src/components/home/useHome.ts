@@ -7,7 +7,8 @@ import { edit, text } from '@/api/task'
 import { currentUser, removeEntry, type UserInfo } from '@/shell/session'
 import { checkReviewMode } from '@/shell/update'
 import { mergeDoorConfig } from '@/utils/doorConfig'
-import type { Memo } from '@/domain/memos'
+import { MEMO_DONE, MEMO_OPEN, type Memo } from '@/domain/memos'
+import { useRowTaps } from '@/composables/useRowTaps'
 
 /** What the home page shows and the housekeeping it runs each time it is shown. */
 export function useHome() {
@@ -17,11 +18,14 @@ export function useHome() {
   const afterSalesCount = ref(0)
   const memos = ref<Memo[]>([])
   const today = ref('')
+  const taps = useRowTaps()
 
   function loadMemos() {
-    void text({ status: 1 }).then((reply) => {
-      memos.value = Array.isArray(reply.data?.data) ? reply.data.data : []
-    })
+    return text({ status: MEMO_OPEN })
+      .then((reply) => {
+        memos.value = reply.data.data
+      })
+      .catch(() => undefined)
   }
 
   function refresh() {
@@ -32,12 +36,12 @@ export function useHome() {
     user.value = currentUser()
     today.value = dayjs().format('YYYY-MM-DD')
     void getWorkSpaceList().then((reply) => {
-      if (reply.code === 1 && reply.data?.current) workspaceName.value = reply.data.current.name
+      if (reply.code === 1 && reply.data.current) workspaceName.value = reply.data.current.name
     })
     void orderCount().then((reply) => {
-      if (reply.code === 1) afterSalesCount.value = Number(reply.data) || 0
+      if (reply.code === 1) afterSalesCount.value = reply.data
     })
-    loadMemos()
+    void loadMemos()
     void getOrderList().then((reply) => {
       draftCount.value = Number(reply.data?.status_array?.draft) || 0
     })
@@ -46,9 +50,21 @@ export function useHome() {
 
   /** Takes the memo off the card at once; the reply brings the list back from the service. */
   function tick(memo: Memo) {
-    memos.value = memos.value.filter((m) => m.id !== memo.id)
-    void edit({ id: memo.id, status: 3 }).then(loadMemos)
+    taps.tap(() => {
+      memos.value = memos.value.filter((m) => m.id !== memo.id)
+      return edit({ id: memo.id, status: MEMO_DONE }).then(loadMemos)
+    })
   }
 
-  return { user, workspaceName, draftCount, afterSalesCount, memos, today, refresh, tick }
+  return {
+    user,
+    workspaceName,
+    draftCount,
+    afterSalesCount,
+    memos,
+    today,
+    refresh,
+    tick,
+    ticking: taps.moving,
+  }
 }

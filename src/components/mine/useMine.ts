@@ -4,27 +4,10 @@ import { teamList } from '@/api/erp_team'
 import { platform } from '@/platform'
 import { currentUser, getEntry, setEntry, type UserInfo } from '@/shell/session'
 import { showTip } from '@/utils/feedback'
+import type { TeamMember } from '@/domain/staff'
+import type { Workspace } from '@/domain/workspace'
 
-export interface Workspace {
-  id: number
-  name: string
-  type_text?: string
-}
-
-export interface TeamMember {
-  user_id: number
-  avatar: string
-  nickname: string
-  type: number
-  erp_user_type: string
-}
-
-/** The rows of a member list, whichever form the reply gives them in. */
-function rowsOf(data: unknown): TeamMember[] {
-  if (Array.isArray(data)) return data
-  const inner = (data as { data?: unknown } | null)?.data
-  return Array.isArray(inner) ? inner : []
-}
+export type { Workspace }
 
 /** What the mine page shows: the user, the current workspace with its members, the version. */
 export function useMine() {
@@ -39,8 +22,8 @@ export function useMine() {
 
   function loadProfile() {
     return profile().then((reply) => {
-      const info = reply.data?.userinfo
-      if (!info || typeof info !== 'object') return
+      const info = reply.data.userinfo
+      if (!info) return
       setEntry('userinfo', info)
       user.value = info
     })
@@ -48,14 +31,14 @@ export function useMine() {
 
   function loadWorkspaces() {
     return getWorkSpaceList().then((reply) => {
-      workspaces.value = Array.isArray(reply.data?.list) ? reply.data.list : []
-      current.value = reply.data?.current ?? null
+      workspaces.value = reply.data.list
+      current.value = reply.data.current
     })
   }
 
   function loadMembers() {
     return teamList({ page: 1, page_size: 99 }).then((reply) => {
-      members.value = rowsOf(reply.data)
+      members.value = reply.data.data
     })
   }
 

@@ -7,6 +7,7 @@ import { useUnsavedOrder } from '@/composables/useUnsavedOrder'
 import { useSubmit } from '@/composables/useSubmit'
 import { parseDoorInfo, productIdsOf, withProductInfo, type ProductRecord } from '@/domain/doorGroups'
 import { finalMoney, isNonZero, isPositive } from '@/domain/orderTotals'
+import { factoryGroupsProblem, withStoredFactoryDoors } from '@/domain/factoryDoorGroup'
 import { getEntry, removeEntry } from '@/shell/session'
 import { open } from '@/shell/navigation'
 import { hideBusy, showBusy, showTip } from '@/utils/feedback'
@@ -215,8 +216,10 @@ export function useOrderForm() {
       if (!isNonZero(form.sales_amount)) return showTip('请输入销售金额', 2000)
       if (isPositive(form.front_money) && !form.account_id) return showTip('选择收款账户', 2000)
     }
+    const factoryProblem = factoryGroupsProblem(editor.groups.value)
+    if (factoryProblem) return showTip(factoryProblem, 2000)
     return submit.run(() => {
-      editor.groups.value = withProductInfo(editor.groups.value, form.product_id)
+      editor.groups.value = withStoredFactoryDoors(withProductInfo(editor.groups.value, form.product_id))
       form.door_info = JSON.stringify(editor.groups.value)
       void showBusy()
       return createOrder({ order_id: orderId.value, ...form, is_draft: draft ? 1 : 0 }).then((reply) => {

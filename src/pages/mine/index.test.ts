@@ -138,11 +138,11 @@ describe('what the mine page shows', () => {
     await show(1)
     const badges = wrapper.findAll('.member-badge').map((b) => [b.text(), b.attributes('style')])
     expect(badges).toEqual([
-      ['店长', 'background: #ff9000;'],
-      ['销售', 'background: #39b54a;'],
-      ['安装师傅', 'background: #05f;'],
-      ['财务', 'background: #9d00ff;'],
-      ['工厂', 'background: #000;'],
+      ['店长', 'background: #ff9000; color: #1f1f1f;'],
+      ['销售', 'background: #39b54a; color: #1f1f1f;'],
+      ['安装师傅', 'background: #05f; color: #ffffff;'],
+      ['财务', 'background: #9d00ff; color: #ffffff;'],
+      ['工厂', 'background: #000; color: #ffffff;'],
     ])
   })
 

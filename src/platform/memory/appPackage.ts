@@ -1,4 +1,4 @@
-import type { AppPackage, DownloadProgress, DownloadResult, DownloadTask } from '../types'
+import type { AppPackage, DownloadKind, DownloadProgress, DownloadResult, DownloadTask } from '../types'
 
 /** What a download of one address answers. */
 export interface MemoryFile {
@@ -10,15 +10,21 @@ export interface MemoryFile {
 export interface MemoryAppPackage extends AppPackage {
   version: string
   deviceBrand: string
+  /** The maker as the system reports it; by default the brand in capitals. */
+  deviceVendor: string | null
   platformOs: string
   /** Addresses that can be downloaded; any other address fails like an unreachable host. */
   files: Map<string, MemoryFile>
   /** When set, install() fails. */
   installFails: boolean
-  downloads: string[]
+  downloads: Array<{ url: string; kind: DownloadKind }>
   installs: Array<{ file: string; withVersionCheck: boolean }>
   cacheClears: number
   restarts: number
+  exits: number
+  starts: number
+  /** Presses the phone's back button. */
+  pressBack(): void
 }
 
 /** Progress steps of a fake download, as fractions of the file. */
@@ -26,9 +32,11 @@ const STEPS = [0.25, 0.5, 1]
 
 /** An app package that records what was asked of it; downloads report progress in steps. */
 export function memoryAppPackage(init: Partial<Pick<MemoryAppPackage, 'version' | 'deviceBrand'>> = {}) {
+  const backListeners: Array<() => void> = []
   const pkg: MemoryAppPackage = {
     version: init.version ?? '1.0.50',
     deviceBrand: init.deviceBrand ?? 'web',
+    deviceVendor: null,
     platformOs: 'android',
     files: new Map(),
     installFails: false,
@@ -36,17 +44,22 @@ export function memoryAppPackage(init: Partial<Pick<MemoryAppPackage, 'version' 
     installs: [],
     cacheClears: 0,
     restarts: 0,
+    exits: 0,
+    starts: 0,
     async installedVersion() {
       return pkg.version
     },
     async brand() {
       return pkg.deviceBrand
     },
+    async vendor() {
+      return pkg.deviceVendor ?? pkg.deviceBrand.toUpperCase()
+    },
     os() {
       return pkg.platformOs
     },
-    download(url: string): DownloadTask {
-      pkg.downloads.push(url)
+    download(url: string, _timeoutMs: number, kind: DownloadKind = 'file'): DownloadTask {
+      pkg.downloads.push({ url, kind })
       const listeners: Array<(p: DownloadProgress) => void> = []
       let aborted = false
       const result = (async (): Promise<DownloadResult> => {
@@ -81,6 +94,18 @@ export function memoryAppPackage(init: Partial<Pick<MemoryAppPackage, 'version' 
     },
     restart() {
       pkg.restarts += 1
+    },
+    exit() {
+      pkg.exits += 1
+    },
+    started() {
+      pkg.starts += 1
+    },
+    onBackButton(listener) {
+      backListeners.push(listener)
+    },
+    pressBack() {
+      for (const l of backListeners) l()
     },
   }
   return pkg

@@ -22,8 +22,11 @@ function result(files: PickedFile[]): PickedFiles {
   return { tempFilePaths: files.map((f) => f.path), tempFiles: files }
 }
 
-/** A media picker driven by the test: it answers `nextPick` and records every call. */
-export function memoryMedia(): MemoryMedia {
+/**
+ * A media picker driven by the test: it answers `nextPick` and records every call. It compresses
+ * videos unless told that the device cannot.
+ */
+export function memoryMedia(opts: { compresses?: boolean } = {}): MemoryMedia {
   const media: MemoryMedia = {
     nextPick: [pickedFile('memory://photo-1.jpg')],
     calls: [],
@@ -41,5 +44,6 @@ export function memoryMedia(): MemoryMedia {
       return result([{ ...file, path, size: Math.round((file.size ?? 0) / 4) }])
     },
   }
+  if (opts.compresses === false) delete media.compressVideo
   return media
 }

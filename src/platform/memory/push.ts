@@ -42,7 +42,7 @@ export function memoryPush(): MemoryPush {
       push.calls.push('onCustomMessage')
       messageListeners.push(listener)
     },
-    setAlias(alias, sequence) {
+    async setAlias(alias, sequence) {
       push.calls.push('setAlias')
       push.alias = { alias, sequence }
     },

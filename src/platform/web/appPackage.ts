@@ -3,6 +3,11 @@ import { config } from '@/config'
 
 const BRANDS = ['huawei', 'xiaomi', 'oppo', 'vivo']
 
+function uaBrand(): string {
+  const ua = navigator.userAgent.toLowerCase()
+  return BRANDS.find((b) => ua.includes(b)) ?? (ua.includes('redmi') ? 'xiaomi' : 'web')
+}
+
 function download(url: string, timeoutMs: number): DownloadTask {
   const controller = new AbortController()
   const listeners: Array<(p: DownloadProgress) => void> = []
@@ -35,15 +40,17 @@ export const webAppPackage: AppPackage = {
   async installedVersion() {
     return config.appVersion
   },
-  async brand() {
-    const ua = navigator.userAgent.toLowerCase()
-    return BRANDS.find((b) => ua.includes(b)) ?? (ua.includes('redmi') ? 'xiaomi' : 'web')
+  brand: async () => uaBrand(),
+  async vendor() {
+    const brand = uaBrand()
+    return brand === 'web' ? '' : brand.toUpperCase()
   },
   os() {
     return 'web'
   },
   download,
-  // A web build is updated by the service that serves it: reloading takes the new files.
+  // A web build is updated by the service that serves it: the restart that follows an install
+  // reloads into the new files.
   async install() {},
   async clearCache() {
     if (typeof caches !== 'undefined') for (const key of await caches.keys()) await caches.delete(key)
@@ -51,4 +58,12 @@ export const webAppPackage: AppPackage = {
   restart() {
     location.reload()
   },
+  // a web build has nothing to roll back to
+  started() {},
+  // the app's first history entry is a tab page: going back from it leaves the site
+  exit() {
+    history.back()
+  },
+  // the browser's back button arrives as a history move
+  onBackButton() {},
 }

@@ -42,8 +42,5 @@ export const webMedia: MediaPicker = {
   async chooseVideo(source) {
     return toResult((await pick('video/*', source, false)).slice(0, 1))
   },
-  // Browsers cannot re-encode video cheaply; the file is uploaded as picked.
-  async compressVideo(file) {
-    return { tempFilePaths: [file.path], tempFiles: [file] }
-  },
+  // no compressVideo: browsers cannot re-encode video cheaply, so a video is uploaded as picked
 }

@@ -1,4 +1,5 @@
 import type { NotificationEvent, PushService } from '../types'
+import { playChime } from './chime'
 
 // Browsers get no push here; the listeners are kept so that a notification can be delivered
 // through `deliver` (used by the native bridge and by tests alike).
@@ -14,8 +15,10 @@ export const webPush: PushService & { deliver(e: NotificationEvent): void } = {
     listeners.push(listener)
   },
   onCustomMessage() {},
-  setAlias() {},
-  playSound() {},
+  async setAlias() {
+    throw new Error('browsers have no push alias')
+  },
+  playSound: playChime,
   deliver(e) {
     for (const l of listeners) l(e)
   },

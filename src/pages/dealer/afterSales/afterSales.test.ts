@@ -113,6 +113,11 @@ describe('ticket list', () => {
     ])
     expect(wrapper.findAll('.after-sales__own')).toHaveLength(1)
 
+    // A tap on the tab already shown reloads it too.
+    await tabs[0]!.trigger('click')
+    await flushPromises()
+    expect(api.sent('/erp_after/index')).toHaveLength(7)
+
     await wrapper.findAll('.after-sales__other')[1]!.trigger('click')
     expect(nav.opened).toEqual(['/pages/dealer/afterSales/detail?id=3'])
   })

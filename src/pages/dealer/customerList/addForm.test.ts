@@ -190,6 +190,10 @@ describe('adding a customer', () => {
     await field('请输入联系电话').setValue('')
     await button('添加').trigger('click')
     expect(wrapper.find('.van-field__error-message').text()).toBe('请填写客户联系电话')
+    await field('请输入联系电话').setValue('12345')
+    await button('添加').trigger('click')
+    expect(wrapper.find('.van-field__error-message').text()).toBe('请输入正确的手机号')
+    expect((field('请输入联系电话').element as HTMLInputElement).value).toBe('12345')
     expect(submitted(s)).toEqual([])
   })
 
@@ -233,7 +237,7 @@ describe('adding a customer', () => {
     document.querySelector<HTMLElement>('.van-action-sheet__item')!.click()
     await flushPromises()
     await field('请输入客户名称').setValue('新客户')
-    await field('请输入联系电话').setValue('1')
+    await field('请输入联系电话').setValue('13511112222')
     await button('添加').trigger('click')
     await flushPromises()
     expect(submitted(s)[0]!.form).toMatchObject({
@@ -275,7 +279,7 @@ describe('choosing the address on the map', () => {
     expect((field('请输入详细地址').element as HTMLTextAreaElement).value).toBe('粤海街道科技园')
     expect(wrapper.text()).toContain('广东省深圳市南山区')
     await field('请输入客户名称').setValue('甲')
-    await field('请输入联系电话').setValue('1')
+    await field('请输入联系电话').setValue('13511112222')
     await button('添加').trigger('click')
     await flushPromises()
     expect(submitted(s)[0]!.form).toMatchObject({ street_code: '440305007', lat: '22.5406', lng: '113.9435' })
@@ -320,6 +324,28 @@ describe('choosing the address on the map', () => {
     auth.vm.$emit('changeAuth')
     await flushPromises()
     expect(maps.chooserOpened).toBe(1)
+  })
+
+  it('starts the pin at the stored location of an edited customer, else at the device position', async () => {
+    const chooseOnMap = async () => {
+      await wrapper
+        .findAll('.customer-form__side')
+        .find((e) => e.text() === '地图选点')!
+        .trigger('click')
+      await flushPromises()
+      return maps.choices.at(-1)!
+    }
+    backend()
+    await openPage()
+    const fresh = await chooseOnMap()
+    expect(fresh.start).toBeNull()
+    expect(typeof fresh.describe).toBe('function')
+    expect(typeof fresh.search).toBe('function')
+    wrapper.unmount()
+
+    backend(stored())
+    await openPage({ id: '9', type: 'edit' })
+    expect((await chooseOnMap()).start).toEqual({ latitude: 22.54, longitude: 113.94 })
   })
 
   it('is not offered in review mode', async () => {
@@ -371,19 +397,26 @@ describe('editing a customer', () => {
     expect(ui.tips).toEqual(['保存成功'])
   })
 
+  const day = (offset: number) => dayjs().startOf('day').add(offset, 'day')
   it.each([
-    ['today', 0, '今天的文字'],
-    ['a past day', -2, '过期的文字'],
-  ])('shows the follow-up text when the date is %s', async (_case, offset, textShown) => {
-    backend(
-      stored({
-        next_visit_time: dayjs().startOf('day').add(offset, 'day').add(5, 'hour').unix(),
-        next_visit_time_text: textShown,
-      }),
-    )
+    [
+      'today',
+      day(0).add(5, 'hour').unix(),
+      '今天的文字',
+      `今天的文字(回访时间：${day(0).format('YYYY-MM-DD')})`,
+    ],
+    [
+      'a past day',
+      day(-2).add(5, 'hour').unix(),
+      '过期的文字',
+      `过期的文字(回访时间：${day(-2).format('YYYY-MM-DD')})`,
+    ],
+    ['not stored', 0, '暂无', '暂无'],
+  ])('shows the follow-up text when the date is %s', async (_case, seconds, textShown, expected) => {
+    backend(stored({ next_visit_time: seconds, next_visit_time_text: textShown }))
     await openPage({ id: '9', type: 'edit' })
     const followUp = wrapper.find('.customer-form__follow input').element as HTMLInputElement
-    expect(followUp.value).toBe(`${textShown}(回访时间：${dayjs().add(offset, 'day').format('YYYY-MM-DD')})`)
+    expect(followUp.value).toBe(expected)
   })
 
   it('deletes after the confirmation', async () => {

@@ -65,6 +65,9 @@ const rowEl = (name: string) =>
   wrapper.findAll('.customer-row').find((r) => r.find('.customer-row__name').text() === name)!
 
 beforeEach(() => {
+  // Without a layout every row would sit above the screen's end; a screen of no height keeps the
+  // list from loading by itself, so that the tests scroll it.
+  vi.stubGlobal('innerHeight', 0)
   Object.assign(ui, { tips: [], opened: [], backs: 0 })
   maps = memoryMaps()
   dialler = memoryDialler()
@@ -109,6 +112,50 @@ describe('paging', () => {
     await screen.showAgain()
     expect(sent().at(-1)).toMatchObject({ page: '1', status: '1' })
     expect(names()).toHaveLength(10)
+  })
+
+  it('asks for the next pages by itself while its end is on the screen, until every row is in', async () => {
+    vi.stubGlobal('innerHeight', 844)
+    const sent = backend(book)
+    await openPage()
+    await flushPromises()
+    expect(names()).toHaveLength(23)
+    expect(sent().map((s) => s.page)).toEqual(['1', '2', '3'])
+    expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了')
+  })
+
+  it('says when every row is in, and shows the empty text only for an empty book', async () => {
+    backend(book)
+    await openPage()
+    const finishedText = () => wrapper.find('.van-list__finished-text')
+    expect(finishedText().exists()).toBe(false)
+    await scrollToEnd()
+    await scrollToEnd()
+    expect(finishedText().text()).toBe('没有更多了')
+    expect(wrapper.text()).not.toContain('暂无客户')
+
+    wrapper.unmount()
+    backend([])
+    await openPage()
+    expect(finishedText().exists()).toBe(false)
+    expect(wrapper.text()).toContain('暂无客户')
+  })
+
+  it('a tap on the active tab and clearing the search both start again from page 1', async () => {
+    const sent = backend(book)
+    await openPage()
+    await scrollToEnd()
+    await wrapper.findAll('.van-tab')[0]!.trigger('click')
+    await flushPromises()
+    expect(sent().map((s) => s.page)).toEqual(['1', '2', '1'])
+    expect(names()).toHaveLength(10)
+
+    await wrapper.find('.customer-list__input').setValue('陈')
+    await flushPromises()
+    expect(sent()).toHaveLength(3)
+    await wrapper.find('.customer-list__input').setValue('')
+    await flushPromises()
+    expect(sent().at(-1)).toEqual({ page: '1', page_size: '10', status: '0', filter_type: '1', filter: '' })
   })
 
   it('searches with the text and the chosen kind, and a new kind alone reloads nothing', async () => {

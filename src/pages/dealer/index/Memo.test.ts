@@ -7,6 +7,9 @@ import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
 import { stack } from '@/shell/navigation'
 import { fail, fakeBackend, ok, openScreen, type Reply } from '@/fixtures/screen'
+import { ROW_SETTLE_MS } from '@/composables/useRowTaps'
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, ROW_SETTLE_MS))
 
 const memo = (id: number, title: string, status: number) => ({
   id,
@@ -74,6 +77,7 @@ describe('memo list', () => {
         .map((s) => s.form.status),
     ).toEqual(['1', '3'])
 
+    await settle()
     await wrapper.findAll('.memo-done .memo-tick')[1]!.trigger('click')
     expect(api.sent().at(-1)?.form).toEqual({ id: '3', status: '1' })
     expect(titles('.memo-done')).toEqual(['复尺'])
@@ -82,6 +86,28 @@ describe('memo list', () => {
     expect(titles('.memo-open')).toEqual(['送货', '回访'])
     // Unticking opens nothing.
     expect(stack).toHaveLength(0)
+  })
+
+  it('a second tap before the rows have settled completes nothing more', async () => {
+    const api = backend()
+    await openList()
+    const ticks = () => wrapper.findAll('.memo-open .memo-tick')
+    await ticks()[0]!.trigger('click')
+    // The second tap lands on the memo that slid into the tapped place, on its tick or its row.
+    await ticks()[0]!.trigger('click')
+    await wrapper.find('.memo-open .memo-row').trigger('click')
+    expect(stack).toHaveLength(0)
+    api.answer()
+    await flushPromises()
+    await ticks()[0]!.trigger('click')
+    expect(api.sent().filter((s) => s.path === '/task/edit')).toEqual([
+      { path: '/task/edit', form: { id: '1', status: '3' } },
+    ])
+    expect(titles('.memo-open')).toEqual(['送货'])
+
+    await settle()
+    await ticks()[0]!.trigger('click')
+    expect(api.sent().at(-1)).toEqual({ path: '/task/edit', form: { id: '2', status: '3' } })
   })
 
   it('leaves a memo whose tick failed out of its section until the next reload', async () => {

@@ -101,7 +101,12 @@ describe('memo form', () => {
     await button().trigger('click')
     await flushPromises()
     expect(api.sent('/task/add')[0]?.creator_id).toBe('0')
+    // The request layer tells of the refusal a moment after the reply.
+    await vi.waitFor(() => expect(toast()).toBe('网络繁忙'))
     expect(wrapper.find('.title-field input').element).toHaveProperty('value', '复尺')
+    // the refusal's toast comes 50 ms after the reply; saving again before it is up would let it
+    // land on top of the success toast on a busy machine
+    await vi.waitFor(() => expect(toast()).toBe('网络繁忙'))
 
     refuse = false
     await pick(8)

@@ -7,6 +7,7 @@ import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
 import { stack } from '@/shell/navigation'
 import { fakeBackend, ok, openScreen } from '@/fixtures/screen'
+import { membersAdded } from '@/components/staff/staffChanges'
 
 const member = (id: number) => ({
   user_id: id,
@@ -31,6 +32,8 @@ function backend() {
 
 let wrapper: VueWrapper
 beforeEach(() => {
+  // Without a layout the list's end would always be on the screen.
+  vi.stubGlobal('innerHeight', 0)
   installPlatform({ store: memoryStore() })
   setEntry('userinfo', { id: 1, user_id: 1, nickname: '王建国', token: 't', erp_type: 3 })
   stack.splice(0)
@@ -66,9 +69,27 @@ describe('staff list', () => {
     expect(api.sent('/erp/teamList')).toHaveLength(2)
   })
 
-  it('hides the add control when opened with a type', async () => {
+  it('loads again from page 1 when shown after a member was added', async () => {
+    const api = backend()
+    const screen = await openScreen(StaffList)
+    wrapper = screen.wrapper
+    await screen.reachBottom()
+    membersAdded.value += 1
+    await screen.showAgain()
+    expect(api.sent('/erp/teamList').map((f) => f.page)).toEqual(['1', '2', '1'])
+    expect(wrapper.findAll('.staff-row')).toHaveLength(10)
+    await screen.showAgain()
+    expect(api.sent('/erp/teamList')).toHaveLength(3)
+  })
+
+  it.each([
+    ['the owner', 3, {}, true],
+    ['a salesperson', 4, {}, true],
+    ['the owner, opened with a type', 3, { type: '1' }, false],
+  ])('offers the add control to %s: %s', async (_who, role, query, shown) => {
+    setEntry('userinfo', { id: 1, user_id: 1, nickname: '李晓梅', token: 't', erp_type: role })
     backend()
-    wrapper = (await openScreen(StaffList, { type: '1' })).wrapper
-    expect(wrapper.find('.title-action').exists()).toBe(false)
+    wrapper = (await openScreen(StaffList, query)).wrapper
+    expect(wrapper.find('.title-action').exists()).toBe(shown)
   })
 })

@@ -80,13 +80,15 @@ describe('the profile form', () => {
     expect(wrapper.find('.edit-birthday .edit-empty').text()).toBe('请选择')
   })
 
-  it('fills the form from the profile and keeps each avatar URL', async () => {
+  it('fills the form from the profile and shows the first avatar only', async () => {
     await show(profileOf())
     expect(wrapper.find<HTMLInputElement>('input').element.value).toBe('王建国')
     expect(wrapper.text()).toContain('13800000000')
     expect(wrapper.text()).toContain('店长')
     expect(wrapper.find('.edit-birthday').text()).toContain('1988-06-18')
-    expect(wrapper.findComponent(Mypopup).props('value')).toEqual(['http://x/a.png', 'http://x/b.png'])
+    // The picker takes one picture; the other URLs stay in the form and go back with a save.
+    expect(wrapper.findComponent(Mypopup).props('value')).toEqual(['http://x/a.png'])
+    expect(wrapper.findAll('.edit-avatar img')).toHaveLength(1)
   })
 
   const picked = { tempFilePaths: ['blob:me.png'], tempFiles: [{ path: 'blob:me.png' }] }

@@ -236,6 +236,18 @@ describe('order parameter screen', () => {
     expect(panelTitles()).toEqual(['颜色'])
   })
 
+  it('refuses a group without a name at its field and keeps the dialog open', async () => {
+    const state = backend(fixture())
+    await openPage()
+    await wrapper.find('.parameter__title-action').trigger('click')
+    await addViaDialog({ 请输入类型名称: '  ' }, '保存')
+    expect(wrapper.find('.van-dialog .van-field__error-message').text()).toBe('请输入类型名称')
+    expect(wrapper.findComponent({ name: 'van-dialog' }).props('show')).toBe(true)
+    expect(state.saves).toEqual([])
+    await addViaDialog({ 请输入类型名称: '防火门' }, '保存')
+    expect(state.saves[0]!.map((g) => g.name)).toEqual(['非标门', '庭院门', '防火门'])
+  })
+
   it('keeps what it shows when saving or reloading fails', async () => {
     const state = backend(fixture())
     await openPage({ name: '非标门', index: '颜色' })

@@ -1,0 +1,307 @@
+import type { DB } from '../index'
+import { now } from '../index'
+import { DEMO } from './01_accounts'
+import { STAFF } from './04_staff'
+
+type Field = Record<string, unknown>
+
+const option = (id: number, name: string, font_color = '', price = '0') => ({
+  id,
+  name,
+  value_name: name,
+  font_color,
+  condition_value: '',
+  is_list_show: 1,
+  max: '',
+  price_type: 0,
+  image: '',
+  price,
+  inputPrice: price,
+})
+
+const field = (
+  id: number,
+  name: string,
+  is_select: 0 | 1 | 2,
+  is_require: 0 | 1,
+  children: unknown[] = [],
+): Field => ({
+  id,
+  name,
+  is_select,
+  is_require,
+  children,
+  price_type: 0,
+  condition_value: '',
+  is_list_show: 1,
+  max: '',
+  image: '',
+  font_color: '',
+})
+
+// Fields 1 and 2 are the door's width and height in millimetres in every door type.
+const WIDTH = field(1, '宽度(mm)', 0, 1)
+const HEIGHT = field(2, '高度(mm)', 0, 1)
+const COLOUR = field(4, '颜色', 1, 0, [
+  option(41, '古铜色', '#8b5a2b'),
+  option(42, '香槟金', '#b8860b'),
+  option(43, '咖啡色', '#6f4e37'),
+  option(44, '银灰色', '#708090'),
+])
+const SITE_PHOTO = field(7, '现场照片', 2, 0)
+
+const DOOR_TYPES: Array<{ name: string; fields: Field[]; line: string[][] }> = [
+  {
+    name: '入户门',
+    fields: [
+      WIDTH,
+      HEIGHT,
+      field(3, '开向', 1, 1, [
+        option(31, '内左开', '#1989fa'),
+        option(32, '内右开', '#1989fa'),
+        option(33, '外左开', '#ee0a24'),
+        option(34, '外右开', '#ee0a24'),
+      ]),
+      COLOUR,
+      field(5, '锁具', 1, 1, [option(51, '智能指纹锁', '', '680'), option(52, '机械锁', '', '0')]),
+      field(6, '墙厚(mm)', 0, 0),
+      SITE_PHOTO,
+    ],
+    line: [['1', '2'], ['3', '4'], ['5', '6'], ['7']],
+  },
+  {
+    name: '庭院门',
+    fields: [
+      WIDTH,
+      HEIGHT,
+      field(8, '门扇', 1, 1, [option(81, '对开'), option(82, '子母开'), option(83, '四开折叠')]),
+      COLOUR,
+      field(9, '门铃', 1, 0, [option(91, '可视门铃', '', '320'), option(92, '普通门铃', '', '60')]),
+      field(10, '安装位置', 0, 1),
+      SITE_PHOTO,
+    ],
+    line: [['1', '2'], ['8', '4'], ['9'], ['10'], ['7']],
+  },
+  {
+    name: '别墅大门',
+    fields: [
+      WIDTH,
+      HEIGHT,
+      COLOUR,
+      field(11, '门楣造型', 1, 0, [option(111, '欧式拱形'), option(112, '中式平顶')]),
+    ],
+    line: [
+      ['1', '2'],
+      ['4', '11'],
+    ],
+  },
+]
+
+// Keys as the factory's system has them: numbers and codes. Listed here in the system's own order.
+const MATERIALS: Array<[string, string]> = [
+  ['12', '铸铝'],
+  ['tm', '钛镁合金'],
+  ['3', '不锈钢'],
+  ['A5', '铝合金'],
+  ['1', '镀锌钢板'],
+]
+const CRAFTS: Array<[string, string]> = [
+  ['2', '拉丝'],
+  ['1', '喷涂'],
+  ['5', '浮雕'],
+  ['k1', '手工描金'],
+]
+const DOOR_SYSTEMS: Array<[string, string, string]> = [
+  ['std', '标准门体系', '1.5'],
+  ['lux', '豪华门体系', '3'],
+  ['eco', '经济门体系', '0'],
+]
+const BASE_PRICE: Record<string, number> = { '12': 1280, tm: 980, '3': 860, A5: 720, '1': 560 }
+const CRAFT_EXTRA: Record<string, number> = { '2': 0, '1': 40, '5': 160, k1: 320 }
+const SYSTEM_FACTOR: Record<string, number> = { std: 1, lux: 1.35, eco: 0.85 }
+
+/** The catalogue of one factory ERP that this service stands in for. */
+function seedErp(db: DB, factoryId: number, authorised: Array<[string, string]>): void {
+  const addDistributor = db.prepare(
+    'INSERT INTO erp_distributors (factory_id, mobile, name) VALUES (?, ?, ?)',
+  )
+  for (const [mobile, name] of authorised) addDistributor.run(factoryId, mobile, name)
+  const addProcess = db.prepare(
+    'INSERT INTO erp_processes (factory_id, name, fields_json, line_json, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  DOOR_TYPES.forEach((d, i) =>
+    addProcess.run(factoryId, d.name, JSON.stringify(d.fields), JSON.stringify(d.line), i),
+  )
+  const addMaterial = db.prepare(
+    'INSERT INTO erp_materials (factory_id, key, name, sort) VALUES (?, ?, ?, ?)',
+  )
+  const addCraft = db.prepare(
+    'INSERT INTO erp_crafts (factory_id, material_key, key, name, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  const addSystem = db.prepare(
+    'INSERT INTO erp_door_systems (factory_id, key, name, limit_square, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  const addPrice = db.prepare(
+    `INSERT INTO erp_prices (factory_id, door_system_key, craft_key, material_key, price) VALUES (?, ?, ?, ?, ?)`,
+  )
+  DOOR_SYSTEMS.forEach(([key, name, limit], i) => addSystem.run(factoryId, key, name, limit, i))
+  MATERIALS.forEach(([key, name], i) => {
+    addMaterial.run(factoryId, key, name, i)
+    // Cast aluminium takes no gilding; every other material takes every craft.
+    CRAFTS.filter(([c]) => !(key === '12' && c === 'k1')).forEach(([craft, craftName], j) => {
+      addCraft.run(factoryId, key, craft, craftName, j)
+      for (const [system] of DOOR_SYSTEMS) {
+        const price = (BASE_PRICE[key]! + CRAFT_EXTRA[craft]!) * SYSTEM_FACTOR[system]!
+        addPrice.run(factoryId, system, craft, key, price.toFixed(2))
+      }
+    })
+  })
+}
+
+/** Factories of the demo shop, two with an ERP on this service, and orders placed with them. */
+export function seed(db: DB): void {
+  const t = now()
+  const wsOf = (name: string) =>
+    (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(name) as { id: number }).id
+  const ws = wsOf(DEMO.workspace)
+  const owner = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.owner.mobile) as { id: number })
+    .id
+  const addFactory = db.prepare(
+    `INSERT INTO factories (workspace_id, name, contacts_name, contacts_mobile, address_detail, memo, erp_local, createtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const factory = (
+    w: number,
+    name: string,
+    contact: string,
+    mobile: string,
+    address: string,
+    memo: string,
+    erp: 0 | 1,
+  ) => Number(addFactory.run(w, name, contact, mobile, address, memo, erp, t - 86400 * 150).lastInsertRowid)
+
+  // The first factory is the ERP that the app reaches before any factory has been chosen.
+  const jindun = factory(
+    ws,
+    '永康金盾门业',
+    '胡经理',
+    '13957900001',
+    '浙江省金华市永康市经济开发区金盾路8号',
+    '入户门、庭院门主力供货',
+    1,
+  )
+  const huayi = factory(
+    ws,
+    '佛山华艺庭院门厂',
+    '梁小姐',
+    '13724500002',
+    '广东省佛山市南海区里水镇工业大道19号',
+    '',
+    1,
+  )
+  factory(ws, '南康实木家具厂', '', '', '', '室内门，电话下单', 0)
+  factory(wsOf(STAFF.other.workspace), '城东铝材厂', '何师傅', '13800009999', '', '', 0)
+
+  seedErp(db, jindun, [
+    [DEMO.owner.mobile, DEMO.workspace],
+    [DEMO.sales.mobile, `${DEMO.workspace}（销售）`],
+  ])
+  seedErp(db, huayi, [[DEMO.owner.mobile, DEMO.workspace]])
+
+  // Orders placed with the factories, with what each costs there and what has been paid.
+  const addOrder = db.prepare(
+    `INSERT INTO orders (workspace_id, parent_id, order_no, door_type, status, customer_name, customer_mobile,
+       address_detail, total_amount, front_money, not_received_amount, creator_id, factory_id,
+       factory_total_amount, factory_payment_amount, factory_money_status, createtime)
+     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const orders: Array<[number, string, number, string, string, string, string, string, number, number]> = [
+    [
+      jindun,
+      '庭院门',
+      2,
+      '林先生',
+      '13688880001',
+      '广东省深圳市南山区蛇口街道海上世界双玺1期',
+      '1000.00',
+      '400.00',
+      1,
+      12,
+    ],
+    [jindun, '钛镁合金门', 3, '何女士', '13688880002', '', '600.00', '0.00', 1, 9],
+    [
+      jindun,
+      '非标门',
+      5,
+      '罗先生',
+      '13688880003',
+      '广东省深圳市福田区福田街道福华三路100号',
+      '2350.00',
+      '2350.00',
+      2,
+      30,
+    ],
+    [
+      jindun,
+      '室内门',
+      1,
+      '许女士',
+      '13688880004',
+      '广东省广州市番禺区市桥街道清河东路2号',
+      '4200.00',
+      '1000.00',
+      1,
+      3,
+    ],
+    [
+      jindun,
+      '工厂门',
+      6,
+      '邓先生',
+      '13688880005',
+      '广东省东莞市南城街道鸿福路66号',
+      '1880.00',
+      '1500.00',
+      1,
+      45,
+    ],
+    [
+      huayi,
+      '庭院门',
+      2,
+      '梁先生',
+      '13688880006',
+      '广东省佛山市顺德区大良街道顺德新城',
+      '5600.00',
+      '2000.00',
+      1,
+      6,
+    ],
+  ]
+  // Numbered as listed; stored oldest first, so that the newest order has the highest id.
+  const numbered = orders.map((o, i) => ({ o, no: `GC${20261101 + i}${2000 + i}` }))
+  numbered.sort((a, b) => b.o[9] - a.o[9])
+  numbered.forEach(
+    ({ o: [factoryId, kind, status, name, mobile, address, cost, paid, money, daysAgo], no }) => {
+      const sale = (Number(cost) * 1.6).toFixed(2)
+      addOrder.run(
+        ws,
+        no,
+        kind,
+        status,
+        name,
+        mobile,
+        address,
+        sale,
+        '0.00',
+        sale,
+        owner,
+        factoryId,
+        cost,
+        paid,
+        money,
+        t - 86400 * daysAgo,
+      )
+    },
+  )
+}

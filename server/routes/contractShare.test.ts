@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from '../fixtures/app'
+
+let svc: Awaited<ReturnType<typeof testApp>>
+let owner = ''
+let sales = ''
+let installer = ''
+let orderId = 0
+let otherId = 0
+let foreignId = 0
+
+const line = [
+  { key: 'name', lab: '名称', type: 'null', value: '庭院门' },
+  { key: 'color', lab: '颜色', type: 'select', value: '香槟金', color: '#C9A227' },
+  { key: 'price', lab: '单价', type: 'number', value: '1888' },
+  { key: 'sales_amount', lab: '金额', type: 'null', value: '1888' },
+]
+const FACTORY_DOOR = {
+  form: { 12: '3', goods_price: 500 },
+  price_type_info: { price: 500 },
+  params: {
+    12: { label: '材质', is_select: 1, value: '3', value_name: '铸铝', font_color: '#f00', inputPrice: 9 },
+  },
+  sortList: ['12'],
+}
+
+function orderForm(name: string) {
+  return {
+    order_id: '',
+    is_draft: 0,
+    customer_name: name,
+    customer_mobile: '13700001111',
+    address_detail: '深圳市南山区科技园',
+    door_info: JSON.stringify([{ door_type: '庭院门', param_template_json: [line], total: '1888' }]),
+    erp_order_json: JSON.stringify(FACTORY_DOOR),
+    factory_order_sort: '["12"]',
+    sales_amount: '1888',
+    memo: '周末安装',
+  }
+}
+
+beforeAll(async () => {
+  svc = await testApp()
+  owner = await svc.login('13800000000')
+  sales = await svc.login('13800000001')
+  installer = await svc.login('13800000002')
+  orderId = (await svc.post('/erp_order/createOrder', orderForm('合同客户'), sales)).data.order_id
+  otherId = (await svc.post('/erp_order/createOrder', orderForm('另一客户'), sales)).data.order_id
+  const ws = svc.db
+    .prepare("INSERT INTO workspaces (name, owner_id, createtime) VALUES ('别家门店', 1, 0)")
+    .run()
+  foreignId = Number(
+    svc.db
+      .prepare(
+        "INSERT INTO orders (workspace_id, order_no, status, customer_name, createtime) VALUES (?, 'X1', 1, '别家', 0)",
+      )
+      .run(ws.lastInsertRowid).lastInsertRowid,
+  )
+})
+afterAll(async () => {
+  await svc.app.close()
+})
+
+const tokenFor = async (id: number, type: string, token = sales) =>
+  svc.post('/erp_order/getContractShareToken', { order_id: id, type }, token)
+const shared = (id: number, type: string, share_token: string) =>
+  svc.post('/erp_order/getSharedContract', { id, type, share_token })
+
+describe('the contract image', () => {
+  it('is stored on the order and returned with its detail', async () => {
+    const url = 'http://127.0.0.1:8080/uploads/x/contract.png'
+    const reply = await svc.post(
+      '/erp_order/submitContractImg',
+      { order_id: orderId, contract_img: url },
+      sales,
+    )
+    expect(reply.code).toBe(1)
+    expect(
+      (await svc.post('/erp_order/getOrderDetail', { order_id: orderId }, owner)).data.contract_img,
+    ).toBe(url)
+  })
+
+  it.each([
+    [
+      'a URL that is no image address',
+      () => ({ order_id: orderId, contract_img: 'javascript:alert(1)' }),
+      () => sales,
+      '合同图片不正确',
+    ],
+    [
+      'an order of another workspace',
+      () => ({ order_id: foreignId, contract_img: '/uploads/a.png' }),
+      () => sales,
+      '订单不存在',
+    ],
+    [
+      'an installer',
+      () => ({ order_id: orderId, contract_img: '/uploads/a.png' }),
+      () => installer,
+      '没有查看合同的权限',
+    ],
+  ])('is refused for %s', async (_case, form, token, msg) => {
+    const reply = await svc.post('/erp_order/submitContractImg', form(), token())
+    expect(reply).toMatchObject({ code: 0, msg })
+  })
+
+  it('needs a session', async () => {
+    const reply = await svc.post('/erp_order/submitContractImg', {
+      order_id: orderId,
+      contract_img: '/uploads/a.png',
+    })
+    expect(reply.code).toBe(401)
+  })
+})
+
+describe('share links', () => {
+  it('open the customer version of the one order without a session', async () => {
+    const issued = await tokenFor(orderId, 'null')
+    expect(issued.code).toBe(1)
+    const reply = await shared(orderId, 'null', issued.data.share_token)
+    expect(reply.code).toBe(1)
+    expect(reply.data).toMatchObject({
+      id: orderId,
+      customer_name: '合同客户',
+      customer_mobile: '13700001111',
+      address_detail: '深圳市南山区科技园',
+      sales_amount: '1888.00',
+    })
+    expect(reply.data.workspace_id).toBeUndefined()
+    const items = JSON.parse(reply.data.door_info)[0].param_template_json[0].map(
+      (i: { key: string }) => i.key,
+    )
+    expect(items).toContain('price')
+  })
+
+  it('open the factory version without contact data, prices, money, signature or price types', async () => {
+    await svc.post(
+      '/erp_order/submitOrderCustomerSign',
+      { order_id: orderId, customer_sign_img: '/uploads/s.png' },
+      sales,
+    )
+    const { data } = await tokenFor(orderId, '1')
+    const reply = await shared(orderId, '1', data.share_token)
+    expect(reply.code).toBe(1)
+    for (const hidden of [
+      'customer_mobile',
+      'address_detail',
+      'sales_amount',
+      'front_money',
+      'final_money',
+      'creater_user_name',
+      'customer_sign_img',
+      'contract_img',
+    ])
+      expect(reply.data).not.toHaveProperty(hidden)
+    const wire = JSON.stringify(reply.data)
+    for (const leak of ['13700001111', '科技园', '1888', 'goods_price', 'inputPrice', '/uploads/s.png'])
+      expect(wire).not.toContain(leak)
+    const items = JSON.parse(reply.data.door_info)[0].param_template_json[0].map(
+      (i: { key: string }) => i.key,
+    )
+    expect(items).toEqual(['name', 'color'])
+    expect(JSON.parse(reply.data.erp_order_json)).toEqual({
+      params: { 12: { label: '材质', is_select: 1, value: '3', value_name: '铸铝', font_color: '#f00' } },
+    })
+  })
+
+  it('show nothing for a wrong token, another order or another version', async () => {
+    const customer = (await tokenFor(orderId, 'null')).data.share_token
+    const factory = (await tokenFor(orderId, '1')).data.share_token
+    const cases: Array<[number, string, string]> = [
+      [orderId, 'null', customer.slice(0, -2) + (customer.endsWith('AA') ? 'BB' : 'AA')],
+      [otherId, 'null', customer],
+      [orderId, '1', customer],
+      [orderId, 'null', factory],
+      [orderId, '', factory],
+    ]
+    for (const [id, type, token] of cases)
+      expect(await shared(id, type, token)).toEqual({ code: 0, msg: '合同链接已失效', data: null })
+  })
+
+  it('are refused for an order of another workspace and for installers', async () => {
+    expect(await tokenFor(foreignId, 'null')).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await tokenFor(orderId, 'null', installer)).toMatchObject({ code: 0, msg: '没有查看合同的权限' })
+  })
+
+  it('keep opening after a new link has been issued, and store no token in the clear', async () => {
+    const first = (await tokenFor(orderId, 'null')).data.share_token
+    const second = (await tokenFor(orderId, 'null', owner)).data.share_token
+    expect(second).not.toBe(first)
+    expect((await shared(orderId, 'null', first)).code).toBe(1)
+    const stored = svc.db.prepare('SELECT token_hash FROM contract_shares').all() as Array<{
+      token_hash: string
+    }>
+    expect(stored.some((r) => r.token_hash === first || r.token_hash === second)).toBe(false)
+  })
+
+  it('refuse a malformed token before looking it up', async () => {
+    expect((await shared(orderId, 'null', "x' OR 1=1 --")).code).toBe(0)
+  })
+})

@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify'
+import { fields, ok, operations, refuse, text, type ServiceContext } from '../http'
+import { now } from '../db'
+import { ROLE } from '../rules/roles'
+import { idField } from '../rules/ids'
+import { orderDetail, type OrderRecord } from '../repos/orders'
+import {
+  issueShareToken,
+  setContractImg,
+  sharedOrderWorkspace,
+  type ContractVersion,
+} from '../repos/contractShare'
+
+// A share token as issued: 32 random bytes in base64url.
+const TOKEN_FIELD = { type: 'string', minLength: 20, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' }
+const IMAGE_URL = /^(https?:\/\/|\/uploads\/)/
+
+/** The version of the contract named by a link's `type`: "1" is the factory's copy. */
+const versionOf = (type: unknown): ContractVersion => (String(type ?? '') === '1' ? 'factory' : 'customer')
+
+/** The contract of an order, its image, and the links that open it without a session. */
+export default function (app: FastifyInstance, ctx: ServiceContext) {
+  const op = operations(app, ctx)
+  const { db } = ctx
+
+  op<{ order_id: number; contract_img: string }>(
+    '/erp_order/submitContractImg',
+    { body: fields({ order_id: idField(), contract_img: text(1000) }, ['order_id', 'contract_img']) },
+    ({ body, caller }) => {
+      if (caller.role === ROLE.INSTALLER) refuse('没有查看合同的权限')
+      const url = body.contract_img.trim()
+      if (!IMAGE_URL.test(url)) refuse('合同图片不正确')
+      if (!setContractImg(db, caller.workspaceId, body.order_id, url, now())) refuse('订单不存在')
+      return ok(null, '合同已保存')
+    },
+  )
+
+  op<{ order_id: number; type?: string }>(
+    '/erp_order/getContractShareToken',
+    { body: fields({ order_id: idField(), type: text(10) }, ['order_id']) },
+    ({ body, caller }) => {
+      if (caller.role === ROLE.INSTALLER) refuse('没有查看合同的权限')
+      const version = versionOf(body.type)
+      const token = issueShareToken(db, caller.workspaceId, caller.userId, body.order_id, version, now())
+      if (!token) refuse('订单不存在')
+      return ok({ share_token: token }, '获取成功')
+    },
+  )
+
+  op<{ id: number; type?: string; share_token: string }>(
+    '/erp_order/getSharedContract',
+    {
+      auth: false,
+      body: fields({ id: idField(), type: text(10), share_token: TOKEN_FIELD }, ['id', 'share_token']),
+    },
+    ({ body }) => {
+      const version = versionOf(body.type)
+      const workspaceId = sharedOrderWorkspace(db, body.share_token, body.id, version)
+      const order = workspaceId === undefined ? undefined : orderDetail(db, workspaceId, body.id)
+      // One answer for a wrong token, another order and another version: the link tells nothing.
+      if (!order) refuse('合同链接已失效')
+      return ok(contractRecord(order, version), '获取成功')
+    },
+  )
+}
+
+/** What a shared contract shows; the factory's copy leaves out contact data, money and signature. */
+export function contractRecord(o: OrderRecord, version: ContractVersion) {
+  const common = {
+    id: o.id,
+    order_no: o.order_no,
+    customer_name: o.customer_name,
+    door_info: doorInfoFor(o.door_info, version),
+    erp_order_json: factoryDoorFields(o.erp_order_json),
+    factory_order_sort: o.factory_order_sort,
+    memo: o.memo,
+    notice_template_json: o.notice_template_json,
+    createtime: o.createtime,
+  }
+  if (version === 'factory') return common
+  return {
+    ...common,
+    customer_mobile: o.customer_mobile,
+    address_detail: o.address_detail,
+    sales_amount: o.sales_amount,
+    front_money: o.front_money,
+    final_money: o.final_money,
+    creater_user_name: o.creater_user_name,
+    customer_sign_img: o.customer_sign_img,
+    contract_img: o.contract_img,
+  }
+}
+
+const PRICE_KEYS = new Set(['price', 'sales_amount'])
+
+function parse(textValue: string): unknown {
+  try {
+    return JSON.parse(textValue)
+  } catch {
+    return undefined
+  }
+}
+
+/** The door groups with their lines; in the factory's copy without the price items. */
+function doorInfoFor(doorInfo: string, version: ContractVersion): string {
+  const groups = parse(doorInfo)
+  if (!Array.isArray(groups)) return ''
+  return JSON.stringify(
+    groups.map((g: Record<string, unknown>) => {
+      const lines = Array.isArray(g?.param_template_json) ? g.param_template_json : []
+      return {
+        door_type: g?.door_type ?? '',
+        param_template_json: lines.map((line: unknown) =>
+          Array.isArray(line)
+            ? line.filter(
+                (item: Record<string, unknown>) =>
+                  version === 'customer' || !PRICE_KEYS.has(String(item?.key)),
+              )
+            : [],
+        ),
+      }
+    }),
+  )
+}
+
+/** A stored factory door reduced to the field values a contract shows (no price types, no form). */
+function factoryDoorFields(erpOrderJson: string): string {
+  const door = parse(erpOrderJson) as { params?: Record<string, Record<string, unknown>> } | undefined
+  if (!door || typeof door !== 'object' || Array.isArray(door) || !door.params) return ''
+  const params: Record<string, unknown> = {}
+  for (const [id, f] of Object.entries(door.params))
+    params[id] = {
+      label: f?.label ?? '',
+      is_select: f?.is_select ?? '',
+      value: f?.value ?? '',
+      value_name: f?.value_name ?? '',
+      font_color: f?.font_color ?? '',
+    }
+  return JSON.stringify({ params })
+}

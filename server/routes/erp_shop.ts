@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify'
+import { fields, ok, operations, refuse, text, type ServiceContext } from '../http'
+import { ROLE } from '../rules/roles'
+import { isCertified, saveShop, shopOf, type ShopFields } from '../repos/shop'
+import { regions } from '../rules/regions'
+
+const ID = { type: 'integer', minimum: 1 }
+const PHOTO = text(500)
+
+const SHOP_FIELDS = {
+  id: { anyOf: [ID, { type: 'string', maxLength: 0 }] },
+  user_id: text(20),
+  store_name: text(50),
+  legal_person_name: text(30),
+  contact_info: text(30),
+  province: text(12),
+  city: text(12),
+  district: text(12),
+  address: text(100),
+  address_detail: text(200),
+  address_detail_all: text(300),
+  id_card_front: PHOTO,
+  id_card_back: PHOTO,
+  business_license: PHOTO,
+}
+
+type ShopBody = Partial<Record<keyof typeof SHOP_FIELDS, string>> & { id?: number | '' }
+
+function regionCode(value: string | undefined): string {
+  const code = String(value ?? '').trim()
+  if (code && !regions().byCode.has(code)) refuse('请选择归属地区')
+  return code
+}
+
+function photo(value: string | undefined, message: string): string {
+  const url = String(value ?? '').trim()
+  if (!/^https?:\/\/\S+$/.test(url)) refuse(message)
+  return url
+}
+
+function required(value: string | undefined, message: string): string {
+  const t = String(value ?? '').trim()
+  if (!t) refuse(message)
+  return t
+}
+
+/** The profile as sent, checked the way the form checks it before it sends. */
+function shopFields(body: ShopBody): ShopFields {
+  const address = (body.address ?? '').trim()
+  const detail = (body.address_detail ?? '').trim()
+  return {
+    store_name: required(body.store_name, '请输入店铺名称'),
+    legal_person_name: required(body.legal_person_name, '请输入法人姓名'),
+    contact_info: required(body.contact_info, '请输入联系方式'),
+    province: regionCode(body.province),
+    city: regionCode(body.city),
+    district: regionCode(body.district),
+    address,
+    address_detail: detail,
+    // Computed here from its parts, so that it always matches what is stored.
+    address_detail_all: `${address}${detail}`,
+    id_card_front: photo(body.id_card_front, '请上传本人身份证正面'),
+    id_card_back: photo(body.id_card_back, '请上传本人身份证反面'),
+    business_license: photo(body.business_license, '请上传营业执照'),
+  }
+}
+
+export default function (app: FastifyInstance, ctx: ServiceContext) {
+  const op = operations(app, ctx)
+  const { db, settings } = ctx
+
+  // Any value means certified; the client only tells empty from not empty.
+  op('/erp_shop/shopinfo', {}, ({ caller }) => {
+    const shop = isCertified(db, caller.workspaceId) ? shopOf(db, caller.workspaceId) : null
+    return ok(shop ? { id: shop.id, store_name: shop.store_name, status: shop.status } : '', '获取成功')
+  })
+
+  // The profile belongs to the workspace: the `user_id` the form sends names nobody else's.
+  op('/erp_shop/detail', { body: fields({ user_id: text(20) }) }, ({ caller }) => {
+    const shop = shopOf(db, caller.workspaceId)
+    return ok(shop ? { info: shop } : {}, '获取成功')
+  })
+
+  const save =
+    (adding: boolean) =>
+    (input: { body: ShopBody; caller: { role: number; workspaceId: number; userId: number } }) => {
+      const { body, caller } = input
+      if (caller.role !== ROLE.OWNER) refuse('只有店长可以提交门店认证')
+      const id = body.id === undefined || body.id === '' ? null : Number(body.id)
+      if (adding !== (id === null)) refuse(adding ? '门店资料已提交，请勿重复提交' : '门店资料不存在')
+      saveShop(db, caller.workspaceId, caller.userId, id, shopFields(body), settings.shopAutoApprove)
+      return ok(null, settings.shopAutoApprove ? '门店认证已通过' : '提交成功，请等待审核')
+    }
+  op<ShopBody>('/erp_shop/add', { body: fields(SHOP_FIELDS) }, save(true))
+  op<ShopBody>('/erp_shop/edit', { body: fields(SHOP_FIELDS) }, save(false))
+}

@@ -1,0 +1,373 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from '../fixtures/app'
+
+let svc: Awaited<ReturnType<typeof testApp>>
+let owner = ''
+let sales = ''
+let installer = ''
+let stranger = ''
+let accountId = 0
+let foreignAccountId = 0
+let factories: number[] = []
+
+const line = (color: string) => [
+  { key: 'name', lab: '名称', type: 'null', value: '庭院门' },
+  { key: 'color', lab: '颜色', type: 'select', value: color },
+  { key: 'quantity', lab: '数量', type: 'number', value: 1 },
+  { key: 'price', lab: '单价', type: 'number', value: '500' },
+  { key: 'sales_amount', lab: '总价', type: 'null', value: '500' },
+]
+
+const GROUPS = [
+  { door_type: '庭院门', param_template_json: [line('黑'), line('红')] },
+  { door_type: '非标门', param_template_json: [line('灰')] },
+]
+
+beforeAll(async () => {
+  svc = await testApp()
+  owner = await svc.login('13800000000')
+  sales = await svc.login('13800000001')
+  installer = await svc.login('13800000002')
+  stranger = await svc.login('13800000010')
+  const ws = (tokenUser: string) =>
+    (
+      svc.db.prepare('SELECT current_workspace_id AS w FROM users WHERE mobile = ?').get(tokenUser) as {
+        w: number
+      }
+    ).w
+  const addAccount = svc.db.prepare(
+    "INSERT INTO finance_accounts (workspace_id, bank_name, card_no, cardholder, balance, createtime) VALUES (?, '招商银行', '6225880012345678', '王建国', '0.00', 0)",
+  )
+  accountId = Number(addAccount.run(ws('13800000000')).lastInsertRowid)
+  foreignAccountId = Number(addAccount.run(ws('13800000010')).lastInsertRowid)
+  factories = (
+    svc.db
+      .prepare('SELECT id FROM factories WHERE workspace_id = ? ORDER BY id')
+      .all(ws('13800000000')) as Array<{
+      id: number
+    }>
+  ).map((f) => f.id)
+})
+afterAll(async () => {
+  await svc.app.close()
+})
+
+/** A submitted order of 1500.00 with a deposit of 500.00 and two sub-orders. */
+async function newOrder(): Promise<{ id: number; subs: number[] }> {
+  const reply = await svc.post(
+    '/erp_order/createOrder',
+    {
+      order_id: '',
+      is_draft: 0,
+      customer_name: '赵女士',
+      customer_mobile: '13711112222',
+      address_detail: '深圳市宝安区',
+      door_info: JSON.stringify(GROUPS),
+      sales_amount: '1500',
+      front_money: '500',
+      account_id: accountId,
+    },
+    owner,
+  )
+  expect(reply.msg).toBe('提交成功')
+  const id = Number(reply.data.order_id)
+  const subs = (
+    svc.db.prepare('SELECT id FROM orders WHERE parent_id = ? ORDER BY group_index').all(id) as Array<{
+      id: number
+    }>
+  ).map((s) => s.id)
+  return { id, subs }
+}
+
+const balance = () =>
+  Number(
+    (
+      svc.db.prepare('SELECT balance FROM finance_accounts WHERE id = ?').get(accountId) as {
+        balance: string
+      }
+    ).balance,
+  )
+
+async function listed(id: number, status = 0) {
+  const reply = await svc.post('/erp_order/getOrderList', { page: 1, page_size: 100, status }, owner)
+  return {
+    counters: reply.data.status_array as Record<string, number>,
+    row: (reply.data.data as Array<Record<string, any>>).find((o) => o.id === id),
+  }
+}
+
+const report = (subId: number, extra: Record<string, string | number> = {}, token = owner) =>
+  svc.post(
+    '/erp_order/submitProduct',
+    {
+      order_id: subId,
+      image: '/uploads/a.png',
+      expect_return_goods_time: '7',
+      memo: '',
+      factory_id: '',
+      total_amount: '900',
+      first_amount: '0',
+      account_id: '',
+      payment_image: '',
+      ...extra,
+    },
+    token,
+  )
+
+describe('the life of an order', () => {
+  it('walks two sub-orders to the payment, the order following the slower one', async () => {
+    const { id, subs } = await newOrder()
+    const opening = balance()
+    const before = await listed(id)
+    expect(before.row).toMatchObject({
+      status: 1,
+      status_text: '待报货',
+      money_status_text: '未结清',
+      lat: '0.0000000',
+    })
+    expect(before.row).not.toHaveProperty('workspace_id')
+    expect(before.row!.sub_order.map((s: any) => s.status)).toEqual([1, 1])
+
+    expect(
+      (await report(subs[0]!, { factory_id: factories[0]!, first_amount: '300', account_id: accountId }))
+        .code,
+    ).toBe(1)
+    let now = await listed(id)
+    expect(now.row!.status).toBe(1)
+    expect(now.row!.factory_id).toBe(factories[0])
+    expect(now.row!.sub_order[0]).toMatchObject({ status: 2, return_goods_status_text: '未到期' })
+    // the order keeps its factory
+    expect((await report(subs[1]!, { factory_id: factories[1]! })).code).toBe(1)
+    expect(svc.db.prepare('SELECT factory_id FROM orders WHERE id = ?').get(subs[1]) as object).toEqual({
+      factory_id: factories[0],
+    })
+    now = await listed(id)
+    expect(now.row!.status).toBe(2)
+    expect(now.counters.waiting_receive - before.counters.waiting_receive).toBe(1)
+    expect(now.counters.waiting_report - before.counters.waiting_report).toBe(-1)
+
+    for (const sub of subs)
+      expect((await svc.post('/erp_order/receiveProduct', { order_id: sub }, sales)).code).toBe(1)
+    expect((await listed(id)).row!.status).toBe(3)
+    expect(
+      (await svc.post('/erp_order/workFinish', { order_id: subs[0]!, image: '', memo: '装好了' }, installer))
+        .code,
+    ).toBe(1)
+    expect((await listed(id)).row!.status).toBe(3)
+    expect(
+      (await svc.post('/erp_order/workFinish', { order_id: subs[1]!, image: '', memo: '' }, installer)).code,
+    ).toBe(1)
+    expect((await listed(id)).row).toMatchObject({
+      status: 6,
+      status_text: '待收款',
+      not_received_amount: '1000.00',
+    })
+
+    const paid = await svc.post(
+      '/erp_order/receiveFinalMoney',
+      { order_id: id, amount: '800', memo: '', image: '', account_id: accountId, bad_money: '200' },
+      owner,
+    )
+    expect(paid).toMatchObject({ code: 1, msg: '收款成功，订单已完成' })
+    const done = await listed(id, 5)
+    expect(done.row).toMatchObject({
+      status: 5,
+      money_status: 2,
+      money_status_text: '已结清',
+      received_amount: '1300.00',
+      not_received_amount: '0.00',
+    })
+    expect(done.row!.sub_order.map((s: any) => s.status)).toEqual([5, 5])
+
+    // the factory deposit left the account, the final payment came in; the factory is owed the rest
+    expect(balance() - opening).toBe(500)
+    expect(
+      svc.db
+        .prepare('SELECT kind, amount FROM ledger_entries WHERE order_id = ? AND kind IN (2, 4) ORDER BY id')
+        .all(id),
+    ).toEqual([
+      { kind: 4, amount: '300.00' },
+      { kind: 2, amount: '800.00' },
+    ])
+    expect(
+      svc.db
+        .prepare(
+          'SELECT factory_total_amount, factory_payment_amount, factory_money_status FROM orders WHERE id = ?',
+        )
+        .get(id),
+    ).toEqual({ factory_total_amount: '1800.00', factory_payment_amount: '300.00', factory_money_status: 1 })
+
+    const log = await svc.post('/erp_order/getOrderRecordList', { order_id: id }, owner)
+    expect(log.data.map((r: any) => r.type_text)).toEqual([
+      '创建订单',
+      '报货',
+      '报货',
+      '回货',
+      '回货',
+      '安装完成',
+      '安装完成',
+      '收取尾款',
+    ])
+    expect(log.data.map((r: any) => r.operator_name)).toEqual([
+      '王建国',
+      '王建国',
+      '王建国',
+      '李晓梅',
+      '李晓梅',
+      '张师傅',
+      '张师傅',
+      '王建国',
+    ])
+    expect(JSON.parse(log.data[7].option)).toEqual({ 收款金额: '800.00', 坏账: '200.00' })
+    // a sub-order's log is its own steps and those of the whole order
+    const subLog = await svc.post('/erp_order/getOrderRecordList', { order_id: subs[0]! }, owner)
+    expect(subLog.data.map((r: any) => r.type_text)).toEqual([
+      '创建订单',
+      '报货',
+      '回货',
+      '安装完成',
+      '收取尾款',
+    ])
+  })
+
+  it('a reported total replaces the cost the order had, and an empty one keeps it', async () => {
+    const { id, subs } = await newOrder()
+    svc.db
+      .prepare("UPDATE orders SET factory_total_amount = '1200.00', factory_money_status = 1 WHERE id = ?")
+      .run(id)
+    const owed = () => svc.db.prepare('SELECT factory_total_amount AS t FROM orders WHERE id = ?').get(id)
+    await report(subs[0]!, { total_amount: '' })
+    expect(owed()).toEqual({ t: '1200.00' })
+    await report(subs[1]!, { total_amount: '1500' })
+    expect(owed()).toEqual({ t: '1500.00' })
+  })
+
+  it('a partial payment leaves the rest outstanding', async () => {
+    const { id, subs } = await newOrder()
+    svc.db.prepare('UPDATE orders SET status = 6 WHERE id IN (?, ?, ?)').run(id, subs[0], subs[1])
+    const pay = (amount: string, bad = '0') =>
+      svc.post(
+        '/erp_order/receiveFinalMoney',
+        { order_id: id, amount, account_id: accountId, bad_money: bad },
+        owner,
+      )
+    expect((await pay('300', '800')).msg).toBe('坏账金额不能超过未收金额')
+    expect((await pay('400')).msg).toBe('收款成功')
+    expect((await listed(id, 6)).row).toMatchObject({
+      status: 6,
+      not_received_amount: '600.00',
+      money_status: 1,
+    })
+    expect((await pay('600')).msg).toBe('收款成功，订单已完成')
+  })
+})
+
+describe('refusals', () => {
+  it('a second move of the same step fails with one log entry, also when sent at once', async () => {
+    const { id, subs } = await newOrder()
+    await report(subs[0]!)
+    const replies = await Promise.all([
+      svc.post('/erp_order/receiveProduct', { order_id: subs[0]! }, owner),
+      svc.post('/erp_order/receiveProduct', { order_id: subs[0]! }, sales),
+    ])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(replies.find((r) => r.code === 0)!.msg).toBe('该子订单已回货或尚未报货')
+    const log = await svc.post('/erp_order/getOrderRecordList', { order_id: id }, owner)
+    expect(log.data.filter((r: any) => r.type_text === '回货')).toHaveLength(1)
+    expect((await report(subs[0]!)).msg).toBe('该子订单已报货')
+    expect((await svc.post('/erp_order/workFinish', { order_id: subs[1]! }, owner)).msg).toBe(
+      '该子订单已安装或尚未回货',
+    )
+    const early = await svc.post(
+      '/erp_order/receiveFinalMoney',
+      { order_id: id, amount: '1', account_id: accountId },
+      owner,
+    )
+    expect(early.msg).toBe('该订单不在待收款状态')
+  })
+
+  it('checks roles, amounts and accounts', async () => {
+    const { id, subs } = await newOrder()
+    expect((await report(subs[0]!, {}, sales)).msg).toBe('暂无权限')
+    expect((await report(subs[0]!, { first_amount: '100' })).msg).toBe('请选择收款账户')
+    expect((await report(subs[0]!, { first_amount: '1.234' })).msg).toBe('工厂定金格式不正确')
+    expect((await report(subs[0]!, { expect_return_goods_time: '7.5' })).msg).toBe('回货时间请输入天数')
+    expect((await report(subs[0]!, { first_amount: '100', account_id: foreignAccountId })).msg).toBe(
+      '账户不存在',
+    )
+    expect((await svc.post('/erp_order/removeOrder', { order_id: id }, sales)).msg).toBe('暂无权限')
+    svc.db.prepare('UPDATE orders SET status = 6 WHERE id = ?').run(id)
+    const pay = (fields: Record<string, string | number>) =>
+      svc.post('/erp_order/receiveFinalMoney', { order_id: id, ...fields }, owner)
+    expect((await pay({ amount: '', account_id: accountId })).msg).toBe('请输入尾款')
+    expect((await pay({ amount: '10' })).msg).toBe('请选择收款账户')
+  })
+
+  it('answers ids of another workspace as not found', async () => {
+    const { id, subs } = await newOrder()
+    const as = (path: string, form: Record<string, string | number>) => svc.post(path, form, stranger)
+    expect((await as('/erp_order/receiveProduct', { order_id: subs[0]! })).msg).toBe('子订单不存在')
+    expect((await as('/erp_order/removeOrder', { order_id: id })).msg).toBe('订单不存在')
+    expect((await as('/erp_order/getOrderRecordList', { order_id: id })).msg).toBe('订单不存在')
+    expect((await as('/erp_order/updateOrder', { order_id: subs[0]!, param_template_json: '[]' })).msg).toBe(
+      '子订单不存在',
+    )
+    // an order id is no sub-order
+    expect((await svc.post('/erp_order/receiveProduct', { order_id: id }, owner)).msg).toBe('子订单不存在')
+  })
+
+  it('removes an order with its sub-orders for the owner', async () => {
+    const { id, subs } = await newOrder()
+    expect((await svc.post('/erp_order/removeOrder', { order_id: id }, owner)).code).toBe(1)
+    const left = svc.db
+      .prepare('SELECT COUNT(*) AS n FROM orders WHERE id IN (?, ?, ?)')
+      .get(id, ...subs) as { n: number }
+    expect(left.n).toBe(0)
+  })
+})
+
+describe('editing the lines of a sub-order', () => {
+  it('stores the lines in the sub-order and in its order, and logs the change log', async () => {
+    const { id, subs } = await newOrder()
+    const lines = [line('黑'), line('白')]
+    lines[1]![1] = { ...lines[1]![1]!, Modified: 4 } as never
+    const option = JSON.stringify({ '02颜色': '红->白' })
+    const reply = await svc.post(
+      '/erp_order/updateOrder',
+      { order_id: subs[0]!, param_template_json: JSON.stringify(lines), option },
+      sales,
+    )
+    expect(reply).toMatchObject({ code: 1, msg: '修改成功' })
+    const detail = await svc.post('/erp_order/getOrderDetail', { order_id: id }, owner)
+    const groups = JSON.parse(detail.data.door_info)
+    expect(groups[0].param_template_json[1][1]).toMatchObject({ value: '白', Modified: 4 })
+    expect(groups[1].param_template_json[0][1].value).toBe('灰')
+    const sub = await svc.post('/erp_order/getOrderDetail', { order_id: subs[0]! }, owner)
+    expect(JSON.parse(sub.data.door_info)[0].param_template_json[1][1].value).toBe('白')
+    const log = await svc.post('/erp_order/getOrderRecordList', { order_id: id }, owner)
+    expect(log.data.at(-1)).toMatchObject({ type_text: '修改订单', operator_name: '李晓梅', option })
+  })
+
+  it('leaves an order whose groups cannot be read as it is', async () => {
+    const { id, subs } = await newOrder()
+    svc.db.prepare("UPDATE orders SET door_info = 'not json' WHERE id = ?").run(id)
+    const reply = await svc.post(
+      '/erp_order/updateOrder',
+      { order_id: subs[0]!, param_template_json: JSON.stringify([line('白')]), option: '{}' },
+      owner,
+    )
+    expect(reply.code).toBe(1)
+    expect(svc.db.prepare('SELECT door_info FROM orders WHERE id = ?').get(id)).toEqual({
+      door_info: 'not json',
+    })
+  })
+
+  it('refuses lines or a change log that are not what the editor sends', async () => {
+    const { subs } = await newOrder()
+    const send = (param_template_json: string, option = '{}') =>
+      svc.post('/erp_order/updateOrder', { order_id: subs[0]!, param_template_json, option }, owner)
+    expect((await send('{"a":1}')).msg).toBe('订单数据格式有误')
+    expect((await send('[[1]]')).msg).toBe('订单数据格式有误')
+    expect((await send('[]', '["x"]')).msg).toBe('修改记录格式有误')
+  })
+})

@@ -1,0 +1,281 @@
+import { computed, reactive, ref } from 'vue'
+import { createOrder, getOrderDetail, submitOrderCustomerSign, type OrderRecord } from '@/api/erp_order'
+import { getFactoryList } from '@/api/erp_factory'
+import { getFinanceAccountList } from '@/api/erp_finance'
+import type { Account as FinanceAccount } from '@/domain/accounts'
+import { drafts_add_new } from '@/api/factoryErp'
+import { useSubmit } from '@/composables/useSubmit'
+import { parseStoredDoor } from '@/domain/factoryDoor'
+import { finalMoney, isNonZero, isPositive } from '@/domain/orderTotals'
+import { currentUser, getEntry, removeEntry, setEntry } from '@/shell/session'
+import { hideBusy, showBusy, showTip } from '@/utils/feedback'
+import { useFactoryDoor } from './useFactoryDoor'
+
+/** The order record of the factory order form; `account_id` is sent only once one is chosen. */
+export interface FactoryOrderRecord {
+  customer_name: string
+  customer_mobile: string
+  customer_id: string
+  address_detail: string
+  lat: string
+  lng: string
+  province_id: string
+  city_id: string
+  area_id: string
+  product_id: string
+  product_info: string
+  image: string
+  notice_template_json: string
+  sales_amount: string
+  front_money: string
+  final_money: string
+  money_image: string
+  account_id?: string
+  memo: string
+  door_type: string
+  status: string
+  param_template_json: string
+}
+
+const blank = (): FactoryOrderRecord => ({
+  customer_name: '',
+  customer_mobile: '',
+  customer_id: '',
+  address_detail: '',
+  lat: '',
+  lng: '',
+  province_id: '1',
+  city_id: '1',
+  area_id: '1',
+  product_id: '',
+  product_info: '',
+  image: '',
+  notice_template_json: '',
+  sales_amount: '',
+  front_money: '',
+  final_money: '',
+  money_image: '',
+  memo: '',
+  door_type: '',
+  status: '',
+  param_template_json: '',
+})
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export interface FactoryOrderQuery {
+  processID?: string
+  erpname?: string
+  factoryid?: string
+  id?: string
+  type?: string
+}
+
+/**
+ * The factory order form: one factory door as a sales order, created in the main backend and, once
+ * published, placed as a draft in the factory's own system under the main order's id.
+ */
+export function useFactoryOrderForm() {
+  const door = useFactoryDoor()
+  const form = reactive<FactoryOrderRecord>(blank())
+  const query = reactive({ processID: '', erpname: '', factoryid: '', type: '' })
+  /** The stored order being edited; after a first save, the order just created. */
+  const orderId = ref('')
+  const signature = ref('')
+  const customerPicked = ref(false)
+  const hasDepositInfo = ref(false)
+  const accounts = ref<FinanceAccount[]>([])
+  const errors = reactive({ customer_name: '', customer_mobile: '' })
+  const { pending, run } = useSubmit({ unlock: 'failure' })
+  let clearAccountOnLoad = false
+  // Shows wait for the opening steps: a stored order first selects its own factory's system.
+  let opened: Promise<unknown> = Promise.resolve()
+
+  function validateCustomer(field?: 'customer_name' | 'customer_mobile'): string {
+    if (!field || field === 'customer_name')
+      errors.customer_name = form.customer_name.trim() ? '' : '请填写客户名称'
+    if (!field || field === 'customer_mobile')
+      errors.customer_mobile = form.customer_mobile.trim() ? '' : '请填写客户电话'
+    return errors.customer_name || errors.customer_mobile
+  }
+
+  const recomputeFinal = () => (form.final_money = finalMoney(form.sales_amount, form.front_money))
+
+  /** Makes the stored order's factory the one whose system is asked. */
+  async function selectFactory(factoryId: string) {
+    const reply = await getFactoryList().catch(() => null)
+    const factory = reply?.data?.find((f) => String(f.id) === factoryId)
+    if (factory && factory.url) setEntry('erpUrl', factory)
+  }
+
+  function fill(o: OrderRecord) {
+    const next = blank()
+    for (const key of Object.keys(next) as Array<keyof FactoryOrderRecord>)
+      if (key in o && o[key] !== null && o[key] !== undefined) next[key] = text(o[key])
+    const info = o.front_money_info
+    hasDepositInfo.value = !!info && typeof info === 'object'
+    next.money_image = hasDepositInfo.value && info ? text(info.image) : ''
+    if (hasDepositInfo.value && info && text(info.account_id)) next.account_id = text(info.account_id)
+    Object.assign(form, next)
+    const sign = text(o.customer_sign_img)
+    signature.value = sign === 'null' ? '' : sign
+  }
+
+  /** A stored order: its door type first, then the fields of that type, then its values. */
+  async function openStored(id: string) {
+    void showBusy()
+    const reply = await getOrderDetail({ order_id: id })
+    hideBusy()
+    const o = reply.data
+    const stored = parseStoredDoor(o.erp_order_json)
+    query.factoryid = text(o.factory_id) || query.factoryid
+    if (query.factoryid) await selectFactory(query.factoryid)
+    fill(o)
+    if (!stored) return
+    query.processID = text(stored.process_id)
+    if (await door.build(stored.process_id)) door.restore(stored)
+  }
+
+  function onLoad(q: FactoryOrderQuery) {
+    query.processID = q.processID ?? ''
+    query.erpname = q.erpname ?? ''
+    query.factoryid = q.factoryid ?? ''
+    query.type = q.type ?? ''
+    orderId.value = q.id ?? ''
+    opened = orderId.value
+      ? openStored(orderId.value).catch(() => undefined)
+      : query.processID
+        ? door.build(query.processID).catch(() => false)
+        : Promise.resolve()
+  }
+
+  function applyHandOvers() {
+    const customer = getEntry<Record<string, unknown>>('custimer')
+    if (customer) {
+      form.customer_name = text(customer.name)
+      form.customer_id = text(customer.id)
+      form.customer_mobile = text(customer.mobile)
+      form.address_detail = text(customer.address)
+      form.lat = text(customer.lat)
+      form.lng = text(customer.lng)
+      customerPicked.value = true
+      validateCustomer()
+      removeEntry('custimer')
+    }
+    const signed = getEntry<string>('customersignature')
+    if (signed) {
+      signature.value = signed
+      removeEntry('customersignature')
+    }
+  }
+
+  function loadAccounts() {
+    getFinanceAccountList()
+      .then((reply) => {
+        accounts.value = Array.isArray(reply.data) ? reply.data : []
+        if (clearAccountOnLoad) {
+          delete form.account_id
+          clearAccountOnLoad = false
+        }
+      })
+      .catch(() => undefined)
+  }
+
+  async function checkFactory() {
+    await opened
+    const allowed = await door.checkAccess().catch(() => null)
+    if (allowed === false) return void showTip('请联系该工厂授权')
+    if (allowed) await door.loadCatalogue()
+  }
+
+  function onShow(): Promise<void> {
+    loadAccounts()
+    applyHandOvers()
+    return checkFactory()
+  }
+
+  function markAccountsVisit() {
+    clearAccountOnLoad = true
+  }
+
+  const accountId = computed({
+    get: () => form.account_id ?? '',
+    set: (id: string | number) => (form.account_id = String(id)),
+  })
+
+  function doorGroups(): string {
+    return JSON.stringify([
+      { door_type: '工厂门', param_template_json: [[{ lab: '名称', value: query.erpname }]] },
+    ])
+  }
+
+  /** "草稿箱" (draft) or "发布"; resolves once saving ends or has stopped. */
+  function save(draft: boolean, scrollToTop: () => void): Promise<unknown> {
+    const problem = door.problem()
+    if (problem) return showTip(problem, 2000)
+    const customer = validateCustomer()
+    if (customer) {
+      void showTip(customer)
+      setTimeout(scrollToTop, 100)
+      return Promise.resolve()
+    }
+    if (!draft) {
+      if (!isNonZero(form.sales_amount) || form.sales_amount === '0.00')
+        return showTip('请输入销售金额', 2000)
+      if (isPositive(form.front_money) && !form.account_id) return showTip('选择收款账户', 2000)
+    }
+    const stored = door.stored()
+    return run(async () => {
+      void showBusy()
+      const reply = await createOrder({
+        order_id: orderId.value,
+        factory_id: query.factoryid,
+        factory_order_sort: JSON.stringify(door.state.sortList),
+        ...form,
+        is_draft: draft ? 1 : 0,
+        door_info: doorGroups(),
+        erp_order_json: JSON.stringify(stored),
+      })
+      hideBusy()
+      const created = String(reply.data.order_id)
+      // A retry after a failed placement in the factory's system updates this order.
+      orderId.value = created
+      if (signature.value)
+        void submitOrderCustomerSign({ order_id: created, customer_sign_img: signature.value }).catch(
+          () => undefined,
+        )
+      if (!draft)
+        await drafts_add_new({
+          process_id: stored.process_id,
+          name: currentUser()?.mobile ?? '',
+          door_text: JSON.stringify({
+            form: stored.form,
+            params: stored.params,
+            price_type_info: stored.price_type_info,
+          }),
+          app_id: created,
+        })
+      void showTip(reply.msg, 500, true)
+    })
+  }
+
+  return {
+    door,
+    form,
+    query,
+    orderId,
+    signature,
+    customerPicked,
+    hasDepositInfo,
+    accounts,
+    accountId,
+    errors,
+    pending,
+    validateCustomer,
+    recomputeFinal,
+    markAccountsVisit,
+    onLoad,
+    onShow,
+    save,
+  }
+}

@@ -1,0 +1,161 @@
+import { splitImages, type StoredItem } from './orderDetail'
+
+/** Which contract is shown: everything, or the factory's copy without contact data and prices. */
+export type ContractVersion = 'customer' | 'factory'
+
+/** The version a page's `type` asks for: "1" is the factory's copy, anything else the customer's. */
+export const versionOf = (type: unknown): ContractVersion =>
+  String(type ?? '') === '1' ? 'factory' : 'customer'
+
+/** A line's number as the contract shows it: two digits, "01" for the first. */
+export const lineNumber = (index: number): string => String(index + 1).padStart(2, '0')
+
+export interface ContractCell {
+  label: string
+  /** Changed by the order line editor: the label carries the mark "修". */
+  modified: boolean
+  text: string
+  color: string
+}
+
+export interface ContractImages {
+  label: string
+  modified: boolean
+  images: string[]
+}
+
+export interface ContractLine {
+  no: string
+  label: string
+  modified: boolean
+  /** The first item's value, empty for the door kinds whose name the heading already says. */
+  value: string
+  cells: ContractCell[]
+  memo: ContractCell | null
+  image: ContractImages | null
+}
+
+export interface ContractGroup {
+  door_type: string
+  lines: ContractLine[]
+}
+
+const UNNAMED_KINDS = ['非标门', '庭院门']
+const PRICE_KEYS = ['price', 'sales_amount']
+
+const shown = (item: StoredItem) => item.type !== 'null'
+const isImage = (item: StoredItem) => item.key === 'image' || item.type === 'image'
+const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+function parse(text: unknown): unknown {
+  if (typeof text !== 'string' || text.trim() === '') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+function cell(item: StoredItem): ContractCell {
+  return {
+    label: textOf(item.lab),
+    modified: !!item.Modified,
+    text: textOf(item.value) || '无',
+    color: textOf(item.color),
+  }
+}
+
+/** One door line laid out for the contract; the factory's copy leaves the price items out. */
+export function contractLine(line: StoredItem[], index: number, version: ContractVersion): ContractLine {
+  const items = line.filter((i) => version === 'customer' || !PRICE_KEYS.includes(String(i.key)))
+  const first = line[0] ?? {}
+  const firstValue = textOf(first.value)
+  const memo = items.find((i) => i.key === 'memo')
+  const image = items.find(isImage)
+  return {
+    no: lineNumber(index),
+    label: textOf(first.lab),
+    modified: !!first.Modified,
+    value: UNNAMED_KINDS.includes(firstValue) ? '' : firstValue,
+    cells: items.filter((i) => shown(i) && i.key !== 'memo' && !isImage(i)).map(cell),
+    memo: memo && shown(memo) ? cell(memo) : null,
+    image:
+      image && shown(image)
+        ? {
+            label: `${textOf(image.lab)}(点击预览)`,
+            modified: !!image.Modified,
+            images: splitImages(image.value),
+          }
+        : null,
+  }
+}
+
+/** The door groups of an order's `door_info` laid out for the contract. */
+export function contractGroups(doorInfo: unknown, version: ContractVersion): ContractGroup[] {
+  const groups = parse(doorInfo)
+  if (!Array.isArray(groups)) return []
+  return groups
+    .filter((g): g is Record<string, unknown> => !!g && typeof g === 'object')
+    .map((g) => {
+      const lines = Array.isArray(g.param_template_json) ? g.param_template_json : []
+      return {
+        door_type: textOf(g.door_type),
+        lines: lines.map((line, i) => contractLine(Array.isArray(line) ? line : [], i, version)),
+      }
+    })
+}
+
+export interface FactoryCell {
+  id: string
+  label: string
+  text: string
+  color: string
+  images: string[]
+  /** Takes a row of its own. */
+  full: boolean
+}
+
+const FULL_ROW_FIELDS = ['107', '158', '20', '180', '162', '179']
+
+/**
+ * The factory fields of an order in the order of `factory_order_sort`, kept where the stored factory
+ * door has the field; null when the order has no such order (its door groups are shown instead).
+ */
+export function factoryCells(factoryOrderSort: unknown, erpOrderJson: unknown): FactoryCell[] | null {
+  const order = parse(factoryOrderSort)
+  if (!Array.isArray(order)) return null
+  const door = parse(erpOrderJson) as { params?: Record<string, Record<string, unknown>> } | undefined
+  const params =
+    door && typeof door === 'object' && door.params && typeof door.params === 'object' ? door.params : {}
+  const ids = order.map(String).filter((id) => Object.prototype.hasOwnProperty.call(params, id))
+  if (ids.length === 0) return null
+  return ids.map((id) => {
+    const f = params[id] ?? {}
+    const images = String(f.is_select) === '2'
+    return {
+      id,
+      label: textOf(f.label),
+      text: images ? '' : Number(f.is_select) === 1 ? textOf(f.value_name) : textOf(f.value),
+      color: textOf(f.font_color),
+      images: images ? splitImages(f.value) : [],
+      full: images || FULL_ROW_FIELDS.includes(id),
+    }
+  })
+}
+
+export const CONTRACT_ROUTE = '/pages/dealer/order/orderContractPrint'
+
+/**
+ * The web address that opens a contract without a session: the page with the order, the version
+ * ("1" for the factory's, "null" for the customer's), the share mark, a caption and the link's token.
+ */
+export function shareLink(
+  root: string,
+  id: string | number,
+  type: '1' | 'null',
+  caption: string,
+  token: string,
+) {
+  const query = `id=${encodeURIComponent(String(id))}&type=${type}&btn=share&text=${encodeURIComponent(caption)}`
+  return `${root.replace(/\/+$/, '')}${CONTRACT_ROUTE}?${query}&share_token=${encodeURIComponent(token)}`
+}

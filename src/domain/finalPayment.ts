@@ -1,0 +1,45 @@
+import Big from 'big.js'
+
+const read = (value: unknown): Big | null => {
+  const text = String(value ?? '').trim()
+  if (text === '') return null
+  try {
+    return new Big(text)
+  } catch {
+    return null
+  }
+}
+
+/** The amount field's label: the deposit is what is still to collect while `money_status` is 0. */
+export function amountLabel(moneyStatus: unknown): string {
+  return Number(moneyStatus) === 0 ? '定金:' : '尾款:'
+}
+
+/** "是" (settled) once the amount covers the receivable, "否" otherwise; an unreadable amount settles nothing. */
+export function settledFor(receivable: unknown, amount: unknown): boolean {
+  const r = read(receivable) ?? new Big(0)
+  const a = read(amount)
+  return a !== null && r.lte(a)
+}
+
+/** "否" cannot be chosen while the amount is at least the receivable. */
+export function unsettledDisabled(receivable: unknown, amount: unknown): boolean {
+  return settledFor(receivable, amount)
+}
+
+/** What is written off: the receivable minus the amount when settled short, else 0 (two decimals). */
+export function badMoney(receivable: unknown, amount: unknown, settled: boolean): string {
+  const r = read(receivable) ?? new Big(0)
+  const a = read(amount) ?? new Big(0)
+  if (!settled || !r.gt(a)) return '0.00'
+  return r.minus(a).toFixed(2)
+}
+
+/** The bad-debt row is shown while settling short; it reads "自动计算" while the difference is 0. */
+export function badMoneyShown(receivable: unknown, amount: unknown, settled: boolean): string | null {
+  const r = read(receivable) ?? new Big(0)
+  const a = read(amount) ?? new Big(0)
+  if (!settled || !a.lt(r)) return null
+  const diff = badMoney(receivable, amount, settled)
+  return Number(diff) === 0 ? '自动计算' : diff
+}

@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { memoryAppPackage, type MemoryAppPackage } from '@/platform/memory/appPackage'
+import { back, mountedPages, open, replace, stack, startNavigation, switchTab } from './navigation'
+
+const HOME = 'pages/dealer/index/index'
+const MINE = 'pages/mine/index'
+const MEMOS = 'pages/dealer/index/Memo'
+const MEMO_FORM = 'pages/dealer/index/addmemo'
+
+const routes = () => stack.map((e) => e.route)
+const shown = () => mountedPages.value.map((p) => `${p.entry.route}${p.active ? '*' : ''}`)
+const popTo = (state: unknown) => window.dispatchEvent(new PopStateEvent('popstate', { state }))
+
+let pkg: MemoryAppPackage
+
+function startAt(url: string, state: unknown = null) {
+  history.replaceState(state, '', url)
+  startNavigation()
+}
+
+beforeEach(() => {
+  pkg = memoryAppPackage()
+  installPlatform({ appPackage: pkg })
+  startAt(`/${HOME}`)
+})
+
+describe('tab pages', () => {
+  it('stay mounted with their state while the other tab is shown', () => {
+    const home = stack[0]
+    switchTab(`/${MINE}`)
+    expect(shown()).toEqual([HOME, `${MINE}*`])
+    switchTab(`/${HOME}`)
+    expect(stack[0]).toBe(home)
+    expect(shown()).toEqual([MINE, `${HOME}*`])
+  })
+
+  it('going back from one leaves the app, by the arrow and by the phone back button', () => {
+    back()
+    pkg.pressBack()
+    expect(pkg.exits).toBe(2)
+    expect(routes()).toEqual([HOME])
+  })
+
+  it('are made afresh after a new sign-in, which rewinds the history to its first entry', () => {
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {})
+    const oldHome = stack[0]
+    switchTab(`/${MINE}`)
+    open('/pages/login/Login')
+    switchTab(`/${HOME}`)
+    expect(go).toHaveBeenCalledWith(-1)
+    expect(stack[0]).not.toBe(oldHome)
+    expect(shown()).toEqual([`${HOME}*`])
+  })
+})
+
+describe('the stack and the browser history', () => {
+  it('a lone page that is not a tab gives way to the home page', () => {
+    startAt(`/${MEMOS}`)
+    back()
+    expect(routes()).toEqual([HOME])
+    expect(pkg.exits).toBe(0)
+  })
+
+  it('back then forward rebuilds the page above as a new page', () => {
+    const first = history.state
+    open(`/${MEMOS}?status=1`)
+    const second = history.state
+    const memos = stack[1]
+    popTo(first)
+    expect(routes()).toEqual([HOME])
+    popTo(second)
+    expect(routes()).toEqual([HOME, MEMOS])
+    expect(stack[1]).not.toBe(memos)
+    expect(stack[1]!.query).toEqual({ status: '1' })
+  })
+
+  it('a reload rebuilds the way back; the pages below are made when first shown', () => {
+    open(`/${MEMOS}`)
+    const below = history.state
+    open(`/${MEMO_FORM}?id=3`)
+    startAt(`/${MEMO_FORM}?id=3`, history.state)
+    expect(routes()).toEqual([HOME, MEMOS, MEMO_FORM])
+    expect(shown()).toEqual([`${MEMO_FORM}*`])
+    popTo(below)
+    expect(shown()).toEqual([`${MEMOS}*`])
+    expect(routes()).toEqual([HOME, MEMOS])
+  })
+
+  it.each([
+    [
+      'a stored stack that names an unknown page',
+      { sid: 'x', depth: 1, pages: [{ route: HOME }, { route: 'pages/x' }] },
+    ],
+    ['a stored stack of another address', { sid: 'x', depth: 0, pages: [{ route: MINE, query: {} }] }],
+  ])('ignores %s and opens the address alone', (_case, state) => {
+    startAt(`/${MEMOS}`, state)
+    expect(routes()).toEqual([MEMOS])
+  })
+
+  it('steps back from an entry of an earlier session instead of showing it', () => {
+    const backSpy = vi.spyOn(history, 'back').mockImplementation(() => {})
+    open(`/${MEMOS}`)
+    popTo({ sid: 'earlier', depth: 0, pages: [{ route: MINE, query: {} }] })
+    expect(backSpy).toHaveBeenCalledOnce()
+    expect(routes()).toEqual([HOME, MEMOS])
+  })
+
+  it('a second tap on a back arrow before the browser has moved pops nothing more', () => {
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {})
+    open(`/${MEMOS}`)
+    open(`/${MEMO_FORM}`)
+    back()
+    back()
+    expect(go).toHaveBeenCalledTimes(1)
+  })
+
+  it('replace swaps the top page and keeps the way back', () => {
+    open(`/${MEMOS}`)
+    replace('/pages/login/Login')
+    expect(routes()).toEqual([HOME, 'pages/login/Login'])
+    expect(history.state.pages.map((p: { route: string }) => p.route)).toEqual([HOME, 'pages/login/Login'])
+  })
+})
