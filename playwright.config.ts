@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test'
 
 const executablePath = process.env.CHROMIUM_PATH
+const COUNTING = /(orderLife|shell)\.spec\.ts/
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,10 +26,10 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  // The order-life roads count the shop's orders by status on every tab, so they run after every
-  // other road, alone, where no other test adds an order while they count.
+  // Roads that compare the shop's counters before and after (orders by status, drafts, memos) run
+  // after every other road, one at a time, where no other test adds an order while they count.
   projects: [
-    { name: 'roads', testIgnore: /orderLife\.spec\.ts/ },
-    { name: 'counters', testMatch: /orderLife\.spec\.ts/, dependencies: ['roads'] },
+    { name: 'roads', testIgnore: COUNTING },
+    { name: 'counters', testMatch: COUNTING, dependencies: ['roads'], workers: 1 },
   ],
 })
