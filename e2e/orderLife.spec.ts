@@ -319,7 +319,8 @@ test('two devices receiving the same goods at once: one moves it, the other is t
   const answers = await Promise.all(replies)
   expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
   const refused = devices[answers.findIndex((a) => a.code === 0)]!
-  await expect(refused.locator('.van-toast:visible')).toContainText('该子订单已回货或尚未报货')
+  // the list's loading overlay may show beside the refusal
+  await expect(refused.locator('.van-toast:visible', { hasText: '该子订单已回货或尚未报货' })).toBeVisible()
   const log = await api(page.request, '/erp_order/getOrderRecordList', { order_id: String(id) }, token)
   expect(log.data.filter((r: { type_text: string }) => r.type_text === '回货')).toHaveLength(1)
   await other.close()
