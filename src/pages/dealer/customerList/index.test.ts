@@ -150,10 +150,10 @@ describe('paging', () => {
     expect(sent().map((s) => s.page)).toEqual(['1', '2', '1'])
     expect(names()).toHaveLength(10)
 
-    await wrapper.find('.customer-list__input').setValue('陈')
+    await wrapper.find('.search-bar__input').setValue('陈')
     await flushPromises()
     expect(sent()).toHaveLength(3)
-    await wrapper.find('.customer-list__input').setValue('')
+    await wrapper.find('.search-bar__input').setValue('')
     await flushPromises()
     expect(sent().at(-1)).toEqual({ page: '1', page_size: '10', status: '0', filter_type: '1', filter: '' })
   })
@@ -161,8 +161,8 @@ describe('paging', () => {
   it('searches with the text and the chosen kind, and a new kind alone reloads nothing', async () => {
     const sent = backend(book)
     await openPage()
-    await wrapper.find('.customer-list__input').setValue('陈')
-    await wrapper.find('.customer-list__kind').trigger('click')
+    await wrapper.find('.search-bar__input').setValue('陈')
+    await wrapper.find('.search-bar__kind').trigger('click')
     await flushPromises()
     const item = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
       (el) => el.textContent === '姓名',
@@ -172,8 +172,8 @@ describe('paging', () => {
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await flushPromises()
     expect(sent()).toHaveLength(1)
-    expect(wrapper.find('.customer-list__kind').text()).toBe('姓名')
-    await wrapper.find('.customer-list__search-icon').trigger('click')
+    expect(wrapper.find('.search-bar__kind').text()).toBe('姓名')
+    await wrapper.find('.search-bar__icon').trigger('click')
     await flushPromises()
     expect(sent().at(-1)).toEqual({ page: '1', page_size: '10', status: '0', filter_type: '2', filter: '陈' })
   })
@@ -288,7 +288,7 @@ describe('empty book and search kinds', () => {
     backend([row(1)])
     await openPage()
     const wheelValue = () => document.querySelector('.van-picker-column__item--selected')?.textContent?.trim()
-    await wrapper.find('.customer-list__kind').trigger('click')
+    await wrapper.find('.search-bar__kind').trigger('click')
     await flushPromises()
     ;[...document.querySelectorAll<HTMLElement>('.van-picker-column__item')]
       .find((el) => el.textContent === '地址')!
@@ -296,8 +296,8 @@ describe('empty book and search kinds', () => {
     await flushPromises()
     document.querySelector<HTMLElement>('.van-picker__cancel')!.click()
     await flushPromises()
-    expect(wrapper.find('.customer-list__kind').text()).toBe('电话')
-    await wrapper.find('.customer-list__kind').trigger('click')
+    expect(wrapper.find('.search-bar__kind').text()).toBe('电话')
+    await wrapper.find('.search-bar__kind').trigger('click')
     await flushPromises()
     expect(wheelValue()).toBe('电话')
   })

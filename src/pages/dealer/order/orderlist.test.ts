@@ -172,10 +172,10 @@ describe('tabs and rows', () => {
   it('a new tab sends its code with the search text cleared', async () => {
     backend(() => [])
     await openPage()
-    await wrapper.find('.order-search__input').setValue('陈')
+    await wrapper.find('.search-bar__input').setValue('陈')
     await chooseTab('待收款')
     expect(listQueries().at(-1)).toMatchObject({ status: '6', filter: '' })
-    expect((wrapper.find('.order-search__input').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.find('.search-bar__input').element as HTMLInputElement).value).toBe('')
     expect(wrapper.text()).toContain('暂无订单')
   })
 
