@@ -7,20 +7,10 @@ import { memoryMaps } from '@/platform/memory/maps'
 import { memoryDialler } from '@/platform/memory/dialler'
 import type { CustomerRow } from '@/domain/customers'
 import { fakeBackend, ok, openScreen, type Screen } from '@/fixtures/screen'
+import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
-const ui = vi.hoisted(() => ({ tips: [] as string[], opened: [] as string[], backs: 0 }))
-vi.mock('@/utils/feedback', () => ({
-  showTip: (title: string, duration?: number) => (
-    ui.tips.push(`${title}/${duration}`),
-    Promise.resolve(true)
-  ),
-  showBusy: () => Promise.resolve(true),
-  hideBusy: () => undefined,
-}))
-vi.mock('@/shell/navigation', () => ({
-  open: (url: string) => (ui.opened.push(url), true),
-  back: () => void (ui.backs += 1),
-}))
+vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
+vi.mock('@/shell/navigation', async () => (await import('@/fixtures/shellRecorder')).recordedNavigation)
 
 const row = (id: number, extra: Partial<CustomerRow> = {}): CustomerRow => ({
   id,
@@ -68,7 +58,7 @@ beforeEach(() => {
   // Without a layout every row would sit above the screen's end; a screen of no height keeps the
   // list from loading by itself, so that the tests scroll it.
   vi.stubGlobal('innerHeight', 0)
-  Object.assign(ui, { tips: [], opened: [], backs: 0 })
+  resetShell()
   maps = memoryMaps()
   dialler = memoryDialler()
   installPlatform({ maps, dialler })

@@ -6,20 +6,10 @@ import { installPlatform } from '@/platform'
 import { memoryMaps } from '@/platform/memory/maps'
 import { getEntry, removeEntry, setEntry } from '@/shell/session'
 import { answerDialog, fail, fakeBackend, ok, openScreen, type Reply } from '@/fixtures/screen'
+import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
-const ui = vi.hoisted(() => ({ tips: [] as string[], opened: [] as string[], backs: 0 }))
-vi.mock('@/utils/feedback', () => ({
-  showTip: (title: string, duration?: number) => (
-    ui.tips.push(`${title}/${duration}`),
-    Promise.resolve(true)
-  ),
-  showBusy: () => Promise.resolve(true),
-  hideBusy: () => undefined,
-}))
-vi.mock('@/shell/navigation', () => ({
-  open: (url: string) => (ui.opened.push(url), true),
-  back: () => void (ui.backs += 1),
-}))
+vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
+vi.mock('@/shell/navigation', async () => (await import('@/fixtures/shellRecorder')).recordedNavigation)
 
 const sub = (id: number, status: number, door_type = '庭院门'): SubOrderRow => ({
   id,
@@ -137,7 +127,7 @@ async function chooseAccount() {
 }
 
 beforeEach(() => {
-  Object.assign(ui, { tips: [], opened: [], backs: 0 })
+  resetShell()
   maps = memoryMaps()
   installPlatform({ maps })
   removeEntry('orderInfo')
