@@ -2,16 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import StockClass from './class.vue'
 import { answerDialog, fakeBackend, ok, openScreen } from '@/fixtures/screen'
+import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
-const ui = vi.hoisted(() => ({ tips: [] as string[] }))
-vi.mock('@/utils/feedback', () => ({
-  showTip: (title: string, duration?: number) => (
-    ui.tips.push(`${title}/${duration}`),
-    Promise.resolve(true)
-  ),
-  showBusy: () => Promise.resolve(true),
-  hideBusy: () => undefined,
-}))
+vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
 
 let wrapper: VueWrapper
 
@@ -39,7 +32,7 @@ async function type(value: string) {
 }
 
 beforeEach(() => {
-  ui.tips = []
+  resetShell()
 })
 afterEach(() => {
   wrapper.unmount()
