@@ -9,7 +9,7 @@ import { setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
 import { memoryUploader } from '@/platform/memory/uploader'
-import { fail, fakeBackend, ok, openScreen, toastText } from '@/fixtures/screen'
+import { fail, fakeBackend, ok, openScreen, toastText, typeInto } from '@/fixtures/screen'
 import type { FinanceRecord } from '@/domain/finance'
 import { resetShell, shell as nav } from '@/fixtures/shellRecorder'
 
@@ -115,8 +115,7 @@ describe('finance approval list', () => {
     await flushPromises()
     expect(nav.opened).toEqual([])
     const text = document.body.querySelector<HTMLTextAreaElement>('.decision-popup textarea')!
-    text.value = '票据齐全'
-    text.dispatchEvent(new Event('input'))
+    await typeInto(text, '票据齐全')
     const button = (label: string) =>
       [...document.body.querySelectorAll<HTMLElement>('.decision-popup button')].find((b) =>
         b.textContent?.includes(label),

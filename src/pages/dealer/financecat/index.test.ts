@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Categories from './index.vue'
-import { answerDialog, fakeBackend, ok, openScreen, type Screen } from '@/fixtures/screen'
+import { answerDialog, fakeBackend, ok, openScreen, type Screen, typeInto } from '@/fixtures/screen'
 import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
 vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
@@ -100,8 +100,7 @@ describe('open-panel memory', () => {
     await flushPromises()
     expect(popup().querySelector('.category-popup__header')!.textContent).toBe('修改类型')
     expect(popupInput().value).toBe('差旅')
-    popupInput().value = '差旅交通'
-    popupInput().dispatchEvent(new Event('input'))
+    await typeInto(popupInput(), '差旅交通')
     saveButton().click()
     await flushPromises()
     expect(api.sent('/erp_finance/submitFinanceCat')).toEqual([
@@ -122,15 +121,13 @@ describe('open-panel memory', () => {
     await panels()[0]!.findAll('.fin-cats__new')[0]!.trigger('click')
     await flushPromises()
     expect(popup().querySelector('.category-popup__header')!.textContent).toBe('添加类型')
-    popupInput().value = '尾款'
-    popupInput().dispatchEvent(new Event('input'))
+    await typeInto(popupInput(), '尾款')
     saveButton().click()
     await flushPromises()
     await wrapper.find('.fin-cats__top-new').trigger('click')
     await flushPromises()
     expect(popupInput().value).toBe('')
-    popupInput().value = '投资收益'
-    popupInput().dispatchEvent(new Event('input'))
+    await typeInto(popupInput(), '投资收益')
     saveButton().click()
     await flushPromises()
     expect(api.sent('/erp_finance/submitFinanceCat')).toEqual([

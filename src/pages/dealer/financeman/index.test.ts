@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Accounts from './index.vue'
-import { answerDialog, fail, fakeBackend, ok, openScreen, type Reply, type Screen } from '@/fixtures/screen'
+import {
+  answerDialog,
+  fail,
+  fakeBackend,
+  ok,
+  openScreen,
+  type Reply,
+  type Screen,
+  typeInto,
+} from '@/fixtures/screen'
 import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
 vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
@@ -31,9 +40,7 @@ const submit = async () => {
 }
 
 async function type(placeholder: string, value: string) {
-  popupInput(placeholder).value = value
-  popupInput(placeholder).dispatchEvent(new Event('input'))
-  await flushPromises()
+  await typeInto(popupInput(placeholder), value)
 }
 
 beforeEach(() => {

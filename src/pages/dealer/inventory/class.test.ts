@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import StockClass from './class.vue'
-import { answerDialog, fakeBackend, ok, openScreen } from '@/fixtures/screen'
+import { answerDialog, fakeBackend, ok, openScreen, typeInto } from '@/fixtures/screen'
 import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
 vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
@@ -26,9 +26,7 @@ const popupButton = (text: string) =>
   [...popup().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === text)!
 
 async function type(value: string) {
-  popupInput().value = value
-  popupInput().dispatchEvent(new Event('input'))
-  await flushPromises()
+  await typeInto(popupInput(), value)
 }
 
 beforeEach(() => {

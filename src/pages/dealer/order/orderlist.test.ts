@@ -5,7 +5,7 @@ import type { OrderRow, SubOrderRow } from '@/api/orderLife'
 import { installPlatform } from '@/platform'
 import { memoryMaps } from '@/platform/memory/maps'
 import { getEntry, removeEntry, setEntry } from '@/shell/session'
-import { answerDialog, fail, fakeBackend, ok, openScreen, type Reply } from '@/fixtures/screen'
+import { answerDialog, fail, fakeBackend, ok, openScreen, type Reply, typeInto } from '@/fixtures/screen'
 import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
 vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
@@ -108,9 +108,7 @@ const inDialog = (selector: string) =>
 
 async function type(selector: string, value: string) {
   const input = inDialog(`${selector} input`) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPromises()
+  await typeInto(input, value)
 }
 async function clickText(text: string) {
   const el = [

@@ -9,7 +9,7 @@ import { setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
 import { memoryUploader } from '@/platform/memory/uploader'
-import { answerDialog, fakeBackend, ok, openScreen, toastText } from '@/fixtures/screen'
+import { answerDialog, fakeBackend, ok, openScreen, toastText, typeInto } from '@/fixtures/screen'
 import type { FinanceRecord, LedgerEntry } from '@/domain/finance'
 import { resetShell, shell as nav } from '@/fixtures/shellRecorder'
 
@@ -167,8 +167,7 @@ describe('treasurer page', () => {
     const popup = () => document.body.querySelector<HTMLElement>('.treasurer-decision')!
     expect(popup().querySelector<HTMLInputElement>('.treasurer-decision__due input')!.value).toBe('368.00')
     const actual = popup().querySelector<HTMLInputElement>('.treasurer-decision__actual input')!
-    actual.value = '360'
-    actual.dispatchEvent(new Event('input'))
+    await typeInto(actual, '360')
     popup().querySelector<HTMLElement>('.treasurer-decision__account')!.click()
     await flushPromises()
     ;[...document.body.querySelectorAll<HTMLElement>('.wheel-sheet .van-picker__confirm')].at(-1)!.click()
@@ -221,14 +220,12 @@ describe('treasurer page', () => {
     const popup = document.body.querySelector<HTMLElement>('.balance-account')!
     expect(popup.querySelector('.balance-account__header')!.textContent).toBe('修改信息')
     const bank = popup.querySelector<HTMLInputElement>('input[placeholder="请输入所属银行"]')!
-    bank.value = ''
-    bank.dispatchEvent(new Event('input'))
+    await typeInto(bank, '')
     popup.querySelector<HTMLElement>('.balance-account__submit button')!.click()
     await flushPromises()
     expect(popup.textContent).toContain('请填写银行名称')
     expect(api.sent('/erp_finance/submitFinanceAccount')).toHaveLength(0)
-    bank.value = '招商银行'
-    bank.dispatchEvent(new Event('input'))
+    await typeInto(bank, '招商银行')
     popup.querySelector<HTMLElement>('.balance-account__submit button')!.click()
     await flushPromises()
     expect(api.sent('/erp_finance/submitFinanceAccount')).toEqual([
