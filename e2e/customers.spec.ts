@@ -32,11 +32,11 @@ async function turnTo(page: Page, column: number, label: string) {
 
 async function search(page: Page, kind: string, value: string) {
   const list = topPage(page)
-  await list.locator('.customer-list__kind').click()
+  await list.locator('.search-bar__kind').click()
   await page.locator('.van-popup:visible .van-picker-column__item', { hasText: kind }).dispatchEvent('click')
   await page.locator('.van-popup:visible .van-picker__confirm').click()
-  await list.locator('.customer-list__input').fill(value)
-  await list.locator('.customer-list__search-icon').click()
+  await list.locator('.search-bar__input').fill(value)
+  await list.locator('.search-bar__icon').click()
 }
 
 const rowOf = (page: Page, name: string) => topPage(page).locator('.customer-row', { hasText: name })
@@ -61,7 +61,7 @@ test('the customer list reaches every customer by scrolling alone', async ({ pag
   // Clearing a search shows the whole book again, without a tap on the search icon.
   await search(page, '姓名', '陈女士')
   await expect(list.locator('.customer-row')).toHaveCount(1)
-  await list.locator('.customer-list__input').fill('')
+  await list.locator('.search-bar__input').fill('')
   await expect(list.locator('.customer-row')).not.toHaveCount(1)
   await expect(list.getByText('暂无客户')).toHaveCount(0)
 })

@@ -65,9 +65,9 @@ const phones = new Map<string, string>()
 
 async function search(page: Page, name: string) {
   await list(page)
-    .locator('.order-search__input')
+    .locator('.search-bar__input')
     .fill(phones.get(name) ?? name)
-  await list(page).locator('.order-search__icon').click()
+  await list(page).locator('.search-bar__icon').click()
 }
 
 async function showTab(page: Page, title: string, name: string) {
@@ -352,7 +352,7 @@ test('a draft from the home card: found, shown in draft form and taken back into
   const drafts = topPage(page)
   await expect(drafts.locator('.van-nav-bar__title')).toHaveText('草稿箱')
   await drafts.getByPlaceholder('手机号/客户名称').fill(`139${tail}`)
-  await drafts.locator('.order-search__icon').click()
+  await drafts.locator('.search-bar__icon').click()
   const row = drafts.locator('.draft-row', { hasText: `草稿客户${tail}` })
   await expect(drafts.locator('.draft-row')).toHaveCount(1)
   await expect(row.locator('.order-door-tag')).toHaveText('室内门')

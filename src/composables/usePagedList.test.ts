@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { usePagedList } from '@/composables/usePagedList'
+import { dataPage, usePagedList } from '@/composables/usePagedList'
 import type { Envelope } from '@/api/operation'
 
 describe('usePagedList', () => {
@@ -77,5 +77,19 @@ describe('usePagedList', () => {
     await short.load()
     await short.load()
     expect(short.finished.value).toBe(true)
+  })
+})
+
+describe('dataPage', () => {
+  const envelope = (data: unknown): Envelope => ({ code: 1, msg: '', data })
+
+  it.each([
+    ['a full page', { data: [{ id: 1 }], total: 7 }, { rows: [{ id: 1 }], total: 7 }],
+    ['a total sent as text', { data: [], total: '12' }, { rows: [], total: 12 }],
+    ['rows that are not a list', { data: {}, total: 3 }, { rows: [], total: 3 }],
+    ['no data at all', null, { rows: [], total: 0 }],
+    ['a total that is not a number', { data: [], total: 'x' }, { rows: [], total: 0 }],
+  ])('reads %s', (_, data, expected) => {
+    expect(dataPage(envelope(data))).toEqual(expected)
   })
 })

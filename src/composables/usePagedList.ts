@@ -7,6 +7,14 @@ export interface PageReply<T> {
   total: number
 }
 
+/** Reads the usual page reply, whose data holds the rows under `data` beside the `total`. */
+export function dataPage<T>(reply: Envelope): PageReply<T> {
+  return {
+    rows: Array.isArray(reply.data?.data) ? reply.data.data : [],
+    total: Number(reply.data?.total) || 0,
+  }
+}
+
 /**
  * A paged list over one operation. `read` turns a reply into rows and total. Requests for the same
  * page are not sent twice while one is pending, so a fast scroll never appends a page twice, and

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { getProductCatList, getProductList } from '@/api/erp_product'
-import { usePagedList } from '@/composables/usePagedList'
+import { dataPage, usePagedList } from '@/composables/usePagedList'
 import {
   bringIn,
   toggle,
@@ -36,10 +36,7 @@ export function useProductList(picking: Ref<boolean>) {
         filter: filter.value,
       })
     },
-    (reply) => ({
-      rows: Array.isArray(reply.data?.data) ? reply.data.data : [],
-      total: Number(reply.data?.total) || 0,
-    }),
+    dataPage,
     { askPastTotal: true },
   )
   const { rows, loaded } = list

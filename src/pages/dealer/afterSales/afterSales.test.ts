@@ -12,20 +12,13 @@ import { memoryMaps } from '@/platform/memory/maps'
 import { memoryUploader } from '@/platform/memory/uploader'
 import { fakeBackend, ok, openScreen, toastText } from '@/fixtures/screen'
 import type { Ticket } from '@/domain/afterSales'
+import { resetShell, shell as nav } from '@/fixtures/shellRecorder'
 
 // Pages opened and goings back; the order pages belong to another module.
-const nav = vi.hoisted(() => ({ opened: [] as string[], backs: 0 }))
-vi.mock('@/shell/navigation', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/navigation')>()
-  return {
-    ...real,
-    open: (url: string) => {
-      nav.opened.push(url)
-      return true
-    },
-    back: () => void (nav.backs += 1),
-  }
-})
+vi.mock('@/shell/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell/navigation')>()),
+  ...(await import('@/fixtures/shellRecorder')).recordedNavigation,
+}))
 
 const ME = { id: 7, user_id: 7, nickname: '王建国', token: 't', erp_type: 3, erp_group: 12 }
 
@@ -55,7 +48,7 @@ let wrapper: VueWrapper
 beforeEach(() => {
   installPlatform({ store: memoryStore() })
   setEntry('userinfo', ME)
-  Object.assign(nav, { opened: [], backs: 0 })
+  resetShell()
 })
 afterEach(() => {
   wrapper?.unmount()

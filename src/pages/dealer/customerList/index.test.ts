@@ -7,20 +7,10 @@ import { memoryMaps } from '@/platform/memory/maps'
 import { memoryDialler } from '@/platform/memory/dialler'
 import type { CustomerRow } from '@/domain/customers'
 import { fakeBackend, ok, openScreen, type Screen } from '@/fixtures/screen'
+import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
-const ui = vi.hoisted(() => ({ tips: [] as string[], opened: [] as string[], backs: 0 }))
-vi.mock('@/utils/feedback', () => ({
-  showTip: (title: string, duration?: number) => (
-    ui.tips.push(`${title}/${duration}`),
-    Promise.resolve(true)
-  ),
-  showBusy: () => Promise.resolve(true),
-  hideBusy: () => undefined,
-}))
-vi.mock('@/shell/navigation', () => ({
-  open: (url: string) => (ui.opened.push(url), true),
-  back: () => void (ui.backs += 1),
-}))
+vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
+vi.mock('@/shell/navigation', async () => (await import('@/fixtures/shellRecorder')).recordedNavigation)
 
 const row = (id: number, extra: Partial<CustomerRow> = {}): CustomerRow => ({
   id,
@@ -68,7 +58,7 @@ beforeEach(() => {
   // Without a layout every row would sit above the screen's end; a screen of no height keeps the
   // list from loading by itself, so that the tests scroll it.
   vi.stubGlobal('innerHeight', 0)
-  Object.assign(ui, { tips: [], opened: [], backs: 0 })
+  resetShell()
   maps = memoryMaps()
   dialler = memoryDialler()
   installPlatform({ maps, dialler })
@@ -150,10 +140,10 @@ describe('paging', () => {
     expect(sent().map((s) => s.page)).toEqual(['1', '2', '1'])
     expect(names()).toHaveLength(10)
 
-    await wrapper.find('.customer-list__input').setValue('陈')
+    await wrapper.find('.search-bar__input').setValue('陈')
     await flushPromises()
     expect(sent()).toHaveLength(3)
-    await wrapper.find('.customer-list__input').setValue('')
+    await wrapper.find('.search-bar__input').setValue('')
     await flushPromises()
     expect(sent().at(-1)).toEqual({ page: '1', page_size: '10', status: '0', filter_type: '1', filter: '' })
   })
@@ -161,8 +151,8 @@ describe('paging', () => {
   it('searches with the text and the chosen kind, and a new kind alone reloads nothing', async () => {
     const sent = backend(book)
     await openPage()
-    await wrapper.find('.customer-list__input').setValue('陈')
-    await wrapper.find('.customer-list__kind').trigger('click')
+    await wrapper.find('.search-bar__input').setValue('陈')
+    await wrapper.find('.search-bar__kind').trigger('click')
     await flushPromises()
     const item = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
       (el) => el.textContent === '姓名',
@@ -172,8 +162,8 @@ describe('paging', () => {
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await flushPromises()
     expect(sent()).toHaveLength(1)
-    expect(wrapper.find('.customer-list__kind').text()).toBe('姓名')
-    await wrapper.find('.customer-list__search-icon').trigger('click')
+    expect(wrapper.find('.search-bar__kind').text()).toBe('姓名')
+    await wrapper.find('.search-bar__icon').trigger('click')
     await flushPromises()
     expect(sent().at(-1)).toEqual({ page: '1', page_size: '10', status: '0', filter_type: '2', filter: '陈' })
   })
@@ -288,7 +278,7 @@ describe('empty book and search kinds', () => {
     backend([row(1)])
     await openPage()
     const wheelValue = () => document.querySelector('.van-picker-column__item--selected')?.textContent?.trim()
-    await wrapper.find('.customer-list__kind').trigger('click')
+    await wrapper.find('.search-bar__kind').trigger('click')
     await flushPromises()
     ;[...document.querySelectorAll<HTMLElement>('.van-picker-column__item')]
       .find((el) => el.textContent === '地址')!
@@ -296,8 +286,8 @@ describe('empty book and search kinds', () => {
     await flushPromises()
     document.querySelector<HTMLElement>('.van-picker__cancel')!.click()
     await flushPromises()
-    expect(wrapper.find('.customer-list__kind').text()).toBe('电话')
-    await wrapper.find('.customer-list__kind').trigger('click')
+    expect(wrapper.find('.search-bar__kind').text()).toBe('电话')
+    await wrapper.find('.search-bar__kind').trigger('click')
     await flushPromises()
     expect(wheelValue()).toBe('电话')
   })

@@ -9,21 +9,14 @@ import { setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
 import { memoryUploader } from '@/platform/memory/uploader'
-import { fail, fakeBackend, ok, openScreen, toastText } from '@/fixtures/screen'
+import { fail, fakeBackend, ok, openScreen, toastText, typeInto } from '@/fixtures/screen'
 import type { FinanceRecord } from '@/domain/finance'
+import { resetShell, shell as nav } from '@/fixtures/shellRecorder'
 
-const nav = vi.hoisted(() => ({ opened: [] as string[], backs: 0 }))
-vi.mock('@/shell/navigation', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/navigation')>()
-  return {
-    ...real,
-    open: (url: string) => {
-      nav.opened.push(url)
-      return true
-    },
-    back: () => void (nav.backs += 1),
-  }
-})
+vi.mock('@/shell/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell/navigation')>()),
+  ...(await import('@/fixtures/shellRecorder')).recordedNavigation,
+}))
 
 const record = (id: number, over: Partial<FinanceRecord> = {}): FinanceRecord => ({
   id,
@@ -43,7 +36,7 @@ let wrapper: VueWrapper
 beforeEach(() => {
   installPlatform({ store: memoryStore(), uploader: memoryUploader() })
   setEntry('userinfo', { id: 1, user_id: 1, nickname: '王建国', token: 't', erp_type: 3, im_type: 'dealer' })
-  Object.assign(nav, { opened: [], backs: 0 })
+  resetShell()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -122,8 +115,7 @@ describe('finance approval list', () => {
     await flushPromises()
     expect(nav.opened).toEqual([])
     const text = document.body.querySelector<HTMLTextAreaElement>('.decision-popup textarea')!
-    text.value = '票据齐全'
-    text.dispatchEvent(new Event('input'))
+    await typeInto(text, '票据齐全')
     const button = (label: string) =>
       [...document.body.querySelectorAll<HTMLElement>('.decision-popup button')].find((b) =>
         b.textContent?.includes(label),

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Categories from './index.vue'
-import { answerDialog, fakeBackend, ok, openScreen, type Screen } from '@/fixtures/screen'
+import { answerDialog, fakeBackend, ok, openScreen, type Screen, typeInto } from '@/fixtures/screen'
+import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
-const ui = vi.hoisted(() => ({ tips: [] as string[] }))
-vi.mock('@/utils/feedback', () => ({
-  showTip: (title: string, duration?: number) => (
-    ui.tips.push(`${title}/${duration}`),
-    Promise.resolve(true)
-  ),
-  showBusy: () => Promise.resolve(true),
-  hideBusy: () => undefined,
-}))
+vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
 
 const top = (id: number, name: string, children: string[] = []) => ({
   id,
@@ -58,7 +51,7 @@ async function openPage() {
 }
 
 beforeEach(() => {
-  ui.tips = []
+  resetShell()
 })
 afterEach(() => {
   wrapper.unmount()
@@ -107,8 +100,7 @@ describe('open-panel memory', () => {
     await flushPromises()
     expect(popup().querySelector('.category-popup__header')!.textContent).toBe('修改类型')
     expect(popupInput().value).toBe('差旅')
-    popupInput().value = '差旅交通'
-    popupInput().dispatchEvent(new Event('input'))
+    await typeInto(popupInput(), '差旅交通')
     saveButton().click()
     await flushPromises()
     expect(api.sent('/erp_finance/submitFinanceCat')).toEqual([
@@ -129,15 +121,13 @@ describe('open-panel memory', () => {
     await panels()[0]!.findAll('.fin-cats__new')[0]!.trigger('click')
     await flushPromises()
     expect(popup().querySelector('.category-popup__header')!.textContent).toBe('添加类型')
-    popupInput().value = '尾款'
-    popupInput().dispatchEvent(new Event('input'))
+    await typeInto(popupInput(), '尾款')
     saveButton().click()
     await flushPromises()
     await wrapper.find('.fin-cats__top-new').trigger('click')
     await flushPromises()
     expect(popupInput().value).toBe('')
-    popupInput().value = '投资收益'
-    popupInput().dispatchEvent(new Event('input'))
+    await typeInto(popupInput(), '投资收益')
     saveButton().click()
     await flushPromises()
     expect(api.sent('/erp_finance/submitFinanceCat')).toEqual([

@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Accounts from './index.vue'
-import { answerDialog, fail, fakeBackend, ok, openScreen, type Reply, type Screen } from '@/fixtures/screen'
+import {
+  answerDialog,
+  fail,
+  fakeBackend,
+  ok,
+  openScreen,
+  type Reply,
+  type Screen,
+  typeInto,
+} from '@/fixtures/screen'
+import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
-const ui = vi.hoisted(() => ({ tips: [] as string[] }))
-vi.mock('@/utils/feedback', () => ({
-  showTip: (title: string, duration?: number) => (
-    ui.tips.push(`${title}/${duration}`),
-    Promise.resolve(true)
-  ),
-  showBusy: () => Promise.resolve(true),
-  hideBusy: () => undefined,
-}))
+vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
 
 const ACCOUNTS = [
   { id: 1, bank_name: '工商银行', card_no: '6222020000001234', cardholder: '王建国', balance: '100.00' },
@@ -38,13 +40,11 @@ const submit = async () => {
 }
 
 async function type(placeholder: string, value: string) {
-  popupInput(placeholder).value = value
-  popupInput(placeholder).dispatchEvent(new Event('input'))
-  await flushPromises()
+  await typeInto(popupInput(placeholder), value)
 }
 
 beforeEach(() => {
-  ui.tips = []
+  resetShell()
 })
 afterEach(() => {
   wrapper.unmount()

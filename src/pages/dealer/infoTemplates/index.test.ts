@@ -5,20 +5,10 @@ import NoticeForm from './addForm.vue'
 import { getEntry, removeEntry } from '@/shell/session'
 import { parsePageUrl } from '@/shell/pages'
 import { answerDialog, fail, fakeBackend, ok, openScreen, type Reply } from '@/fixtures/screen'
+import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
-const ui = vi.hoisted(() => ({ tips: [] as string[], opened: [] as string[], backs: 0 }))
-vi.mock('@/utils/feedback', () => ({
-  showTip: (title: string, duration?: number) => (
-    ui.tips.push(`${title}/${duration}`),
-    Promise.resolve(true)
-  ),
-  showBusy: () => Promise.resolve(true),
-  hideBusy: () => undefined,
-}))
-vi.mock('@/shell/navigation', () => ({
-  open: (url: string) => (ui.opened.push(url), true),
-  back: () => void (ui.backs += 1),
-}))
+vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
+vi.mock('@/shell/navigation', async () => (await import('@/fixtures/shellRecorder')).recordedNavigation)
 
 const TEXT = 'A&B=C #1\n第二行 + 百分之%20'
 const template = (id: number, content_json = `内容${id}`) => ({
@@ -39,7 +29,7 @@ function backend(submit: Reply = ok(null, '添加成功')) {
 }
 
 beforeEach(() => {
-  Object.assign(ui, { tips: [], opened: [], backs: 0 })
+  resetShell()
   removeEntry('Templates')
 })
 afterEach(() => {

@@ -7,20 +7,10 @@ import { memoryAppPackage } from '@/platform/memory/appPackage'
 import { memoryMedia } from '@/platform/memory/media'
 import { memoryPermissions, type MemoryPermissions } from '@/platform/memory/permissions'
 import { memoryUploader, type MemoryUploader } from '@/platform/memory/uploader'
+import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
-const ui = vi.hoisted(() => ({ tips: [] as string[], opened: [] as string[], backs: 0 }))
-vi.mock('@/utils/feedback', () => ({
-  showTip: (title: string, duration?: number) => (
-    ui.tips.push(`${title}/${duration}`),
-    Promise.resolve(true)
-  ),
-  showBusy: () => Promise.resolve(true),
-  hideBusy: () => undefined,
-}))
-vi.mock('@/shell/navigation', () => ({
-  open: (url: string) => (ui.opened.push(url), true),
-  back: () => void (ui.backs += 1),
-}))
+vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
+vi.mock('@/shell/navigation', async () => (await import('@/fixtures/shellRecorder')).recordedNavigation)
 
 const CATS = [
   { id: -1, name: '全部' },
@@ -86,7 +76,7 @@ async function tapSave() {
 }
 
 beforeEach(() => {
-  Object.assign(ui, { tips: [], opened: [], backs: 0 })
+  resetShell()
   vi.useFakeTimers()
 })
 afterEach(() => {

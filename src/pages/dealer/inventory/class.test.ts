@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import StockClass from './class.vue'
-import { answerDialog, fakeBackend, ok, openScreen } from '@/fixtures/screen'
+import { answerDialog, fakeBackend, ok, openScreen, typeInto } from '@/fixtures/screen'
+import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
-const ui = vi.hoisted(() => ({ tips: [] as string[] }))
-vi.mock('@/utils/feedback', () => ({
-  showTip: (title: string, duration?: number) => (
-    ui.tips.push(`${title}/${duration}`),
-    Promise.resolve(true)
-  ),
-  showBusy: () => Promise.resolve(true),
-  hideBusy: () => undefined,
-}))
+vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
 
 let wrapper: VueWrapper
 
@@ -33,13 +26,11 @@ const popupButton = (text: string) =>
   [...popup().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === text)!
 
 async function type(value: string) {
-  popupInput().value = value
-  popupInput().dispatchEvent(new Event('input'))
-  await flushPromises()
+  await typeInto(popupInput(), value)
 }
 
 beforeEach(() => {
-  ui.tips = []
+  resetShell()
 })
 afterEach(() => {
   wrapper.unmount()

@@ -3,20 +3,10 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import ProductDetail from './detail.vue'
 import { setEntry } from '@/shell/session'
 import { fail, fakeBackend, ok, openScreen, type Reply } from '@/fixtures/screen'
+import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
-const ui = vi.hoisted(() => ({ tips: [] as string[], opened: [] as string[] }))
-vi.mock('@/utils/feedback', () => ({
-  showTip: (title: string, duration?: number) => (
-    ui.tips.push(`${title}/${duration}`),
-    Promise.resolve(true)
-  ),
-  showBusy: () => Promise.resolve(true),
-  hideBusy: () => undefined,
-}))
-vi.mock('@/shell/navigation', () => ({
-  open: (url: string) => (ui.opened.push(url), true),
-  back: () => undefined,
-}))
+vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
+vi.mock('@/shell/navigation', async () => (await import('@/fixtures/shellRecorder')).recordedNavigation)
 
 let quantity = 6
 const record = () => ({
@@ -81,7 +71,7 @@ const sheetInput = (placeholder: string) =>
   document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`.stock-in [placeholder="${placeholder}"]`)!
 
 beforeEach(() => {
-  Object.assign(ui, { tips: [], opened: [] })
+  resetShell()
   quantity = 6
 })
 afterEach(() => {

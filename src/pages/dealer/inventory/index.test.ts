@@ -69,7 +69,7 @@ const tab = (name: string) => wrapper.findAll('.van-tab').find((t) => t.text() =
 const ids = (list: unknown) => (list as Array<{ id: unknown }>).map((p) => p.id)
 
 async function chooseView(text: string) {
-  await wrapper.find('.stock-list__view').trigger('click')
+  await wrapper.find('.search-bar__kind').trigger('click')
   await flushPromises()
   ;[
     ...document.querySelectorAll<HTMLElement>(
@@ -125,7 +125,7 @@ describe('loading', () => {
     await tab('室内门').trigger('click')
     await flushPromises()
     expect(api.sent('/erp_product/getProductList').at(-1)).toMatchObject({ page: '1', cat_id: '4' })
-    await wrapper.find('.stock-list__view').trigger('click')
+    await wrapper.find('.search-bar__kind').trigger('click')
     await flushPromises()
     ;[...document.querySelectorAll<HTMLElement>('.van-picker-column__item')]
       .find((e) => e.textContent === '已售库存')!
@@ -138,8 +138,8 @@ describe('loading', () => {
       type: '2',
       cat_id: '4',
     })
-    await wrapper.find('.stock-list__input').setValue('子母')
-    await wrapper.find('.stock-list__search-icon').trigger('click')
+    await wrapper.find('.search-bar__input').setValue('子母')
+    await wrapper.find('.search-bar__icon').trigger('click')
     await flushPromises()
     expect(api.sent('/erp_product/getProductList').at(-1)).toEqual({
       page: '1',

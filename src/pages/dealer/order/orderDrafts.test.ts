@@ -65,15 +65,15 @@ describe('drafts', () => {
   it('searches by address', async () => {
     backend([draft(1)])
     wrapper = (await openScreen(OrderDrafts)).wrapper
-    await wrapper.find('.order-search__kind').trigger('click')
+    await wrapper.find('.search-bar__kind').trigger('click')
     await flushPromises()
     ;[...document.querySelectorAll<HTMLElement>('.van-picker-column__item')]
       .find((el) => el.textContent === '地址')!
       .click()
     await flushPromises()
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-    await wrapper.find('.order-search__input').setValue('南山')
-    await wrapper.find('.order-search__icon').trigger('click')
+    await wrapper.find('.search-bar__input').setValue('南山')
+    await wrapper.find('.search-bar__icon').trigger('click')
     await flushPromises()
     expect(api.sent().at(-1)).toEqual({
       page: '1',

@@ -5,21 +5,11 @@ import type { OrderRow, SubOrderRow } from '@/api/orderLife'
 import { installPlatform } from '@/platform'
 import { memoryMaps } from '@/platform/memory/maps'
 import { getEntry, removeEntry, setEntry } from '@/shell/session'
-import { answerDialog, fail, fakeBackend, ok, openScreen, type Reply } from '@/fixtures/screen'
+import { answerDialog, fail, fakeBackend, ok, openScreen, type Reply, typeInto } from '@/fixtures/screen'
+import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
 
-const ui = vi.hoisted(() => ({ tips: [] as string[], opened: [] as string[], backs: 0 }))
-vi.mock('@/utils/feedback', () => ({
-  showTip: (title: string, duration?: number) => (
-    ui.tips.push(`${title}/${duration}`),
-    Promise.resolve(true)
-  ),
-  showBusy: () => Promise.resolve(true),
-  hideBusy: () => undefined,
-}))
-vi.mock('@/shell/navigation', () => ({
-  open: (url: string) => (ui.opened.push(url), true),
-  back: () => void (ui.backs += 1),
-}))
+vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
+vi.mock('@/shell/navigation', async () => (await import('@/fixtures/shellRecorder')).recordedNavigation)
 
 const sub = (id: number, status: number, door_type = '庭院门'): SubOrderRow => ({
   id,
@@ -118,9 +108,7 @@ const inDialog = (selector: string) =>
 
 async function type(selector: string, value: string) {
   const input = inDialog(`${selector} input`) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPromises()
+  await typeInto(input, value)
 }
 async function clickText(text: string) {
   const el = [
@@ -137,7 +125,7 @@ async function chooseAccount() {
 }
 
 beforeEach(() => {
-  Object.assign(ui, { tips: [], opened: [], backs: 0 })
+  resetShell()
   maps = memoryMaps()
   installPlatform({ maps })
   removeEntry('orderInfo')
@@ -172,10 +160,10 @@ describe('tabs and rows', () => {
   it('a new tab sends its code with the search text cleared', async () => {
     backend(() => [])
     await openPage()
-    await wrapper.find('.order-search__input').setValue('陈')
+    await wrapper.find('.search-bar__input').setValue('陈')
     await chooseTab('待收款')
     expect(listQueries().at(-1)).toMatchObject({ status: '6', filter: '' })
-    expect((wrapper.find('.order-search__input').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.find('.search-bar__input').element as HTMLInputElement).value).toBe('')
     expect(wrapper.text()).toContain('暂无订单')
   })
 

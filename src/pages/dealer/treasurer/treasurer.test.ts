@@ -9,21 +9,14 @@ import { setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
 import { memoryUploader } from '@/platform/memory/uploader'
-import { answerDialog, fakeBackend, ok, openScreen, toastText } from '@/fixtures/screen'
+import { answerDialog, fakeBackend, ok, openScreen, toastText, typeInto } from '@/fixtures/screen'
 import type { FinanceRecord, LedgerEntry } from '@/domain/finance'
+import { resetShell, shell as nav } from '@/fixtures/shellRecorder'
 
-const nav = vi.hoisted(() => ({ opened: [] as string[], backs: 0 }))
-vi.mock('@/shell/navigation', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/navigation')>()
-  return {
-    ...real,
-    open: (url: string) => {
-      nav.opened.push(url)
-      return true
-    },
-    back: () => void (nav.backs += 1),
-  }
-})
+vi.mock('@/shell/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell/navigation')>()),
+  ...(await import('@/fixtures/shellRecorder')).recordedNavigation,
+}))
 
 const ACCOUNTS = [
   { id: 11, bank_name: '招商银行', card_no: '6225880188886666', cardholder: '王建国', balance: '23800.00' },
@@ -74,7 +67,7 @@ let wrapper: VueWrapper
 beforeEach(() => {
   installPlatform({ store: memoryStore(), uploader: memoryUploader() })
   setEntry('userinfo', { id: 1, user_id: 1, nickname: '王建国', token: 't', erp_type: 3, im_type: 'dealer' })
-  Object.assign(nav, { opened: [], backs: 0 })
+  resetShell()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -174,8 +167,7 @@ describe('treasurer page', () => {
     const popup = () => document.body.querySelector<HTMLElement>('.treasurer-decision')!
     expect(popup().querySelector<HTMLInputElement>('.treasurer-decision__due input')!.value).toBe('368.00')
     const actual = popup().querySelector<HTMLInputElement>('.treasurer-decision__actual input')!
-    actual.value = '360'
-    actual.dispatchEvent(new Event('input'))
+    await typeInto(actual, '360')
     popup().querySelector<HTMLElement>('.treasurer-decision__account')!.click()
     await flushPromises()
     ;[...document.body.querySelectorAll<HTMLElement>('.wheel-sheet .van-picker__confirm')].at(-1)!.click()
@@ -228,14 +220,12 @@ describe('treasurer page', () => {
     const popup = document.body.querySelector<HTMLElement>('.balance-account')!
     expect(popup.querySelector('.balance-account__header')!.textContent).toBe('修改信息')
     const bank = popup.querySelector<HTMLInputElement>('input[placeholder="请输入所属银行"]')!
-    bank.value = ''
-    bank.dispatchEvent(new Event('input'))
+    await typeInto(bank, '')
     popup.querySelector<HTMLElement>('.balance-account__submit button')!.click()
     await flushPromises()
     expect(popup.textContent).toContain('请填写银行名称')
     expect(api.sent('/erp_finance/submitFinanceAccount')).toHaveLength(0)
-    bank.value = '招商银行'
-    bank.dispatchEvent(new Event('input'))
+    await typeInto(bank, '招商银行')
     popup.querySelector<HTMLElement>('.balance-account__submit button')!.click()
     await flushPromises()
     expect(api.sent('/erp_finance/submitFinanceAccount')).toEqual([
