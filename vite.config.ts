@@ -101,7 +101,17 @@ export default defineConfig(({ mode }) => ({
           server: { deps: { inline: ['vant'] } },
         },
       },
-      { extends: true, test: { name: 'service', include: ['server/**/*.test.ts'], environment: 'node' } },
+      {
+        extends: true,
+        // Logins hash with scrypt at its full cost, a few hundred ms each and longer on a busy machine.
+        test: {
+          name: 'service',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
+      },
     ],
   },
 }))

@@ -75,14 +75,16 @@ export function removeAccount(db: DB, workspaceId: number, accountId: number): v
  */
 export function moveBalance(db: DB, workspaceId: number, accountId: number, delta: string): string {
   const step = decimal(delta, '金额格式不正确', { signed: true })
-  return db.transaction(() => {
-    const account = accountOf(db, workspaceId, accountId)
-    const balance = amountText(new Big(account.balance).plus(step))
-    db.prepare('UPDATE finance_accounts SET balance = ? WHERE id = ? AND workspace_id = ?').run(
-      balance,
-      accountId,
-      workspaceId,
-    )
-    return balance
-  })()
+  return db
+    .transaction(() => {
+      const account = accountOf(db, workspaceId, accountId)
+      const balance = amountText(new Big(account.balance).plus(step))
+      db.prepare('UPDATE finance_accounts SET balance = ? WHERE id = ? AND workspace_id = ?').run(
+        balance,
+        accountId,
+        workspaceId,
+      )
+      return balance
+    })
+    .immediate()
 }

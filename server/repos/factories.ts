@@ -106,5 +106,5 @@ export function removeFactory(db: DB, workspaceId: number, id: number): void {
       id,
       workspaceId,
     )
-  })()
+  }).immediate()
 }

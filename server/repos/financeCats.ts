@@ -78,5 +78,5 @@ export function removeCat(db: DB, workspaceId: number, id: number): void {
       id,
       id,
     )
-  })()
+  }).immediate()
 }

@@ -44,33 +44,35 @@ export function positiveAmount(value: string, message = '金额格式不正确')
  */
 export function bookEntry(db: DB, workspaceId: number, e: EntryInput): { entryId: number; balance?: string } {
   const amount = positiveAmount(e.amount)
-  return db.transaction(() => {
-    const entryId = Number(
-      db
-        .prepare(
-          `INSERT INTO ledger_entries (workspace_id, kind, finance_id, order_id, order_no, account_id, cat_id, amount,
+  return db
+    .transaction(() => {
+      const entryId = Number(
+        db
+          .prepare(
+            `INSERT INTO ledger_entries (workspace_id, kind, finance_id, order_id, order_no, account_id, cat_id, amount,
              memo, image, operater_id, createtime)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          workspaceId,
-          e.kind,
-          e.financeId ?? 0,
-          e.orderId ?? 0,
-          e.orderNo ?? '',
-          e.accountId,
-          e.catId ?? 0,
-          amount,
-          e.memo ?? '',
-          e.image ?? '',
-          e.userId,
-          now(),
-        ).lastInsertRowid,
-    )
-    if (!e.accountId) return { entryId }
-    const delta = OUTGOING_KINDS.includes(e.kind) ? new Big(amount).neg().toFixed(2) : amount
-    return { entryId, balance: moveBalance(db, workspaceId, e.accountId, delta) }
-  })()
+          )
+          .run(
+            workspaceId,
+            e.kind,
+            e.financeId ?? 0,
+            e.orderId ?? 0,
+            e.orderNo ?? '',
+            e.accountId,
+            e.catId ?? 0,
+            amount,
+            e.memo ?? '',
+            e.image ?? '',
+            e.userId,
+            now(),
+          ).lastInsertRowid,
+      )
+      if (!e.accountId) return { entryId }
+      const delta = OUTGOING_KINDS.includes(e.kind) ? new Big(amount).neg().toFixed(2) : amount
+      return { entryId, balance: moveBalance(db, workspaceId, e.accountId, delta) }
+    })
+    .immediate()
 }
 
 /** Order money: a customer's deposit or final payment coming in, or a payment going out to a factory. */

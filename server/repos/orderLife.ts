@@ -321,15 +321,17 @@ export function takeFinalPayment(
 
 /** Removes an order with its sub-orders and log; false when it is not the workspace's. */
 export function removeOrder(db: DB, workspaceId: number, orderId: number): boolean {
-  return db.transaction(() => {
-    const gone = db
-      .prepare('DELETE FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0')
-      .run(orderId, workspaceId).changes
-    if (!gone) return false
-    db.prepare('DELETE FROM orders WHERE parent_id = ? AND workspace_id = ?').run(orderId, workspaceId)
-    removeRecords(db, workspaceId, orderId)
-    return true
-  })()
+  return db
+    .transaction(() => {
+      const gone = db
+        .prepare('DELETE FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0')
+        .run(orderId, workspaceId).changes
+      if (!gone) return false
+      db.prepare('DELETE FROM orders WHERE parent_id = ? AND workspace_id = ?').run(orderId, workspaceId)
+      removeRecords(db, workspaceId, orderId)
+      return true
+    })
+    .immediate()
 }
 
 /**
@@ -376,7 +378,7 @@ export function updateSubOrderLines(
       option,
       at,
     })
-  })()
+  }).immediate()
 }
 
 function parseList(text: string): Array<Record<string, unknown>> {

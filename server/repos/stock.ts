@@ -115,25 +115,27 @@ export function bookSale(
   workspaceId: number,
   s: { productId: number; quantity: number; orderId: number; userId: number; amount?: string },
 ): number {
-  return db.transaction(() => {
-    const p = productIn(db, workspaceId, s.productId)
-    const n = units(s.quantity)
-    const amount =
-      s.amount !== undefined
-        ? amountText(decimal(s.amount))
-        : amountText(new Big(p.sales_guide_price).times(n))
-    db.prepare(
-      'UPDATE products SET quantity = quantity - ?, updatetime = ? WHERE id = ? AND workspace_id = ?',
-    ).run(n, now(), p.id, workspaceId)
-    return insertRecord(db, workspaceId, {
-      productId: p.id,
-      type: BOOKING.SALE,
-      number: n,
-      amount,
-      orderId: s.orderId,
-      userId: s.userId,
+  return db
+    .transaction(() => {
+      const p = productIn(db, workspaceId, s.productId)
+      const n = units(s.quantity)
+      const amount =
+        s.amount !== undefined
+          ? amountText(decimal(s.amount))
+          : amountText(new Big(p.sales_guide_price).times(n))
+      db.prepare(
+        'UPDATE products SET quantity = quantity - ?, updatetime = ? WHERE id = ? AND workspace_id = ?',
+      ).run(n, now(), p.id, workspaceId)
+      return insertRecord(db, workspaceId, {
+        productId: p.id,
+        type: BOOKING.SALE,
+        number: n,
+        amount,
+        orderId: s.orderId,
+        userId: s.userId,
+      })
     })
-  })()
+    .immediate()
 }
 
 /** A product's bookings, its creation first. */

@@ -116,5 +116,5 @@ export function setPassword(db: DB, id: number, hash: string): void {
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
     db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id)
-  })()
+  }).immediate()
 }

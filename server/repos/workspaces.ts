@@ -35,20 +35,22 @@ export function roleIn(db: DB, userId: number, workspaceId: number): number {
 
 /** A new workspace owned by the user, who becomes its owner member. */
 export function createWorkspace(db: DB, ownerId: number, name: string, at: number): number {
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare('INSERT INTO workspaces (name, owner_id, createtime) VALUES (?, ?, ?)')
-        .run(name, ownerId, at).lastInsertRowid,
-    )
-    db.prepare('INSERT INTO members (workspace_id, user_id, role, createtime) VALUES (?, ?, ?, ?)').run(
-      id,
-      ownerId,
-      ROLE.OWNER,
-      at,
-    )
-    return id
-  })()
+  return db
+    .transaction(() => {
+      const id = Number(
+        db
+          .prepare('INSERT INTO workspaces (name, owner_id, createtime) VALUES (?, ?, ?)')
+          .run(name, ownerId, at).lastInsertRowid,
+      )
+      db.prepare('INSERT INTO members (workspace_id, user_id, role, createtime) VALUES (?, ?, ?, ?)').run(
+        id,
+        ownerId,
+        ROLE.OWNER,
+        at,
+      )
+      return id
+    })
+    .immediate()
 }
 
 export function renameWorkspace(db: DB, id: number, name: string): void {
@@ -68,5 +70,5 @@ export function removeWorkspace(db: DB, id: number): void {
           WHERE m.user_id = users.id AND w.removed = 0 ORDER BY w.id LIMIT 1), 0)
        WHERE current_workspace_id = ?`,
     ).run(id)
-  })()
+  }).immediate()
 }

@@ -198,27 +198,29 @@ function registerOrderEntry(app: FastifyInstance, ctx: ServiceContext) {
       if (input.customer_id && !customerInWorkspace(db, caller.workspaceId, input.customer_id))
         refuse('客户不存在')
       // An order from the factory order form is also linked to its factory, in the same transaction.
-      const saved = db.transaction(() => {
-        const order = saveOrder(
-          db,
-          caller.workspaceId,
-          caller.userId,
-          Number(body.order_id || 0),
-          input,
-          draft,
-          now(),
-        )
-        if (order.id)
-          linkFactoryOrder(
+      const saved = db
+        .transaction(() => {
+          const order = saveOrder(
             db,
             caller.workspaceId,
-            order.id,
-            Number(body.factory_id || 0),
-            body.erp_order_json ?? '',
+            caller.userId,
+            Number(body.order_id || 0),
+            input,
             draft,
+            now(),
           )
-        return order
-      })()
+          if (order.id)
+            linkFactoryOrder(
+              db,
+              caller.workspaceId,
+              order.id,
+              Number(body.factory_id || 0),
+              body.erp_order_json ?? '',
+              draft,
+            )
+          return order
+        })
+        .immediate()
       if (!saved.id) refuse('订单不存在')
       return ok({ order_id: saved.id }, draft ? '已保存到草稿箱' : '提交成功')
     },
