@@ -1,14 +1,14 @@
-import { computed, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { createOrder, getOrderDetail, submitOrderCustomerSign, type OrderRecord } from '@/api/erp_order'
 import { getFactoryList } from '@/api/erp_factory'
-import { getFinanceAccountList } from '@/api/erp_finance'
-import type { Account as FinanceAccount } from '@/domain/accounts'
 import { drafts_add_new } from '@/api/factoryErp'
 import { useSubmit } from '@/composables/useSubmit'
 import { parseStoredDoor } from '@/domain/factoryDoor'
 import { finalMoney, isNonZero, isPositive } from '@/domain/orderTotals'
-import { currentUser, getEntry, removeEntry, setEntry } from '@/shell/session'
+import { fieldText as text, recordFrom, storedSignature } from '@/domain/orderRecord'
+import { currentUser, setEntry } from '@/shell/session'
 import { hideBusy, showBusy, showTip } from '@/utils/feedback'
+import { useOrderAccounts, useOrderCustomer } from '@/components/order/useOrderCustomer'
 import { useFactoryDoor } from './useFactoryDoor'
 
 /** The order record of the factory order form; `account_id` is sent only once one is chosen. */
@@ -61,8 +61,6 @@ const blank = (): FactoryOrderRecord => ({
   param_template_json: '',
 })
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 export interface FactoryOrderQuery {
   processID?: string
   erpname?: string
@@ -81,23 +79,12 @@ export function useFactoryOrderForm() {
   const query = reactive({ processID: '', erpname: '', factoryid: '', type: '' })
   /** The stored order being edited; after a first save, the order just created. */
   const orderId = ref('')
-  const signature = ref('')
-  const customerPicked = ref(false)
+  const { errors, customerPicked, signature, validateCustomer, takeHandOvers } = useOrderCustomer(form)
+  const { accounts, loadAccounts, markAccountsVisit } = useOrderAccounts(() => delete form.account_id)
   const hasDepositInfo = ref(false)
-  const accounts = ref<FinanceAccount[]>([])
-  const errors = reactive({ customer_name: '', customer_mobile: '' })
   const { pending, run } = useSubmit({ unlock: 'failure' })
-  let clearAccountOnLoad = false
   // Shows wait for the opening steps: a stored order first selects its own factory's system.
   let opened: Promise<unknown> = Promise.resolve()
-
-  function validateCustomer(field?: 'customer_name' | 'customer_mobile'): string {
-    if (!field || field === 'customer_name')
-      errors.customer_name = form.customer_name.trim() ? '' : '请填写客户名称'
-    if (!field || field === 'customer_mobile')
-      errors.customer_mobile = form.customer_mobile.trim() ? '' : '请填写客户电话'
-    return errors.customer_name || errors.customer_mobile
-  }
 
   const recomputeFinal = () => (form.final_money = finalMoney(form.sales_amount, form.front_money))
 
@@ -109,16 +96,13 @@ export function useFactoryOrderForm() {
   }
 
   function fill(o: OrderRecord) {
-    const next = blank()
-    for (const key of Object.keys(next) as Array<keyof FactoryOrderRecord>)
-      if (key in o && o[key] !== null && o[key] !== undefined) next[key] = text(o[key])
+    const next = recordFrom(blank(), o)
     const info = o.front_money_info
     hasDepositInfo.value = !!info && typeof info === 'object'
     next.money_image = hasDepositInfo.value && info ? text(info.image) : ''
     if (hasDepositInfo.value && info && text(info.account_id)) next.account_id = text(info.account_id)
     Object.assign(form, next)
-    const sign = text(o.customer_sign_img)
-    signature.value = sign === 'null' ? '' : sign
+    signature.value = storedSignature(o)
   }
 
   /** A stored order: its door type first, then the fields of that type, then its values. */
@@ -149,38 +133,6 @@ export function useFactoryOrderForm() {
         : Promise.resolve()
   }
 
-  function applyHandOvers() {
-    const customer = getEntry<Record<string, unknown>>('custimer')
-    if (customer) {
-      form.customer_name = text(customer.name)
-      form.customer_id = text(customer.id)
-      form.customer_mobile = text(customer.mobile)
-      form.address_detail = text(customer.address)
-      form.lat = text(customer.lat)
-      form.lng = text(customer.lng)
-      customerPicked.value = true
-      validateCustomer()
-      removeEntry('custimer')
-    }
-    const signed = getEntry<string>('customersignature')
-    if (signed) {
-      signature.value = signed
-      removeEntry('customersignature')
-    }
-  }
-
-  function loadAccounts() {
-    getFinanceAccountList()
-      .then((reply) => {
-        accounts.value = Array.isArray(reply.data) ? reply.data : []
-        if (clearAccountOnLoad) {
-          delete form.account_id
-          clearAccountOnLoad = false
-        }
-      })
-      .catch(() => undefined)
-  }
-
   async function checkFactory() {
     await opened
     const allowed = await door.checkAccess().catch(() => null)
@@ -190,18 +142,9 @@ export function useFactoryOrderForm() {
 
   function onShow(): Promise<void> {
     loadAccounts()
-    applyHandOvers()
+    takeHandOvers()
     return checkFactory()
   }
-
-  function markAccountsVisit() {
-    clearAccountOnLoad = true
-  }
-
-  const accountId = computed({
-    get: () => form.account_id ?? '',
-    set: (id: string | number) => (form.account_id = String(id)),
-  })
 
   function doorGroups(): string {
     return JSON.stringify([
@@ -268,7 +211,6 @@ export function useFactoryOrderForm() {
     customerPicked,
     hasDepositInfo,
     accounts,
-    accountId,
     errors,
     pending,
     validateCustomer,

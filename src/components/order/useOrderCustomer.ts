@@ -1,0 +1,77 @@
+import { reactive, ref } from 'vue'
+import { getFinanceAccountList } from '@/api/erp_finance'
+import type { Account } from '@/domain/accounts'
+import { customerFields } from '@/domain/orderRecord'
+import { getEntry, removeEntry } from '@/shell/session'
+
+type CustomerField = 'customer_name' | 'customer_mobile'
+
+interface CustomerRecord {
+  customer_name: string
+  customer_mobile: string
+  customer_id: string
+  address_detail: string
+  lat: string
+  lng: string
+}
+
+/** The customer part of an order form: its checks, and the customer and signature handed over. */
+export function useOrderCustomer(form: CustomerRecord) {
+  const errors = reactive<Record<CustomerField, string>>({ customer_name: '', customer_mobile: '' })
+  const customerPicked = ref(false)
+  const signature = ref('')
+
+  /** Checks one field, or both; returns the first problem. */
+  function validateCustomer(field?: CustomerField): string {
+    if (!field || field === 'customer_name')
+      errors.customer_name = form.customer_name.trim() ? '' : '请填写客户名称'
+    if (!field || field === 'customer_mobile')
+      errors.customer_mobile = form.customer_mobile.trim() ? '' : '请填写客户电话'
+    return errors.customer_name || errors.customer_mobile
+  }
+
+  /** Takes the customer and the signature that pages opened above the form left behind. */
+  function takeHandOvers() {
+    const signed = getEntry<string>('customersignature')
+    if (signed) {
+      signature.value = signed
+      removeEntry('customersignature')
+    }
+    const customer = getEntry<Record<string, unknown>>('custimer')
+    if (customer) {
+      Object.assign(form, customerFields(customer))
+      customerPicked.value = true
+      validateCustomer()
+      removeEntry('custimer')
+    }
+  }
+
+  return { errors, customerPicked, signature, validateCustomer, takeHandOvers }
+}
+
+/**
+ * The receiving accounts, loaded each time the form is shown. After a visit to the accounts view
+ * the choice starts again: `forgetChoice` runs once the list is back.
+ */
+export function useOrderAccounts(forgetChoice: () => void) {
+  const accounts = ref<Account[]>([])
+  let visited = false
+
+  function loadAccounts() {
+    getFinanceAccountList()
+      .then((reply) => {
+        accounts.value = Array.isArray(reply.data) ? reply.data : []
+        if (visited) {
+          forgetChoice()
+          visited = false
+        }
+      })
+      .catch(() => undefined)
+  }
+
+  function markAccountsVisit() {
+    visited = true
+  }
+
+  return { accounts, loadAccounts, markAccountsVisit }
+}
