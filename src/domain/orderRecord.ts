@@ -1,3 +1,51 @@
+/** The order fields that both order forms hold and send on saving. */
+export interface OrderFields {
+  customer_name: string
+  customer_mobile: string
+  customer_id: string
+  address_detail: string
+  lat: string
+  lng: string
+  province_id: string
+  city_id: string
+  area_id: string
+  product_id: string
+  product_info: string
+  image: string
+  notice_template_json: string
+  sales_amount: string
+  front_money: string
+  final_money: string
+  money_image: string
+  memo: string
+  door_type: string
+  status: string
+}
+
+/** A new order: no customer, no doors, no money; the region defaults to the first one. */
+export const blankOrderFields = (): OrderFields => ({
+  customer_name: '',
+  customer_mobile: '',
+  customer_id: '',
+  address_detail: '',
+  lat: '',
+  lng: '',
+  province_id: '1',
+  city_id: '1',
+  area_id: '1',
+  product_id: '',
+  product_info: '',
+  image: '',
+  notice_template_json: '',
+  sales_amount: '',
+  front_money: '',
+  final_money: '',
+  money_image: '',
+  memo: '',
+  door_type: '',
+  status: '',
+})
+
 /** A wire value as the order form holds it: absent values become empty text. */
 export const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 

@@ -5,61 +5,25 @@ import { drafts_add_new } from '@/api/factoryErp'
 import { useSubmit } from '@/composables/useSubmit'
 import { parseStoredDoor } from '@/domain/factoryDoor'
 import { finalMoney, isNonZero, isPositive } from '@/domain/orderTotals'
-import { fieldText as text, recordFrom, storedSignature } from '@/domain/orderRecord'
+import {
+  blankOrderFields,
+  fieldText as text,
+  recordFrom,
+  storedSignature,
+  type OrderFields,
+} from '@/domain/orderRecord'
 import { currentUser, setEntry } from '@/shell/session'
 import { hideBusy, showBusy, showTip } from '@/utils/feedback'
 import { useOrderAccounts, useOrderCustomer } from '@/components/order/useOrderCustomer'
 import { useFactoryDoor } from './useFactoryDoor'
 
 /** The order record of the factory order form; `account_id` is sent only once one is chosen. */
-export interface FactoryOrderRecord {
-  customer_name: string
-  customer_mobile: string
-  customer_id: string
-  address_detail: string
-  lat: string
-  lng: string
-  province_id: string
-  city_id: string
-  area_id: string
-  product_id: string
-  product_info: string
-  image: string
-  notice_template_json: string
-  sales_amount: string
-  front_money: string
-  final_money: string
-  money_image: string
+export interface FactoryOrderRecord extends OrderFields {
   account_id?: string
-  memo: string
-  door_type: string
-  status: string
   param_template_json: string
 }
 
-const blank = (): FactoryOrderRecord => ({
-  customer_name: '',
-  customer_mobile: '',
-  customer_id: '',
-  address_detail: '',
-  lat: '',
-  lng: '',
-  province_id: '1',
-  city_id: '1',
-  area_id: '1',
-  product_id: '',
-  product_info: '',
-  image: '',
-  notice_template_json: '',
-  sales_amount: '',
-  front_money: '',
-  final_money: '',
-  money_image: '',
-  memo: '',
-  door_type: '',
-  status: '',
-  param_template_json: '',
-})
+const blank = (): FactoryOrderRecord => ({ ...blankOrderFields(), param_template_json: '' })
 
 export interface FactoryOrderQuery {
   processID?: string

@@ -1,19 +1,15 @@
 import { reactive, ref } from 'vue'
 import { getFinanceAccountList } from '@/api/erp_finance'
 import type { Account } from '@/domain/accounts'
-import { customerFields } from '@/domain/orderRecord'
+import { customerFields, type OrderFields } from '@/domain/orderRecord'
 import { getEntry, removeEntry } from '@/shell/session'
 
 type CustomerField = 'customer_name' | 'customer_mobile'
 
-interface CustomerRecord {
-  customer_name: string
-  customer_mobile: string
-  customer_id: string
-  address_detail: string
-  lat: string
-  lng: string
-}
+type CustomerRecord = Pick<
+  OrderFields,
+  'customer_name' | 'customer_mobile' | 'customer_id' | 'address_detail' | 'lat' | 'lng'
+>
 
 /** The customer part of an order form: its checks, and the customer and signature handed over. */
 export function useOrderCustomer(form: CustomerRecord) {

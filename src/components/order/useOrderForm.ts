@@ -7,61 +7,24 @@ import { useOrderAccounts, useOrderCustomer } from './useOrderCustomer'
 import { parseDoorInfo, productIdsOf, withProductInfo, type ProductRecord } from '@/domain/doorGroups'
 import { finalMoney, isNonZero, isPositive } from '@/domain/orderTotals'
 import { factoryGroupsProblem, withStoredFactoryDoors } from '@/domain/factoryDoorGroup'
-import { fieldText as text, recordFrom, storedSignature } from '@/domain/orderRecord'
+import {
+  blankOrderFields,
+  fieldText as text,
+  recordFrom,
+  storedSignature,
+  type OrderFields,
+} from '@/domain/orderRecord'
 import { getEntry, removeEntry } from '@/shell/session'
 import { open } from '@/shell/navigation'
 import { hideBusy, showBusy, showTip } from '@/utils/feedback'
 
 /** The order record as the form holds it; every field is sent on saving. */
-export interface OrderFormRecord {
-  customer_name: string
-  customer_mobile: string
-  customer_id: string
-  address_detail: string
-  lat: string
-  lng: string
-  province_id: string
-  city_id: string
-  area_id: string
-  product_id: string
-  product_info: string
-  image: string
+export interface OrderFormRecord extends OrderFields {
   door_info: string
-  notice_template_json: string
-  sales_amount: string
-  front_money: string
-  final_money: string
-  money_image: string
   account_id: string
-  memo: string
-  door_type: string
-  status: string
 }
 
-const blank = (): OrderFormRecord => ({
-  customer_name: '',
-  customer_mobile: '',
-  customer_id: '',
-  address_detail: '',
-  lat: '',
-  lng: '',
-  province_id: '1',
-  city_id: '1',
-  area_id: '1',
-  product_id: '',
-  product_info: '',
-  image: '',
-  door_info: '',
-  notice_template_json: '',
-  sales_amount: '',
-  front_money: '',
-  final_money: '',
-  money_image: '',
-  account_id: '',
-  memo: '',
-  door_type: '',
-  status: '',
-})
+const blank = (): OrderFormRecord => ({ ...blankOrderFields(), door_info: '', account_id: '' })
 
 /** What the form keeps on the device while it is open. */
 export interface KeptOrder {
