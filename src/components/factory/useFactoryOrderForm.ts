@@ -4,7 +4,7 @@ import { getFactoryList } from '@/api/erp_factory'
 import { drafts_add_new } from '@/api/factoryErp'
 import { useSubmit } from '@/composables/useSubmit'
 import { parseStoredDoor } from '@/domain/factoryDoor'
-import { finalMoney, isNonZero, isPositive } from '@/domain/orderTotals'
+import { finalMoney, submitMoneyProblem } from '@/domain/orderTotals'
 import {
   blankOrderFields,
   fieldText as text,
@@ -126,11 +126,8 @@ export function useFactoryOrderForm() {
       setTimeout(scrollToTop, 100)
       return Promise.resolve()
     }
-    if (!draft) {
-      if (!isNonZero(form.sales_amount) || form.sales_amount === '0.00')
-        return showTip('请输入销售金额', 2000)
-      if (isPositive(form.front_money) && !form.account_id) return showTip('选择收款账户', 2000)
-    }
+    const money = draft ? '' : submitMoneyProblem(form)
+    if (money) return showTip(money, 2000)
     const stored = door.stored()
     return run(async () => {
       void showBusy()

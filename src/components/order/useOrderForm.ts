@@ -5,7 +5,7 @@ import { useUnsavedOrder } from '@/composables/useUnsavedOrder'
 import { useSubmit } from '@/composables/useSubmit'
 import { useOrderAccounts, useOrderCustomer } from './useOrderCustomer'
 import { parseDoorInfo, productIdsOf, withProductInfo, type ProductRecord } from '@/domain/doorGroups'
-import { finalMoney, isNonZero, isPositive } from '@/domain/orderTotals'
+import { finalMoney, submitMoneyProblem } from '@/domain/orderTotals'
 import { factoryGroupsProblem, withStoredFactoryDoors } from '@/domain/factoryDoorGroup'
 import {
   blankOrderFields,
@@ -133,10 +133,8 @@ export function useOrderForm() {
       setTimeout(scrollToTop, 100)
       return Promise.resolve()
     }
-    if (!draft) {
-      if (!isNonZero(form.sales_amount)) return showTip('请输入销售金额', 2000)
-      if (isPositive(form.front_money) && !form.account_id) return showTip('选择收款账户', 2000)
-    }
+    const money = draft ? '' : submitMoneyProblem(form)
+    if (money) return showTip(money, 2000)
     const factoryProblem = factoryGroupsProblem(editor.groups.value)
     if (factoryProblem) return showTip(factoryProblem, 2000)
     return submit.run(() => {
