@@ -43,7 +43,8 @@ export function useFactoryOrderForm() {
   const query = reactive({ processID: '', erpname: '', factoryid: '', type: '' })
   /** The stored order being edited; after a first save, the order just created. */
   const orderId = ref('')
-  const { errors, customerPicked, signature, validateCustomer, takeHandOvers } = useOrderCustomer(form)
+  const { errors, customerPicked, signature, validateCustomer, customerStops, takeHandOvers } =
+    useOrderCustomer(form)
   const { accounts, loadAccounts, markAccountsVisit } = useOrderAccounts(() => delete form.account_id)
   const hasDepositInfo = ref(false)
   const { pending, run } = useSubmit({ unlock: 'failure' })
@@ -120,12 +121,7 @@ export function useFactoryOrderForm() {
   function save(draft: boolean, scrollToTop: () => void): Promise<unknown> {
     const problem = door.problem()
     if (problem) return showTip(problem, 2000)
-    const customer = validateCustomer()
-    if (customer) {
-      void showTip(customer)
-      setTimeout(scrollToTop, 100)
-      return Promise.resolve()
-    }
+    if (customerStops(scrollToTop)) return Promise.resolve()
     const money = draft ? '' : submitMoneyProblem(form)
     if (money) return showTip(money, 2000)
     const stored = door.stored()

@@ -3,6 +3,7 @@ import { getFinanceAccountList } from '@/api/erp_finance'
 import type { Account } from '@/domain/accounts'
 import { customerFields, type OrderFields } from '@/domain/orderRecord'
 import { getEntry, removeEntry } from '@/shell/session'
+import { showTip } from '@/utils/feedback'
 
 type CustomerField = 'customer_name' | 'customer_mobile'
 
@@ -26,6 +27,15 @@ export function useOrderCustomer(form: CustomerRecord) {
     return errors.customer_name || errors.customer_mobile
   }
 
+  /** Shows the first customer problem and brings the fields back into view; true when there is one. */
+  function customerStops(scrollToTop: () => void): boolean {
+    const problem = validateCustomer()
+    if (!problem) return false
+    void showTip(problem)
+    setTimeout(scrollToTop, 100)
+    return true
+  }
+
   /** Takes the customer and the signature that pages opened above the form left behind. */
   function takeHandOvers() {
     const signed = getEntry<string>('customersignature')
@@ -42,7 +52,7 @@ export function useOrderCustomer(form: CustomerRecord) {
     }
   }
 
-  return { errors, customerPicked, signature, validateCustomer, takeHandOvers }
+  return { errors, customerPicked, signature, validateCustomer, customerStops, takeHandOvers }
 }
 
 /**

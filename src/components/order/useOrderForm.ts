@@ -43,7 +43,8 @@ export const ACCOUNTS_PAGE = '/pages/dealer/treasurer/index?tabindex=2'
 export function useOrderForm() {
   const orderId = ref('')
   const form = reactive<OrderFormRecord>(blank())
-  const { errors, customerPicked, signature, validateCustomer, takeHandOvers } = useOrderCustomer(form)
+  const { errors, customerPicked, signature, validateCustomer, customerStops, takeHandOvers } =
+    useOrderCustomer(form)
   const { accounts, loadAccounts, markAccountsVisit } = useOrderAccounts(() => (form.account_id = ''))
   const submit = useSubmit({ unlock: 'failure' })
 
@@ -127,12 +128,7 @@ export function useOrderForm() {
   /** Saving as a draft or submitting; resolves once the request ends (or at once when stopped). */
   function save(draft: boolean, scrollToTop: () => void): Promise<unknown> {
     if (editor.groups.value.length === 0) return showTip('请先添加订单', 2000)
-    const problem = validateCustomer()
-    if (problem) {
-      void showTip(problem)
-      setTimeout(scrollToTop, 100)
-      return Promise.resolve()
-    }
+    if (customerStops(scrollToTop)) return Promise.resolve()
     const money = draft ? '' : submitMoneyProblem(form)
     if (money) return showTip(money, 2000)
     const factoryProblem = factoryGroupsProblem(editor.groups.value)
