@@ -128,9 +128,9 @@ test('a salesperson writes an order with door, free-form lines and a deposit, th
   await form(page).getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('选择收款账户')).toBeVisible()
 
-  await form(page).locator('.order-add__account').click()
+  await form(page).locator('.order-payment__account').click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
-  await expect(form(page).locator('.order-add__account input')).not.toHaveValue('请选择')
+  await expect(form(page).locator('.order-payment__account input')).not.toHaveValue('请选择')
   await page.screenshot({ path: test.info().outputPath('order-entry.png'), fullPage: true })
   await form(page).getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()

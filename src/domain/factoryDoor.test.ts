@@ -6,8 +6,10 @@ import {
   clearedRecord,
   doorArea,
   doorProblem,
+  imageRecord,
   optionsFromMap,
   parseStoredDoor,
+  typedRecord,
   type DoorField,
 } from './factoryDoor'
 
@@ -81,6 +83,43 @@ describe('building a door type', () => {
       value: '',
       value_name: '',
     })
+  })
+})
+
+describe('typed and uploaded values', () => {
+  const width = { ...(buildDoor(LIST, LINE).fields[0] as DoorField), max: '3000', is_list_show: 1 }
+
+  it('records a typed value with its field and the text in each value entry', () => {
+    expect(typedRecord(width, '1200')).toEqual({
+      prop: width.prop,
+      label: '宽度',
+      is_select: 0,
+      is_list_show: 1,
+      price_type: width.price_type,
+      condition_value: width.condition_value,
+      originPrice: width.condition_value,
+      max: '3000',
+      field_name: `cate:${width.prop}`,
+      field_value: '1200',
+      value: '1200',
+      value_name: '宽度',
+      inputPrice: '1200',
+      field_image: '',
+      font_color: width.font_color,
+    })
+  })
+
+  it("records an uploaded image under the field's image name, without a value name", () => {
+    const record = imageRecord(width, 'http://x/p.png')
+    expect(record).toMatchObject({
+      label: '宽度',
+      max: '3000',
+      field_name: `cate:${width.prop}:image`,
+      field_value: 'http://x/p.png',
+      value: 'http://x/p.png',
+      inputPrice: 'http://x/p.png',
+    })
+    expect(record).not.toHaveProperty('value_name')
   })
 })
 

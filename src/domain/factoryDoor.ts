@@ -128,8 +128,8 @@ export function choiceRecord(field: DoorField, option: FieldOption): FieldRecord
   }
 }
 
-/** The record of a typed value. */
-export function typedRecord(field: DoorField, text: string): FieldRecord {
+// What a typed or uploaded value's record repeats of its field definition.
+function fieldHead(field: DoorField): FieldRecord {
   return {
     prop: field.prop,
     label: field.name,
@@ -139,6 +139,13 @@ export function typedRecord(field: DoorField, text: string): FieldRecord {
     condition_value: field.condition_value,
     originPrice: field.condition_value,
     max: field.max,
+  }
+}
+
+/** The record of a typed value. */
+export function typedRecord(field: DoorField, text: string): FieldRecord {
+  return {
+    ...fieldHead(field),
     field_name: `cate:${field.prop}`,
     field_value: text,
     value: text,
@@ -152,14 +159,7 @@ export function typedRecord(field: DoorField, text: string): FieldRecord {
 /** The record of an uploaded image. */
 export function imageRecord(field: DoorField, url: string): FieldRecord {
   return {
-    prop: field.prop,
-    label: field.name,
-    is_select: field.is_select,
-    is_list_show: field.is_list_show,
-    price_type: field.price_type,
-    condition_value: field.condition_value,
-    originPrice: field.condition_value,
-    max: field.max,
+    ...fieldHead(field),
     field_name: `cate:${field.prop}:image`,
     field_value: url,
     value: url,

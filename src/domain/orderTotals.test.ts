@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyTotals, finalMoney, isNonZero, sanitizeQuantity } from './orderTotals'
+import { applyTotals, finalMoney, isNonZero, sanitizeQuantity, submitMoneyProblem } from './orderTotals'
 import type { DoorGroup, LineItem } from './doorTemplates'
 
 const item = (key: string, value: LineItem['value']): LineItem => ({ key, lab: key, type: 'number', value })
@@ -89,5 +89,19 @@ describe('isNonZero', () => {
     ['abc', false],
   ])('%j is non-zero: %s', (value, expected) => {
     expect(isNonZero(value)).toBe(expected)
+  })
+})
+
+describe('submitMoneyProblem', () => {
+  it.each([
+    [{ sales_amount: '', front_money: '' }, '请输入销售金额'],
+    [{ sales_amount: '0.00', front_money: '' }, '请输入销售金额'],
+    [{ sales_amount: '800', front_money: '200' }, '选择收款账户'],
+    [{ sales_amount: '800', front_money: '200', account_id: '' }, '选择收款账户'],
+    [{ sales_amount: '800', front_money: '200', account_id: '3' }, ''],
+    [{ sales_amount: '800', front_money: '0' }, ''],
+    [{ sales_amount: '-50', front_money: '' }, ''],
+  ])('finds %j to be %j', (order, problem) => {
+    expect(submitMoneyProblem(order)).toBe(problem)
   })
 })

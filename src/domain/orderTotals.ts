@@ -82,3 +82,17 @@ export function isNonZero(value: unknown): boolean {
 export function isPositive(value: unknown): boolean {
   return decimal(value).gt(0)
 }
+
+/**
+ * What stops an order from being submitted for its money: a sales amount is needed, and a deposit
+ * needs the account it was paid into. Empty when nothing does; drafts are not checked.
+ */
+export function submitMoneyProblem(order: {
+  sales_amount: string
+  front_money: string
+  account_id?: string
+}): string {
+  if (!isNonZero(order.sales_amount)) return '请输入销售金额'
+  if (isPositive(order.front_money) && !order.account_id) return '选择收款账户'
+  return ''
+}

@@ -122,7 +122,7 @@ describe('factory doors in the order entry form', () => {
     await type('input[name=customer_name]', '冯先生')
     await type('input[name=customer_mobile]', '13655550000')
     await type('input[name=sales_amount]', '6800')
-    await wrapper.find('.order-add__submit').trigger('click')
+    await wrapper.find('.order-bar__submit').trigger('click')
     await flushPromises()
     expect(toastText()).toBe('请选择材料')
     expect(api.paths()).not.toContain('/erp_order/createOrder')
@@ -133,7 +133,7 @@ describe('factory doors in the order entry form', () => {
     await type('.factory-door__field--1 input', '1000')
     await type('.factory-door__field--2 input', '2000')
     await type('.factory-door__quantity input', '2')
-    await wrapper.find('.order-add__submit').trigger('click')
+    await wrapper.find('.order-bar__submit').trigger('click')
     await flushPromises()
     const [group] = JSON.parse(api.sent('/erp_order/createOrder')[0]!.door_info)
     expect(group).toMatchObject({

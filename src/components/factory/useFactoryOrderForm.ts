@@ -1,67 +1,29 @@
-import { computed, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { createOrder, getOrderDetail, submitOrderCustomerSign, type OrderRecord } from '@/api/erp_order'
 import { getFactoryList } from '@/api/erp_factory'
-import { getFinanceAccountList } from '@/api/erp_finance'
-import type { Account as FinanceAccount } from '@/domain/accounts'
 import { drafts_add_new } from '@/api/factoryErp'
 import { useSubmit } from '@/composables/useSubmit'
 import { parseStoredDoor } from '@/domain/factoryDoor'
-import { finalMoney, isNonZero, isPositive } from '@/domain/orderTotals'
-import { currentUser, getEntry, removeEntry, setEntry } from '@/shell/session'
+import { finalMoney, submitMoneyProblem } from '@/domain/orderTotals'
+import {
+  blankOrderFields,
+  fieldText as text,
+  recordFrom,
+  storedSignature,
+  type OrderFields,
+} from '@/domain/orderRecord'
+import { currentUser, setEntry } from '@/shell/session'
 import { hideBusy, showBusy, showTip } from '@/utils/feedback'
+import { useOrderAccounts, useOrderCustomer } from '@/components/order/useOrderCustomer'
 import { useFactoryDoor } from './useFactoryDoor'
 
 /** The order record of the factory order form; `account_id` is sent only once one is chosen. */
-export interface FactoryOrderRecord {
-  customer_name: string
-  customer_mobile: string
-  customer_id: string
-  address_detail: string
-  lat: string
-  lng: string
-  province_id: string
-  city_id: string
-  area_id: string
-  product_id: string
-  product_info: string
-  image: string
-  notice_template_json: string
-  sales_amount: string
-  front_money: string
-  final_money: string
-  money_image: string
+export interface FactoryOrderRecord extends OrderFields {
   account_id?: string
-  memo: string
-  door_type: string
-  status: string
   param_template_json: string
 }
 
-const blank = (): FactoryOrderRecord => ({
-  customer_name: '',
-  customer_mobile: '',
-  customer_id: '',
-  address_detail: '',
-  lat: '',
-  lng: '',
-  province_id: '1',
-  city_id: '1',
-  area_id: '1',
-  product_id: '',
-  product_info: '',
-  image: '',
-  notice_template_json: '',
-  sales_amount: '',
-  front_money: '',
-  final_money: '',
-  money_image: '',
-  memo: '',
-  door_type: '',
-  status: '',
-  param_template_json: '',
-})
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const blank = (): FactoryOrderRecord => ({ ...blankOrderFields(), param_template_json: '' })
 
 export interface FactoryOrderQuery {
   processID?: string
@@ -81,23 +43,13 @@ export function useFactoryOrderForm() {
   const query = reactive({ processID: '', erpname: '', factoryid: '', type: '' })
   /** The stored order being edited; after a first save, the order just created. */
   const orderId = ref('')
-  const signature = ref('')
-  const customerPicked = ref(false)
+  const { errors, customerPicked, signature, validateCustomer, customerStops, takeHandOvers } =
+    useOrderCustomer(form)
+  const { accounts, loadAccounts, markAccountsVisit } = useOrderAccounts(() => delete form.account_id)
   const hasDepositInfo = ref(false)
-  const accounts = ref<FinanceAccount[]>([])
-  const errors = reactive({ customer_name: '', customer_mobile: '' })
   const { pending, run } = useSubmit({ unlock: 'failure' })
-  let clearAccountOnLoad = false
   // Shows wait for the opening steps: a stored order first selects its own factory's system.
   let opened: Promise<unknown> = Promise.resolve()
-
-  function validateCustomer(field?: 'customer_name' | 'customer_mobile'): string {
-    if (!field || field === 'customer_name')
-      errors.customer_name = form.customer_name.trim() ? '' : '请填写客户名称'
-    if (!field || field === 'customer_mobile')
-      errors.customer_mobile = form.customer_mobile.trim() ? '' : '请填写客户电话'
-    return errors.customer_name || errors.customer_mobile
-  }
 
   const recomputeFinal = () => (form.final_money = finalMoney(form.sales_amount, form.front_money))
 
@@ -109,16 +61,13 @@ export function useFactoryOrderForm() {
   }
 
   function fill(o: OrderRecord) {
-    const next = blank()
-    for (const key of Object.keys(next) as Array<keyof FactoryOrderRecord>)
-      if (key in o && o[key] !== null && o[key] !== undefined) next[key] = text(o[key])
+    const next = recordFrom(blank(), o)
     const info = o.front_money_info
     hasDepositInfo.value = !!info && typeof info === 'object'
     next.money_image = hasDepositInfo.value && info ? text(info.image) : ''
     if (hasDepositInfo.value && info && text(info.account_id)) next.account_id = text(info.account_id)
     Object.assign(form, next)
-    const sign = text(o.customer_sign_img)
-    signature.value = sign === 'null' ? '' : sign
+    signature.value = storedSignature(o)
   }
 
   /** A stored order: its door type first, then the fields of that type, then its values. */
@@ -149,38 +98,6 @@ export function useFactoryOrderForm() {
         : Promise.resolve()
   }
 
-  function applyHandOvers() {
-    const customer = getEntry<Record<string, unknown>>('custimer')
-    if (customer) {
-      form.customer_name = text(customer.name)
-      form.customer_id = text(customer.id)
-      form.customer_mobile = text(customer.mobile)
-      form.address_detail = text(customer.address)
-      form.lat = text(customer.lat)
-      form.lng = text(customer.lng)
-      customerPicked.value = true
-      validateCustomer()
-      removeEntry('custimer')
-    }
-    const signed = getEntry<string>('customersignature')
-    if (signed) {
-      signature.value = signed
-      removeEntry('customersignature')
-    }
-  }
-
-  function loadAccounts() {
-    getFinanceAccountList()
-      .then((reply) => {
-        accounts.value = Array.isArray(reply.data) ? reply.data : []
-        if (clearAccountOnLoad) {
-          delete form.account_id
-          clearAccountOnLoad = false
-        }
-      })
-      .catch(() => undefined)
-  }
-
   async function checkFactory() {
     await opened
     const allowed = await door.checkAccess().catch(() => null)
@@ -190,18 +107,9 @@ export function useFactoryOrderForm() {
 
   function onShow(): Promise<void> {
     loadAccounts()
-    applyHandOvers()
+    takeHandOvers()
     return checkFactory()
   }
-
-  function markAccountsVisit() {
-    clearAccountOnLoad = true
-  }
-
-  const accountId = computed({
-    get: () => form.account_id ?? '',
-    set: (id: string | number) => (form.account_id = String(id)),
-  })
 
   function doorGroups(): string {
     return JSON.stringify([
@@ -213,17 +121,9 @@ export function useFactoryOrderForm() {
   function save(draft: boolean, scrollToTop: () => void): Promise<unknown> {
     const problem = door.problem()
     if (problem) return showTip(problem, 2000)
-    const customer = validateCustomer()
-    if (customer) {
-      void showTip(customer)
-      setTimeout(scrollToTop, 100)
-      return Promise.resolve()
-    }
-    if (!draft) {
-      if (!isNonZero(form.sales_amount) || form.sales_amount === '0.00')
-        return showTip('请输入销售金额', 2000)
-      if (isPositive(form.front_money) && !form.account_id) return showTip('选择收款账户', 2000)
-    }
+    if (customerStops(scrollToTop)) return Promise.resolve()
+    const money = draft ? '' : submitMoneyProblem(form)
+    if (money) return showTip(money, 2000)
     const stored = door.stored()
     return run(async () => {
       void showBusy()
@@ -268,7 +168,6 @@ export function useFactoryOrderForm() {
     customerPicked,
     hasDepositInfo,
     accounts,
-    accountId,
     errors,
     pending,
     validateCustomer,

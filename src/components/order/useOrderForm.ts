@@ -1,67 +1,30 @@
 import { reactive, ref } from 'vue'
 import { createOrder, getOrderDetail, submitOrderCustomerSign, type OrderRecord } from '@/api/erp_order'
-import { getFinanceAccountList } from '@/api/erp_finance'
-import type { Account as FinanceAccount } from '@/domain/accounts'
 import { useDoorGroups, type DoorEditorSnapshot } from '@/components/door/useDoorGroups'
 import { useUnsavedOrder } from '@/composables/useUnsavedOrder'
 import { useSubmit } from '@/composables/useSubmit'
+import { useOrderAccounts, useOrderCustomer } from './useOrderCustomer'
 import { parseDoorInfo, productIdsOf, withProductInfo, type ProductRecord } from '@/domain/doorGroups'
-import { finalMoney, isNonZero, isPositive } from '@/domain/orderTotals'
+import { finalMoney, submitMoneyProblem } from '@/domain/orderTotals'
 import { factoryGroupsProblem, withStoredFactoryDoors } from '@/domain/factoryDoorGroup'
+import {
+  blankOrderFields,
+  fieldText as text,
+  recordFrom,
+  storedSignature,
+  type OrderFields,
+} from '@/domain/orderRecord'
 import { getEntry, removeEntry } from '@/shell/session'
 import { open } from '@/shell/navigation'
 import { hideBusy, showBusy, showTip } from '@/utils/feedback'
 
 /** The order record as the form holds it; every field is sent on saving. */
-export interface OrderFormRecord {
-  customer_name: string
-  customer_mobile: string
-  customer_id: string
-  address_detail: string
-  lat: string
-  lng: string
-  province_id: string
-  city_id: string
-  area_id: string
-  product_id: string
-  product_info: string
-  image: string
+export interface OrderFormRecord extends OrderFields {
   door_info: string
-  notice_template_json: string
-  sales_amount: string
-  front_money: string
-  final_money: string
-  money_image: string
   account_id: string
-  memo: string
-  door_type: string
-  status: string
 }
 
-const blank = (): OrderFormRecord => ({
-  customer_name: '',
-  customer_mobile: '',
-  customer_id: '',
-  address_detail: '',
-  lat: '',
-  lng: '',
-  province_id: '1',
-  city_id: '1',
-  area_id: '1',
-  product_id: '',
-  product_info: '',
-  image: '',
-  door_info: '',
-  notice_template_json: '',
-  sales_amount: '',
-  front_money: '',
-  final_money: '',
-  money_image: '',
-  account_id: '',
-  memo: '',
-  door_type: '',
-  status: '',
-})
+const blank = (): OrderFormRecord => ({ ...blankOrderFields(), door_info: '', account_id: '' })
 
 /** What the form keeps on the device while it is open. */
 export interface KeptOrder {
@@ -76,17 +39,13 @@ export const TEMPLATE_PICKER = '/pages/dealer/infoTemplates/index?type=select'
 export const SIGNATURE_PAGE = '/pages/dealer/order/oradersignature'
 export const ACCOUNTS_PAGE = '/pages/dealer/treasurer/index?tabindex=2'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** The order entry form: its record, door groups, accounts, loading and saving. */
 export function useOrderForm() {
   const orderId = ref('')
   const form = reactive<OrderFormRecord>(blank())
-  const signature = ref('')
-  const customerPicked = ref(false)
-  const accounts = ref<FinanceAccount[]>([])
-  const errors = reactive({ customer_name: '', customer_mobile: '' })
-  let clearAccountOnLoad = false
+  const { errors, customerPicked, signature, validateCustomer, customerStops, takeHandOvers } =
+    useOrderCustomer(form)
+  const { accounts, loadAccounts, markAccountsVisit } = useOrderAccounts(() => (form.account_id = ''))
   const submit = useSubmit({ unlock: 'failure' })
 
   const editor = useDoorGroups({
@@ -113,49 +72,15 @@ export function useOrderForm() {
     form.final_money = finalMoney(form.sales_amount, form.front_money)
   }
 
-  function validateCustomer(field?: 'customer_name' | 'customer_mobile'): string {
-    if (!field || field === 'customer_name')
-      errors.customer_name = form.customer_name.trim() ? '' : '请填写客户名称'
-    if (!field || field === 'customer_mobile')
-      errors.customer_mobile = form.customer_mobile.trim() ? '' : '请填写客户电话'
-    return errors.customer_name || errors.customer_mobile
-  }
-
-  function loadAccounts() {
-    void getFinanceAccountList().then((reply) => {
-      accounts.value = Array.isArray(reply.data) ? reply.data : []
-      if (clearAccountOnLoad) {
-        form.account_id = ''
-        clearAccountOnLoad = false
-      }
-    })
-  }
-
   /** "添加项 " of the account picker: the accounts view, after which the choice starts again. */
   function addAccount() {
-    clearAccountOnLoad = true
+    markAccountsVisit()
     open(ACCOUNTS_PAGE)
   }
 
   /** Hand-overs from the pages opened above the form, applied each time it is shown. */
   function applyHandOvers() {
-    const signed = getEntry<string>('customersignature')
-    if (signed) {
-      signature.value = signed
-      removeEntry('customersignature')
-    }
-    const customer = getEntry<Record<string, unknown>>('custimer')
-    if (customer) {
-      form.customer_name = text(customer.name)
-      form.customer_id = text(customer.id)
-      form.customer_mobile = text(customer.mobile)
-      form.address_detail = text(customer.address)
-      form.lat = text(customer.lat)
-      form.lng = text(customer.lng)
-      customerPicked.value = true
-      validateCustomer()
-      removeEntry('custimer')
-    }
+    takeHandOvers()
     const picked = getEntry<ProductRecord[]>('Inventorysele')
     if (Array.isArray(picked)) editor.applyInventory(picked)
     const template = getEntry<Record<string, unknown>>('Templates')
@@ -173,9 +98,7 @@ export function useOrderForm() {
 
   /** Fills the form from a stored order or draft. */
   function fill(o: OrderRecord) {
-    const next = blank()
-    for (const key of Object.keys(next) as Array<keyof OrderFormRecord>)
-      if (key in o && o[key] !== null && o[key] !== undefined) next[key] = text(o[key])
+    const next = recordFrom(blank(), o)
     const info = o.front_money_info
     next.money_image = info && typeof info === 'object' ? text(info.image) : ''
     next.account_id = info && typeof info === 'object' ? text(info.account_id) : ''
@@ -184,8 +107,7 @@ export function useOrderForm() {
     if (!groups) void showTip('订单产品数据有误，已按无产品打开')
     editor.load(groups ?? [], text(o.door_type))
     form.product_id = productIdsOf(editor.groups.value)
-    const sign = text(o.customer_sign_img)
-    signature.value = sign === 'null' ? '' : sign
+    signature.value = storedSignature(o)
   }
 
   function loadOrder(): Promise<void> {
@@ -206,16 +128,9 @@ export function useOrderForm() {
   /** Saving as a draft or submitting; resolves once the request ends (or at once when stopped). */
   function save(draft: boolean, scrollToTop: () => void): Promise<unknown> {
     if (editor.groups.value.length === 0) return showTip('请先添加订单', 2000)
-    const problem = validateCustomer()
-    if (problem) {
-      void showTip(problem)
-      setTimeout(scrollToTop, 100)
-      return Promise.resolve()
-    }
-    if (!draft) {
-      if (!isNonZero(form.sales_amount)) return showTip('请输入销售金额', 2000)
-      if (isPositive(form.front_money) && !form.account_id) return showTip('选择收款账户', 2000)
-    }
+    if (customerStops(scrollToTop)) return Promise.resolve()
+    const money = draft ? '' : submitMoneyProblem(form)
+    if (money) return showTip(money, 2000)
     const factoryProblem = factoryGroupsProblem(editor.groups.value)
     if (factoryProblem) return showTip(factoryProblem, 2000)
     return submit.run(() => {

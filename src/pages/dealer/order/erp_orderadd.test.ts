@@ -75,7 +75,7 @@ async function fillCustomer() {
   await type('[name=customer_mobile]', '13655550000')
 }
 const publish = async () => {
-  await wrapper.find('.erp-order__publish').trigger('click')
+  await wrapper.find('.order-bar__submit').trigger('click')
   await flushPromises()
 }
 
@@ -235,7 +235,7 @@ describe('factory order form: saving', () => {
     await openForm()
     await configureDoor()
     await fillCustomer()
-    await wrapper.find('.erp-order__draft').trigger('click')
+    await wrapper.find('.order-bar__draft').trigger('click')
     await flushPromises()
     expect(api.sent('/erp_order/createOrder')[0]).toMatchObject({ is_draft: '1', sales_amount: '' })
     expect(api.paths()).not.toContain('/order/drafts_add_new')
@@ -249,7 +249,7 @@ describe('factory order form: saving', () => {
     await wrapper.find('.factory-door__field--4 .factory-door__clear').trigger('click')
     expect(wrapper.find('.factory-door__field--4').text()).toContain('请选择')
     await fillCustomer()
-    await wrapper.find('.erp-order__draft').trigger('click')
+    await wrapper.find('.order-bar__draft').trigger('click')
     await flushPromises()
     const door = JSON.parse(api.sent('/erp_order/createOrder')[0]!.erp_order_json)
     expect(door.form[4]).toBe('')
@@ -275,7 +275,7 @@ describe('factory order form: hand-overs', () => {
     expect(getEntry('custimer')).toBe('')
     expect(getEntry('customersignature')).toBe('')
     expect(wrapper.find('.erp-order__signature img').attributes('src')).toBe('http://x/sign.png')
-    expect(wrapper.find('.erp-order__location').text()).toContain('已有定位信息')
+    expect(wrapper.find('.order-customer__location').text()).toContain('已有定位信息')
     await configureDoor()
     await type('[name=sales_amount]', '6800')
     await publish()

@@ -264,14 +264,14 @@ describe('payment', () => {
     const picker = wrapper.findComponent({ name: 'AccountPicker' })
     picker.vm.$emit('update:modelValue', 7)
     await flushPromises()
-    expect(wrapper.find('.order-add__account input').attributes('value') ?? '').toBe('')
-    expect((wrapper.find('.order-add__account input').element as HTMLInputElement).value).toBe(
+    expect(wrapper.find('.order-payment__account input').attributes('value') ?? '').toBe('')
+    expect((wrapper.find('.order-payment__account input').element as HTMLInputElement).value).toBe(
       '建设银行(6666)李晓梅',
     )
     picker.vm.$emit('add')
     expect(ui.opened).toContain('/pages/dealer/treasurer/index?tabindex=2')
     await screen.showAgain()
-    expect((wrapper.find('.order-add__account input').element as HTMLInputElement).value).toBe('请选择')
+    expect((wrapper.find('.order-payment__account input').element as HTMLInputElement).value).toBe('请选择')
   })
 })
 
@@ -292,7 +292,7 @@ describe('hand-overs on becoming visible', () => {
     await screen.showAgain()
     expect((input('请输入客户姓名').element as HTMLInputElement).value).toBe('刘先生')
     expect((input('请输入客户地址').element as HTMLTextAreaElement).value).toBe('福田区农园路68号')
-    expect(wrapper.find('.order-add__location').text()).toContain('当前客户无定位信息')
+    expect(wrapper.find('.order-customer__location').text()).toContain('当前客户无定位信息')
     expect(wrapper.text()).toContain('定制门45天交货')
     expect(wrapper.text()).toContain('库存门8')
     expect((input('请输入销售金额').element as HTMLInputElement).value).toBe('880')
@@ -314,23 +314,23 @@ describe('customer location', () => {
     installPlatform({ maps, appPackage: pkg })
     backend()
     await openForm()
-    expect(wrapper.find('.order-add__location').text()).toBe('无定位信息定位')
-    await wrapper.find('.order-add__location [role="button"]').trigger('click')
+    expect(wrapper.find('.order-customer__location').text()).toBe('无定位信息定位')
+    await wrapper.find('.order-customer__location [role="button"]').trigger('click')
     await flushPromises()
     expect((input('请输入客户地址').element as HTMLTextAreaElement).value).toBe(
       '深圳市南山区科苑路科兴科学园',
     )
-    expect(wrapper.find('.order-add__location').text()).toBe('已有定位信息清空')
-    await wrapper.find('.order-add__location [role="button"]').trigger('click')
+    expect(wrapper.find('.order-customer__location').text()).toBe('已有定位信息清空')
+    await wrapper.find('.order-customer__location [role="button"]').trigger('click')
     expect((input('请输入客户地址').element as HTMLTextAreaElement).value).toBe('')
-    expect(wrapper.find('.order-add__location').text()).toBe('无定位信息定位')
+    expect(wrapper.find('.order-customer__location').text()).toBe('无定位信息定位')
   })
 
   it('hides the location controls in review mode', async () => {
     setEntry('isHide', 0)
     backend()
     await openForm()
-    expect(wrapper.find('.order-add__location').exists()).toBe(false)
+    expect(wrapper.find('.order-customer__location').exists()).toBe(false)
   })
 })
 
@@ -346,7 +346,7 @@ describe('loading a stored order', () => {
     expect(wrapper.find('.order-add__signature').exists()).toBe(false)
     accountsArrive()
     await flushPromises()
-    expect((wrapper.find('.order-add__account input').element as HTMLInputElement).value).toBe(
+    expect((wrapper.find('.order-payment__account input').element as HTMLInputElement).value).toBe(
       '建设银行(6666)李晓梅',
     )
   })

@@ -153,4 +153,16 @@ describe('line editor', () => {
     await item('02', '数量').find('input').setValue('3')
     expect((wrapper.find('.line-editor__sales input').element as HTMLInputElement).value).toBe('2500')
   })
+  it("添加项 opens the option list of the line's door type and item, and changes nothing", async () => {
+    await openEditor()
+    await item('01', '颜色').find('.line-item__choice').trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLElement>('.line-editor__options .van-picker__cancel')!.click()
+    await flushPromises()
+    expect(ui.opened).toEqual([
+      `/pages/dealer/workspace/parameter?name=${encodeURIComponent('庭院门')}&index=${encodeURIComponent('颜色')}`,
+    ])
+    await save()
+    expect(sentLog()).toEqual({})
+  })
 })
