@@ -50,12 +50,23 @@ describe('factory directory', () => {
       contacts_mobile: '13957900001',
       address_detail: expect.any(String),
       memo: expect.any(String),
-      url: 'http://localhost:80/factory/1',
+      url: `${t.settings.publicOrigin}/factory/1`,
     })
     expect(list[2].url).toBe('')
     const other = await factories(otherOwner)
     expect(other.map((f: { name: string }) => f.name)).toEqual(['城东铝材厂'])
     expect((await t.post('/erp_factory/getFactoryDetail', { id: 1 }, otherOwner)).msg).toBe('工厂不存在')
+  })
+
+  it('hands out the stand-in ERP at the configured address whatever Host the caller sends', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/erp_factory/getFactoryDetail',
+      payload: 'id=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: sales, host: 'evil.example' },
+    })
+    expect(res.json().data.url).toBe(`${t.settings.publicOrigin}/factory/1`)
+    expect(res.body).not.toContain('evil.example')
   })
 
   it('lets only the owner add, change and remove a factory, and keeps the orders of a removed one', async () => {
