@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { ok, operations, type ServiceContext } from '../http'
 import { optionalId } from '../rules/ids'
 import { paging } from '../rules/paging'
-import { Id, Text } from '../rules/schema'
+import { Id, IdText, Text } from '../rules/schema'
 import { listNotices, removeNotice, saveNotice } from '../repos/notices'
 
 // A note text long enough for any order's terms, short of abuse.
@@ -12,8 +12,7 @@ const CONTENT_MAX = 20000
 const NoticeForm = Type.Object({
   name: Type.Optional(Text(50)),
   content: Type.Optional(Text(CONTENT_MAX)),
-  // Empty for a new template; what it holds is read by `optionalId`, which names a bad one.
-  template_id: Type.Optional(Text(12)),
+  template_id: Type.Optional(IdText()),
 })
 
 /** The notice templates that dealers attach to orders. */

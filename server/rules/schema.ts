@@ -22,6 +22,12 @@ export const Id = (message?: string) =>
 export const OptionalId = (message?: string) =>
   Type.Union([Id(message), Type.Literal('')], { examples: [1], ...(message ? { message } : {}) })
 
+/**
+ * An id as a form sends it, empty for a new record; `optionalId` reads it and names the record
+ * that a bad one does not find.
+ */
+export const IdText = () => Type.String({ maxLength: 12 })
+
 /** Plain text of at most `max` characters. */
 export const Text = (max: number, message?: string) =>
   Type.String({ maxLength: max, ...(message ? { message } : {}) })
@@ -50,8 +56,13 @@ export const Seconds = (message: string) =>
   Type.Integer({ minimum: 0, maximum: 4_102_444_799, message, examples: [1_700_000_000] })
 
 /** One of a few whole numbers. */
-export const OneOf = <T extends number>(values: readonly T[], message: string) =>
-  Type.Unsafe<T>({ type: 'integer', enum: [...values], message, examples: [values[0]] })
+export const OneOf = <T extends number>(values: readonly T[], message?: string) =>
+  Type.Unsafe<T>({
+    type: 'integer',
+    enum: [...values],
+    ...(message ? { message } : {}),
+    examples: [values[0]],
+  })
 
 /** A whole number in a range. */
 export const Int = (minimum: number, maximum: number, message: string) =>
