@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import dayjs from 'dayjs'
 import { Type } from '@sinclair/typebox'
 import { operations, refuse, ok, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
 import { ROLE } from '../rules/roles'
 import { paging } from '../rules/paging'
-import { Id, OneOf, OptionalId, Text } from '../rules/schema'
+import { DayOrEmpty, Id, OneOf, OptionalId, Text } from '../rules/schema'
+import { dayEnd, dayStart } from '../rules/dates'
 import { decide, fileClaim, listRecords, recordDetail, type ClaimLine } from '../repos/finance'
 import { addHandEntry, entryById, listEntries } from '../repos/ledger'
 
@@ -14,16 +14,9 @@ const RecordId = Type.Object({ id: Id() })
 const optionalId = () => Type.Optional(OptionalId())
 const choice = (max: number) => Type.Optional(Type.Integer({ minimum: 0, maximum: max }))
 const MONEY = text(20)
-// A "YYYY-MM-DD" day or nothing; whether the day exists is checked when it is read.
-const DAY = Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }))
+const DAY = Type.Optional(DayOrEmpty())
+const DAY_MESSAGE = '日期格式不正确'
 const MAX_CLAIM_LINES = 50
-
-/** Local midnight of a "YYYY-MM-DD" day, in seconds; refuses a day that does not exist. */
-function dayStart(day: string): number {
-  const d = dayjs(day)
-  if (!d.isValid() || d.format('YYYY-MM-DD') !== day) refuse('日期格式不正确')
-  return d.unix()
-}
 
 /** The claim lines of the form's JSON text: amounts and reasons as typed, vouchers as URLs or null. */
 function claimLines(content: string | undefined): ClaimLine[] {
@@ -172,9 +165,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
           kind: body.type || undefined,
           accountId: body.account_id || undefined,
           orderNo: (body.order_no ?? '').trim() || undefined,
-          from: body.starttime ? dayStart(body.starttime) : undefined,
-          // The end day is included: entries up to the next midnight.
-          to: body.endtime ? dayjs.unix(dayStart(body.endtime)).add(1, 'day').unix() : undefined,
+          from: body.starttime ? dayStart(body.starttime, DAY_MESSAGE) : undefined,
+          to: body.endtime ? dayEnd(dayStart(body.endtime, DAY_MESSAGE)) : undefined,
         }),
         '获取成功',
       )

@@ -51,6 +51,9 @@ export const Phone = () =>
 export const DateText = (message: string) =>
   Type.String({ format: 'date', pattern: '^(19|20)\\d\\d-', message, examples: ['2024-05-01'] })
 
+/** A "YYYY-MM-DD" day or the empty text; whether the day exists is checked when it is read. */
+export const DayOrEmpty = () => Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })
+
 /** A moment as seconds since 1970, up to the end of 2099. */
 export const Seconds = (message: string) =>
   Type.Integer({ minimum: 0, maximum: 4_102_444_799, message, examples: [1_700_000_000] })
