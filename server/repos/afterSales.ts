@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import { now } from '../db'
+import { Where, limitOffset } from './sql'
 
 export const TICKET_OPEN = 0
 export const TICKET_DONE = 1
@@ -99,23 +100,17 @@ export type Ticket = ReturnType<typeof toTicket>
 
 /** A page of the workspace's tickets in one state, newest first. */
 export function listTickets(db: DB, workspaceId: number, f: TicketFilter): { data: Ticket[]; total: number } {
-  const where = ['a.workspace_id = ?', 'a.status = ?']
-  const params: unknown[] = [workspaceId, f.status]
-  if (f.workerId !== undefined) {
-    where.push('a.worker_id = ?')
-    params.push(f.workerId)
-  }
-  if (f.notWorkerId !== undefined) {
-    where.push('a.worker_id <> ?')
-    params.push(f.notWorkerId)
-  }
-  const clause = where.join(' AND ')
+  const where = new Where('a.workspace_id = ? AND a.status = ?', workspaceId, f.status)
+    .andIf(f.workerId, 'a.worker_id = ?')
+    .andIf(f.notWorkerId, 'a.worker_id <> ?')
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM after_sales a WHERE ${clause}`).get(...params) as { n: number }
+    db.prepare(`SELECT COUNT(*) AS n FROM after_sales a WHERE ${where.clause}`).get(...where.params) as {
+      n: number
+    }
   ).n
   const rows = db
-    .prepare(`${SELECT} WHERE ${clause} ORDER BY a.id DESC LIMIT ? OFFSET ?`)
-    .all(...params, f.pageSize, (f.page - 1) * f.pageSize) as TicketRow[]
+    .prepare(`${SELECT} WHERE ${where.clause} ORDER BY a.id DESC LIMIT ? OFFSET ?`)
+    .all(...where.params, ...limitOffset(f)) as TicketRow[]
   return { data: rows.map(toTicket), total }
 }
 
