@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../fixtures/app'
-import { STAFF } from '../db/seed/04_staff'
 
 let t: Awaited<ReturnType<typeof testApp>>
 let owner: string
@@ -10,10 +9,7 @@ let otherOwner: string
 
 beforeAll(async () => {
   t = await testApp({ SHOP_AUTO_APPROVE: '1' })
-  owner = await t.login('13800000000')
-  sales = await t.login('13800000001')
-  installer = await t.login('13800000002')
-  otherOwner = await t.login(STAFF.other.owner.mobile)
+  ;({ owner, sales, installer, otherOwner } = await t.signIn())
 })
 afterAll(() => t.app.close())
 
