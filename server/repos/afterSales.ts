@@ -153,20 +153,13 @@ export function addTicket(
            user_images, worker_id, creator_id, createtime)
          VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
-        workspaceId,
-        t.order_id,
-        orderSn,
-        t.user_name,
-        t.phone,
-        t.address,
-        t.user_mark,
-        t.user_images,
-        t.worker_id,
-        creatorId,
-        now(),
-      ).lastInsertRowid,
+      .run(workspaceId, ...contentValues(t, orderSn), creatorId, now()).lastInsertRowid,
   )
+}
+
+/** The form's columns, from order_id to worker_id, in the order both statements name them. */
+function contentValues(t: TicketContent, orderSn: string): unknown[] {
+  return [t.order_id, orderSn, t.user_name, t.phone, t.address, t.user_mark, t.user_images, t.worker_id]
 }
 
 export function updateTicket(
@@ -180,18 +173,7 @@ export function updateTicket(
     `UPDATE after_sales SET order_id = ?, order_sn = ?, user_name = ?, phone = ?, address = ?, user_mark = ?,
        user_images = ?, worker_id = ?
      WHERE id = ? AND workspace_id = ?`,
-  ).run(
-    t.order_id,
-    orderSn,
-    t.user_name,
-    t.phone,
-    t.address,
-    t.user_mark,
-    t.user_images,
-    t.worker_id,
-    id,
-    workspaceId,
-  )
+  ).run(...contentValues(t, orderSn), id, workspaceId)
 }
 
 /** Closes an open ticket; false when it was already done. */
