@@ -4,7 +4,7 @@ import { operations, refuse, ok, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
 import { ROLE } from '../rules/roles'
 import { paging } from '../rules/paging'
-import { Id, OneOf, OptionalId, Text } from '../rules/schema'
+import { Id, OneOf, OptionalId, OptionalText } from '../rules/schema'
 import {
   TICKET_DONE,
   TICKET_OPEN,
@@ -20,7 +20,6 @@ import {
   type TicketContent,
 } from '../repos/afterSales'
 
-const text = (max: number) => Type.Optional(Text(max))
 const orEmpty = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Literal('')]))
 const status = () => OneOf([TICKET_OPEN, TICKET_DONE] as const)
 // The workspace is the caller's; what the client sends for it is not taken.
@@ -37,16 +36,16 @@ const TICKET_FIELDS = {
   erp_group: ERP_GROUP,
   // 0 is no order
   order_id: orEmpty(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
-  order_sn: text(64),
+  order_sn: OptionalText(64),
   worker_id: Type.Optional(OptionalId()),
-  worker_name: text(50),
-  user_mark: text(2000),
-  user_images: text(6000),
-  user_name: text(50),
-  phone: text(20),
-  address: text(300),
-  replay: text(2000),
-  replay_images: text(3000),
+  worker_name: OptionalText(50),
+  user_mark: OptionalText(2000),
+  user_images: OptionalText(6000),
+  user_name: OptionalText(50),
+  phone: OptionalText(20),
+  address: OptionalText(300),
+  replay: OptionalText(2000),
+  replay_images: OptionalText(3000),
 }
 const TicketForm = Type.Object(TICKET_FIELDS)
 type TicketBody = Static<typeof TicketForm>

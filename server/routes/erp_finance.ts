@@ -2,27 +2,26 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { ok, operations, type ServiceContext } from '../http'
 import { optionalId } from '../rules/ids'
-import { Id, IdText, OneOf, Text } from '../rules/schema'
+import { Id, IdText, OneOf, OptionalText } from '../rules/schema'
 import { listAccounts, removeAccount, saveAccount } from '../repos/accounts'
 import { catTree, removeCat, saveCat } from '../repos/financeCats'
 
-const text = (max: number) => Type.Optional(Text(max))
 const RecordId = Type.Object({ id: Id() })
 /** 1 income, 2 expense. */
 const Kind = () => OneOf([1, 2] as const)
 
 const AccountForm = Type.Object({
   id: Type.Optional(IdText()),
-  bank_name: text(50),
-  card_no: text(30),
-  cardholder: text(30),
-  balance: text(20),
+  bank_name: OptionalText(50),
+  card_no: OptionalText(30),
+  cardholder: OptionalText(30),
+  balance: OptionalText(20),
 })
 
 const CatForm = Type.Object({
   pid: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 31 })),
   id: Type.Optional(IdText()),
-  name: text(30),
+  name: OptionalText(30),
   type: Kind(),
 })
 

@@ -4,16 +4,15 @@ import { operations, refuse, ok, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
 import { ROLE } from '../rules/roles'
 import { paging } from '../rules/paging'
-import { DayOrEmpty, Id, OneOf, OptionalId, Text } from '../rules/schema'
+import { DayOrEmpty, Id, OneOf, OptionalId, OptionalText } from '../rules/schema'
 import { dayEnd, dayStart } from '../rules/dates'
 import { decide, fileClaim, listRecords, recordDetail, type ClaimLine } from '../repos/finance'
 import { addHandEntry, entryById, listEntries } from '../repos/ledger'
 
-const text = (max: number) => Type.Optional(Text(max))
 const RecordId = Type.Object({ id: Id() })
 const optionalId = () => Type.Optional(OptionalId())
 const choice = (max: number) => Type.Optional(Type.Integer({ minimum: 0, maximum: max }))
-const MONEY = text(20)
+const MONEY = OptionalText(20)
 const DAY = Type.Optional(DayOrEmpty())
 const DAY_MESSAGE = '日期格式不正确'
 const MAX_CLAIM_LINES = 50
@@ -77,11 +76,11 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     '/erp_finance/submitReimbursement',
     {
       body: Type.Object({
-        name: text(50),
+        name: OptionalText(50),
         cat_id: optionalId(),
-        content: text(100_000),
+        content: OptionalText(100_000),
         amount: MONEY,
-        memo: text(1000),
+        memo: OptionalText(1000),
       }),
     },
     ({ body, caller }) => {
@@ -102,10 +101,10 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     {
       body: Type.Object({
         id: Id(),
-        memo: text(1000),
+        memo: OptionalText(1000),
         actual_amount: MONEY,
         account_id: optionalId(),
-        payment_image: text(1000),
+        payment_image: OptionalText(1000),
       }),
     },
     ({ body, caller }) => {
@@ -123,7 +122,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
   op(
     '/erp_finance/approveReject',
-    { body: Type.Object({ id: Id(), reject_reason: text(1000) }) },
+    { body: Type.Object({ id: Id(), reject_reason: OptionalText(1000) }) },
     ({ body, caller }) => {
       const status = decide(db, caller, { id: body.id, pass: false, remark: body.reject_reason ?? '' })
       return ok({ status }, '已拒绝')
@@ -151,7 +150,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         ...paging,
         type: choice(5),
         account_id: optionalId(),
-        order_no: text(64),
+        order_no: OptionalText(64),
         starttime: DAY,
         endtime: DAY,
       }),
@@ -186,8 +185,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         type: Type.Optional(Type.Union([OneOf([1, 2] as const), Type.Literal('')])),
         account_id: optionalId(),
         cat_id: optionalId(),
-        memo: text(1000),
-        image: text(1000),
+        memo: OptionalText(1000),
+        image: OptionalText(1000),
       }),
     },
     ({ body, caller }) => {

@@ -7,7 +7,7 @@ import { now } from '../db'
 import dayjs from 'dayjs'
 import { ROLE } from '../rules/roles'
 import { paging, pageOf } from '../rules/paging'
-import { Id, OneOf, Text } from '../rules/schema'
+import { Id, OneOf, OptionalText, Text } from '../rules/schema'
 import { DRAFT, type OrderListRow, type SubOrderRow } from '../repos/orderList'
 import { sharedSetting } from '../repos/settings'
 import {
@@ -96,7 +96,6 @@ const MONEY_MAX = new Big('9999999999.99')
 // Ids, amounts and the draft flag stay the texts the form sends; they are read below.
 const ID_OR_EMPTY = () => Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' }))
 const DECIMAL_OR_EMPTY = () => Type.Optional(Type.String({ pattern: '^([0-9]{1,12}(\\.[0-9]{1,12})?)?$' }))
-const text = (max: number) => Type.Optional(Text(max))
 
 const OrderForm = Type.Object({
   order_id: ID_OR_EMPTY(),
@@ -104,28 +103,28 @@ const OrderForm = Type.Object({
   customer_id: ID_OR_EMPTY(),
   customer_name: Text(50),
   customer_mobile: Text(20),
-  address_detail: text(300),
-  lat: text(30),
-  lng: text(30),
-  province_id: text(20),
-  city_id: text(20),
-  area_id: text(20),
+  address_detail: OptionalText(300),
+  lat: OptionalText(30),
+  lng: OptionalText(30),
+  province_id: OptionalText(20),
+  city_id: OptionalText(20),
+  area_id: OptionalText(20),
   product_id: Type.Optional(Type.String({ maxLength: 4000, pattern: '^([1-9][0-9]{0,11},)*$' })),
-  product_info: text(200_000),
-  image: text(6000),
+  product_info: OptionalText(200_000),
+  image: OptionalText(6000),
   door_info: Text(2_000_000),
-  notice_template_json: text(20_000),
-  memo: text(20_000),
+  notice_template_json: OptionalText(20_000),
+  memo: OptionalText(20_000),
   sales_amount: DECIMAL_OR_EMPTY(),
   front_money: DECIMAL_OR_EMPTY(),
-  final_money: text(40),
-  money_image: text(1000),
+  final_money: OptionalText(40),
+  money_image: OptionalText(1000),
   account_id: ID_OR_EMPTY(),
-  door_type: text(50),
-  status: text(10),
-  erp_order_json: text(2_000_000),
-  factory_order_sort: text(20_000),
-  param_template_json: text(200_000),
+  door_type: OptionalText(50),
+  status: OptionalText(10),
+  erp_order_json: OptionalText(2_000_000),
+  factory_order_sort: OptionalText(20_000),
+  param_template_json: OptionalText(200_000),
   factory_id: ID_OR_EMPTY(),
 })
 
@@ -285,8 +284,8 @@ function orderListRow(o: OrderListRow, subs: SubOrderRow[], at: number) {
   }
 }
 
-const MONEY_TEXT = text(20)
-const IMAGES = text(6000)
+const MONEY_TEXT = OptionalText(20)
+const IMAGES = OptionalText(6000)
 const LIFE_MONEY_MAX = new Big('9999999999.99')
 
 /** A typed amount: empty is 0 where allowed; anything else must be a plain decimal with two places at most. */
@@ -324,8 +323,8 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
       body: Type.Object({
         order_id: Id(),
         image: IMAGES,
-        expect_return_goods_time: text(20),
-        memo: text(2000),
+        expect_return_goods_time: OptionalText(20),
+        memo: OptionalText(2000),
         factory_id: ID_OR_EMPTY(),
         total_amount: MONEY_TEXT,
         first_amount: MONEY_TEXT,
@@ -384,7 +383,7 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
 
   op(
     '/erp_order/workFinish',
-    { body: Type.Object({ order_id: Id(), image: IMAGES, memo: text(2000) }) },
+    { body: Type.Object({ order_id: Id(), image: IMAGES, memo: OptionalText(2000) }) },
     ({ body, caller }) => {
       installSubOrder(
         db,
@@ -404,7 +403,7 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
       body: Type.Object({
         order_id: Id(),
         amount: MONEY_TEXT,
-        memo: text(2000),
+        memo: OptionalText(2000),
         image: IMAGES,
         account_id: ID_OR_EMPTY(),
         bad_money: MONEY_TEXT,
@@ -453,7 +452,13 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
 
   op(
     '/erp_order/updateOrder',
-    { body: Type.Object({ order_id: Id(), param_template_json: Text(2_000_000), option: text(20_000) }) },
+    {
+      body: Type.Object({
+        order_id: Id(),
+        param_template_json: Text(2_000_000),
+        option: OptionalText(20_000),
+      }),
+    },
     ({ body, caller }) => {
       forbidRoles(caller.role, ROLE.INSTALLER)
       const lines = parseLines(body.param_template_json)

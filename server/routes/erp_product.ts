@@ -6,7 +6,7 @@ import type { Caller } from '../auth'
 import { ROLE } from '../rules/roles'
 import { optionalId } from '../rules/ids'
 import { paging } from '../rules/paging'
-import { Id, IdText, OneOf, Text } from '../rules/schema'
+import { Id, IdText, OneOf, OptionalText } from '../rules/schema'
 import {
   ALL_CATEGORIES,
   categories,
@@ -24,21 +24,20 @@ function mayKeepStock(caller: Caller): void {
   if (caller.role === ROLE.INSTALLER) refuse('没有权限')
 }
 
-const text = (max: number) => Type.Optional(Text(max))
 const ProductId = Type.Object({ product_id: Id() })
 
 const ProductForm = Type.Object({
   product_id: Type.Optional(IdText()),
   cat_id: Type.Optional(Id()),
-  name: text(50),
-  width: text(12),
-  height: text(12),
-  color: text(30),
-  direction: text(30),
-  quantity: text(12),
-  sales_guide_price: text(20),
-  image: text(500),
-  memo: text(2000),
+  name: OptionalText(50),
+  width: OptionalText(12),
+  height: OptionalText(12),
+  color: OptionalText(30),
+  direction: OptionalText(30),
+  quantity: OptionalText(12),
+  sales_guide_price: OptionalText(20),
+  image: OptionalText(500),
+  memo: OptionalText(2000),
 })
 
 const ProductQuery = Type.Object({
@@ -46,7 +45,7 @@ const ProductQuery = Type.Object({
   type: Type.Optional(OneOf([1, 2] as const)),
   // -1 is every category
   cat_id: Type.Optional(Type.Integer({ minimum: -1, maximum: 2 ** 31 })),
-  filter: text(50),
+  filter: OptionalText(50),
 })
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
@@ -72,7 +71,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
   op(
     '/erp_product/submitProductCat',
-    { body: Type.Object({ id: Type.Optional(IdText()), name: text(30) }) },
+    { body: Type.Object({ id: Type.Optional(IdText()), name: OptionalText(30) }) },
     ({ body, caller }) => {
       mayKeepStock(caller)
       const name = (body.name ?? '').trim()
@@ -123,7 +122,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
   op(
     '/erp_product/productIn',
-    { body: Type.Object({ product_id: Id(), number: text(12), memo: text(500) }) },
+    { body: Type.Object({ product_id: Id(), number: OptionalText(12), memo: OptionalText(500) }) },
     ({ body, caller }) => {
       mayKeepStock(caller)
       const raw = (body.number ?? '').trim()

@@ -5,23 +5,22 @@ import type { Caller } from '../auth'
 import { ROLE } from '../rules/roles'
 import { isCertified, saveShop, shopOf, type ShopFields } from '../repos/shop'
 import { regions } from '../rules/regions'
-import { OptionalId, Text } from '../rules/schema'
+import { OptionalId, OptionalText } from '../rules/schema'
 
-const text = (max: number) => Type.Optional(Text(max))
-const PHOTO = text(500)
+const PHOTO = OptionalText(500)
 
 const ShopForm = Type.Object({
   id: Type.Optional(OptionalId()),
-  user_id: text(20),
-  store_name: text(50),
-  legal_person_name: text(30),
-  contact_info: text(30),
-  province: text(12),
-  city: text(12),
-  district: text(12),
-  address: text(100),
-  address_detail: text(200),
-  address_detail_all: text(300),
+  user_id: OptionalText(20),
+  store_name: OptionalText(50),
+  legal_person_name: OptionalText(30),
+  contact_info: OptionalText(30),
+  province: OptionalText(12),
+  city: OptionalText(12),
+  district: OptionalText(12),
+  address: OptionalText(100),
+  address_detail: OptionalText(200),
+  address_detail_all: OptionalText(300),
   id_card_front: PHOTO,
   id_card_back: PHOTO,
   business_license: PHOTO,
@@ -79,7 +78,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   })
 
   // The profile belongs to the workspace: the `user_id` the form sends names nobody else's.
-  op('/erp_shop/detail', { body: Type.Object({ user_id: text(20) }) }, ({ caller }) => {
+  op('/erp_shop/detail', { body: Type.Object({ user_id: OptionalText(20) }) }, ({ caller }) => {
     const shop = shopOf(db, caller.workspaceId)
     return ok(shop ? { info: shop } : {}, '获取成功')
   })

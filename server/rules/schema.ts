@@ -32,6 +32,9 @@ export const IdText = () => Type.String({ maxLength: 12 })
 export const Text = (max: number, message?: string) =>
   Type.String({ maxLength: max, ...(message ? { message } : {}) })
 
+/** Text of at most `max` characters that a form may leave out. */
+export const OptionalText = (max: number) => Type.Optional(Text(max))
+
 /** Text that must not be empty (after the spaces around it). */
 export const Required = (max: number, message: string) =>
   Type.String({ minLength: 1, maxLength: max, pattern: '\\S', message, examples: ['x'] })
