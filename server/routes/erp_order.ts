@@ -92,6 +92,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
 // ---- Order entry: create or update an order, its detail, the customer's signature ----
 
+// The largest amount an order, its payments or its factory sums may hold.
 const MONEY_MAX = new Big('9999999999.99')
 // Ids, amounts and the draft flag stay the texts the form sends; they are read below.
 const ID_OR_EMPTY = () => Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' }))
@@ -286,7 +287,6 @@ function orderListRow(o: OrderListRow, subs: SubOrderRow[], at: number) {
 
 const MONEY_TEXT = OptionalText(20)
 const IMAGES = OptionalText(6000)
-const LIFE_MONEY_MAX = new Big('9999999999.99')
 
 /** A typed amount: empty is 0 where allowed; anything else must be a plain decimal with two places at most. */
 function moneyText(value: string | undefined, label: string, required = false): string {
@@ -297,7 +297,7 @@ function moneyText(value: string | undefined, label: string, required = false): 
   }
   if (!/^\d{1,10}(\.\d{1,2})?$/.test(t)) refuse(`${label}格式不正确`)
   const m = new Big(t)
-  if (m.gt(LIFE_MONEY_MAX)) refuse(`${label}超出范围`)
+  if (m.gt(MONEY_MAX)) refuse(`${label}超出范围`)
   return m.toFixed(2)
 }
 
