@@ -88,6 +88,7 @@ describe('the app page', () => {
   it.each([
     ['GET', '/api/erp/none'],
     ['GET', '/assets/missing.js'],
+    ['GET', '/tiles/3/x/1.png'],
     ['POST', '/pages/login/Login'],
   ] as const)('answers %s %s with the envelope of a missing operation', async (method, url) => {
     const res = await app.inject({ method, url })

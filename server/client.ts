@@ -24,7 +24,7 @@ const SAFETY_HEADERS: Record<string, string> = {
 }
 
 /** Paths the service answers itself; everything else outside these is a page of the app. */
-const SERVICE_PREFIXES = ['/api/', '/factory/', '/uploads/', '/assets/', '/downloads/', '/dev/']
+const SERVICE_PREFIXES = ['/api/', '/factory/', '/uploads/', '/assets/', '/downloads/', '/dev/', '/tiles/']
 
 interface ManifestChunk {
   file: string

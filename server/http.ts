@@ -58,29 +58,13 @@ export interface Operation {
     opts: OperationOptions & { body: S },
     handler: (input: OperationInput<Static<S>>) => unknown,
   ): void
-  /** An operation without fields, or one whose body is declared with `fields`. */
-  <B = Record<string, any>>(
+  /** An operation without fields. */
+  (
     path: string,
-    opts: OperationOptions & { body?: JsonSchema },
-    handler: (input: OperationInput<B>) => unknown,
+    opts: OperationOptions,
+    handler: (input: OperationInput<Record<string, never>>) => unknown,
   ): void
 }
-
-/** Declares the fields of a form or JSON body; every field arrives as text from a form. */
-export function fields(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
-  return { type: 'object', properties, required }
-}
-
-export const text = (maxLength = 2000): JsonSchema => ({ type: 'string', maxLength })
-// Whole numbers beyond this are no count, id or page of this service, and SQLite refuses some of them.
-const SAFE = { minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }
-export const int = (): JsonSchema => ({ type: 'integer', ...SAFE })
-export const intOrEmpty = (): JsonSchema => ({
-  anyOf: [
-    { type: 'integer', ...SAFE },
-    { type: 'string', maxLength: 0 },
-  ],
-})
 
 export const DENIED = '没有权限'
 

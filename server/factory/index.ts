@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fields, ok, operations, refuse, text, type ServiceContext } from '../http'
+import { Type } from '@sinclair/typebox'
+import { ok, operations, refuse, type ServiceContext } from '../http'
+import { Id, Text } from '../rules/schema'
 import { userById } from '../repos/users'
 import {
   crafts,
@@ -16,8 +18,9 @@ import {
   type Distributor,
 } from './catalogue'
 
-const ID = { type: 'integer', minimum: 1 }
-const KEY = text(40)
+const KEY = () => Text(40)
+// JSON calls mark themselves with `header`; it changes nothing here.
+const HEADER = Type.Optional(Text(2))
 const DOOR_TEXT_MAX = 200_000
 
 /**
@@ -50,9 +53,9 @@ export function registerFactoryErp(app: FastifyInstance, ctx: ServiceContext): v
     return ok({ list: { data: doorTypes(db, factoryId) } }, '获取成功')
   })
 
-  op<{ mobile?: string }>(
+  op(
     '/Distributor/index',
-    { body: fields({ mobile: text(20) }) },
+    { body: Type.Object({ mobile: Type.Optional(Text(20)) }) },
     ({ body, caller, req }) => {
       const factoryId = factoryOf(req)
       const mobile = (body.mobile ?? '').trim()
@@ -63,9 +66,9 @@ export function registerFactoryErp(app: FastifyInstance, ctx: ServiceContext): v
     },
   )
 
-  op<{ process_id: number }>(
+  op(
     '/order/door_order_select_value_new',
-    { body: fields({ process_id: ID, header: text(2) }, ['process_id']) },
+    { body: Type.Object({ process_id: Id(), header: HEADER }) },
     ({ body, req }) => {
       const form = doorTypeFields(db, factoryOf(req), body.process_id)
       if (!form) refuse('门类型不存在')
@@ -73,19 +76,15 @@ export function registerFactoryErp(app: FastifyInstance, ctx: ServiceContext): v
     },
   )
 
-  op<{ jxs_id: number }>(
-    '/order/door_price_cailiao',
-    { body: fields({ jxs_id: ID }, ['jxs_id']) },
-    ({ body, caller, req }) => {
-      const factoryId = factoryOf(req)
-      distributor(factoryId, caller.userId, body.jxs_id)
-      return ok(materials(db, factoryId), '获取成功')
-    },
-  )
+  op('/order/door_price_cailiao', { body: Type.Object({ jxs_id: Id() }) }, ({ body, caller, req }) => {
+    const factoryId = factoryOf(req)
+    distributor(factoryId, caller.userId, body.jxs_id)
+    return ok(materials(db, factoryId), '获取成功')
+  })
 
-  op<{ jxs_id: number; cailiao: string }>(
+  op(
     '/order/door_price_gongyi',
-    { body: fields({ jxs_id: ID, cailiao: KEY }, ['jxs_id', 'cailiao']) },
+    { body: Type.Object({ jxs_id: Id(), cailiao: KEY() }) },
     ({ body, caller, req }) => {
       const factoryId = factoryOf(req)
       distributor(factoryId, caller.userId, body.jxs_id)
@@ -95,13 +94,16 @@ export function registerFactoryErp(app: FastifyInstance, ctx: ServiceContext): v
 
   op('/order/door_type_new', {}, ({ req }) => ok(doorSystems(db, factoryOf(req)), '获取成功'))
 
-  op<{ menxing: string; gongyi: string; cailiao: string; jxs_id: number }>(
+  op(
     '/order/door_price_types',
     {
-      body: fields({ menxing: KEY, gongyi: KEY, cailiao: KEY, jxs_id: ID, header: text(2) }, [
-        'menxing',
-        'jxs_id',
-      ]),
+      body: Type.Object({
+        menxing: KEY(),
+        gongyi: Type.Optional(KEY()),
+        cailiao: Type.Optional(KEY()),
+        jxs_id: Id(),
+        header: HEADER,
+      }),
     },
     ({ body, caller, req }) => {
       const factoryId = factoryOf(req)
@@ -116,15 +118,10 @@ export function registerFactoryErp(app: FastifyInstance, ctx: ServiceContext): v
     },
   )
 
-  op<{ process_id: number; name: string; door_text: string; app_id: number }>(
+  op(
     '/order/drafts_add_new',
     {
-      body: fields({ process_id: ID, name: text(20), door_text: text(DOOR_TEXT_MAX), app_id: ID }, [
-        'process_id',
-        'name',
-        'door_text',
-        'app_id',
-      ]),
+      body: Type.Object({ process_id: Id(), name: Text(20), door_text: Text(DOOR_TEXT_MAX), app_id: Id() }),
     },
     ({ body, caller, req }) => {
       const factoryId = factoryOf(req)

@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import { now } from '../db'
+import { Where, limitOffset } from './sql'
 
 export const TICKET_OPEN = 0
 export const TICKET_DONE = 1
@@ -99,23 +100,17 @@ export type Ticket = ReturnType<typeof toTicket>
 
 /** A page of the workspace's tickets in one state, newest first. */
 export function listTickets(db: DB, workspaceId: number, f: TicketFilter): { data: Ticket[]; total: number } {
-  const where = ['a.workspace_id = ?', 'a.status = ?']
-  const params: unknown[] = [workspaceId, f.status]
-  if (f.workerId !== undefined) {
-    where.push('a.worker_id = ?')
-    params.push(f.workerId)
-  }
-  if (f.notWorkerId !== undefined) {
-    where.push('a.worker_id <> ?')
-    params.push(f.notWorkerId)
-  }
-  const clause = where.join(' AND ')
+  const where = new Where('a.workspace_id = ? AND a.status = ?', workspaceId, f.status)
+    .andIf(f.workerId, 'a.worker_id = ?')
+    .andIf(f.notWorkerId, 'a.worker_id <> ?')
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM after_sales a WHERE ${clause}`).get(...params) as { n: number }
+    db.prepare(`SELECT COUNT(*) AS n FROM after_sales a WHERE ${where.clause}`).get(...where.params) as {
+      n: number
+    }
   ).n
   const rows = db
-    .prepare(`${SELECT} WHERE ${clause} ORDER BY a.id DESC LIMIT ? OFFSET ?`)
-    .all(...params, f.pageSize, (f.page - 1) * f.pageSize) as TicketRow[]
+    .prepare(`${SELECT} WHERE ${where.clause} ORDER BY a.id DESC LIMIT ? OFFSET ?`)
+    .all(...where.params, ...limitOffset(f)) as TicketRow[]
   return { data: rows.map(toTicket), total }
 }
 
@@ -158,20 +153,13 @@ export function addTicket(
            user_images, worker_id, creator_id, createtime)
          VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
-        workspaceId,
-        t.order_id,
-        orderSn,
-        t.user_name,
-        t.phone,
-        t.address,
-        t.user_mark,
-        t.user_images,
-        t.worker_id,
-        creatorId,
-        now(),
-      ).lastInsertRowid,
+      .run(workspaceId, ...contentValues(t, orderSn), creatorId, now()).lastInsertRowid,
   )
+}
+
+/** The form's columns, from order_id to worker_id, in the order both statements name them. */
+function contentValues(t: TicketContent, orderSn: string): unknown[] {
+  return [t.order_id, orderSn, t.user_name, t.phone, t.address, t.user_mark, t.user_images, t.worker_id]
 }
 
 export function updateTicket(
@@ -185,18 +173,7 @@ export function updateTicket(
     `UPDATE after_sales SET order_id = ?, order_sn = ?, user_name = ?, phone = ?, address = ?, user_mark = ?,
        user_images = ?, worker_id = ?
      WHERE id = ? AND workspace_id = ?`,
-  ).run(
-    t.order_id,
-    orderSn,
-    t.user_name,
-    t.phone,
-    t.address,
-    t.user_mark,
-    t.user_images,
-    t.worker_id,
-    id,
-    workspaceId,
-  )
+  ).run(...contentValues(t, orderSn), id, workspaceId)
 }
 
 /** Closes an open ticket; false when it was already done. */

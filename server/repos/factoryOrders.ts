@@ -2,6 +2,7 @@ import Big from 'big.js'
 import type { DB } from '../db'
 import { now } from '../db'
 import { refuse } from '../http'
+import { Where, limitOffset } from './sql'
 
 /** What the dealer owes a factory for an order: 1 while owed, 2 once settled. */
 export const FACTORY_MONEY = { OWED: 1, SETTLED: 2 } as const
@@ -44,17 +45,11 @@ const PLACED = 'o.workspace_id = ? AND o.factory_id = ? AND o.parent_id = 0 AND 
 
 /** One page of the orders placed with a factory, newest first, with the factory's totals. */
 export function factoryOrderPage(db: DB, workspaceId: number, f: FactoryOrderFilter): FactoryOrderPage {
-  const where = [PLACED]
-  const params: unknown[] = [workspaceId, f.factoryId]
-  if (f.from) {
-    where.push('o.createtime >= ?')
-    params.push(f.from)
-  }
-  if (f.until) {
-    where.push('o.createtime < ?')
-    params.push(f.until)
-  }
-  const clause = where.join(' AND ')
+  const where = new Where(PLACED, workspaceId, f.factoryId)
+    .andIf(f.from || undefined, 'o.createtime >= ?')
+    .andIf(f.until || undefined, 'o.createtime < ?')
+  const clause = where.clause
+  const params = where.params
   const sums = db
     .prepare(`SELECT o.factory_payment_amount AS paid FROM orders o WHERE ${clause}`)
     .all(...params) as Array<{ paid: string }>
@@ -68,7 +63,7 @@ export function factoryOrderPage(db: DB, workspaceId: number, f: FactoryOrderFil
             ORDER BY s.id LIMIT 1), '') END AS door_type
        FROM orders o WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...params, f.pageSize, (f.page - 1) * f.pageSize) as FactoryOrderRow[]
+    .all(...params, ...limitOffset(f)) as FactoryOrderRow[]
   return {
     data: rows.map((r) => ({
       id: r.id,

@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import { now } from '../db'
+import { Where, limitOffset } from './sql'
 import { refuse } from '../http'
 import { ROLE } from '../rules/roles'
 import { LEDGER_KIND, bookEntry, positiveAmount } from './ledger'
@@ -91,27 +92,18 @@ export interface RecordFilter {
 
 /** A page of the workspace's finance records, pending ones first, then the newest. */
 export function listRecords(db: DB, asker: Asker, f: RecordFilter): { data: FinanceRecord[]; total: number } {
-  const where = ['f.workspace_id = ?']
-  const params: unknown[] = [asker.workspaceId]
-  if (f.status) {
-    where.push('f.status = ?')
-    params.push(f.status)
-  }
-  if (f.type) {
-    where.push('f.type = ?')
-    params.push(f.type)
-  }
-  if (f.applicantId !== undefined) {
-    where.push('f.apply_user_id = ?')
-    params.push(f.applicantId)
-  }
-  const clause = where.join(' AND ')
+  const where = new Where('f.workspace_id = ?', asker.workspaceId)
+    .andIf(f.status || undefined, 'f.status = ?')
+    .andIf(f.type || undefined, 'f.type = ?')
+    .andIf(f.applicantId, 'f.apply_user_id = ?')
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM finance_records f WHERE ${clause}`).get(...params) as { n: number }
+    db.prepare(`SELECT COUNT(*) AS n FROM finance_records f WHERE ${where.clause}`).get(...where.params) as {
+      n: number
+    }
   ).n
   const rows = db
-    .prepare(`${SELECT} WHERE ${clause} ORDER BY f.status = 1 DESC, f.id DESC LIMIT ? OFFSET ?`)
-    .all(...params, f.pageSize, (f.page - 1) * f.pageSize) as RecordRow[]
+    .prepare(`${SELECT} WHERE ${where.clause} ORDER BY f.status = 1 DESC, f.id DESC LIMIT ? OFFSET ?`)
+    .all(...where.params, ...limitOffset(f)) as RecordRow[]
   return { data: rows.map((r) => toRecord(r, asker)), total }
 }
 

@@ -4,6 +4,8 @@ import { now } from '../db'
 import { refuse } from '../http'
 import { decimal } from '../rules/amounts'
 import { moveBalance } from './accounts'
+import { containsPattern } from '../rules/like'
+import { Where, limitOffset } from './sql'
 
 /** Kinds of ledger entries; a finance record of type 1, 2 or 3 books the kind of the same number. */
 export const LEDGER_KIND = { DEPOSIT: 1, FINAL: 2, REIMBURSE: 3, EXPENSE: 4, INCOME: 5 } as const
@@ -233,29 +235,14 @@ const yuan = (cents: number) => new Big(cents).div(100).toFixed(2)
  * that matches the filter (not only the page's).
  */
 export function listEntries(db: DB, workspaceId: number, f: LedgerFilter) {
-  const where = ['e.workspace_id = ?']
-  const params: unknown[] = [workspaceId]
-  if (f.kind) {
-    where.push('e.kind = ?')
-    params.push(f.kind)
-  }
-  if (f.accountId) {
-    where.push('e.account_id = ?')
-    params.push(f.accountId)
-  }
-  if (f.orderNo) {
-    where.push(`e.order_no LIKE ? ESCAPE '\\'`)
-    params.push(`%${f.orderNo.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
-  }
-  if (f.from !== undefined) {
-    where.push('e.createtime >= ?')
-    params.push(f.from)
-  }
-  if (f.to !== undefined) {
-    where.push('e.createtime < ?')
-    params.push(f.to)
-  }
-  const clause = where.join(' AND ')
+  const where = new Where('e.workspace_id = ?', workspaceId)
+    .andIf(f.kind || undefined, 'e.kind = ?')
+    .andIf(f.accountId || undefined, 'e.account_id = ?')
+    .andIf(f.orderNo ? containsPattern(f.orderNo) : undefined, `e.order_no LIKE ? ESCAPE '\\'`)
+    .andIf(f.from, 'e.createtime >= ?')
+    .andIf(f.to, 'e.createtime < ?')
+  const clause = where.clause
+  const params = where.params
   const sums = db
     .prepare(
       `SELECT COUNT(*) AS n,
@@ -266,7 +253,7 @@ export function listEntries(db: DB, workspaceId: number, f: LedgerFilter) {
     .get(...params) as { n: number; in_cents: number; out_cents: number }
   const rows = db
     .prepare(`${ENTRY_SELECT} WHERE ${clause} ORDER BY e.createtime DESC, e.id DESC LIMIT ? OFFSET ?`)
-    .all(...params, f.pageSize, (f.page - 1) * f.pageSize) as EntryRow[]
+    .all(...params, ...limitOffset(f)) as EntryRow[]
   return {
     data: rows.map(toEntry),
     total: sums.n,

@@ -2,7 +2,9 @@ import type { DB } from '../db'
 import { now } from '../db'
 import { refuse } from '../http'
 import { amountText, decimal } from '../rules/amounts'
+import { containsPattern } from '../rules/like'
 import { bookCreation, SOLD_UNITS } from './stock'
+import { Where, limitOffset } from './sql'
 
 /** The tab that lists the products of every category. */
 export const ALL_CATEGORIES = { id: -1, name: '全部' } as const
@@ -50,10 +52,6 @@ export type StockView = 1 | 2
 const COLUMNS = `p.id, p.cat_id, p.name, p.width, p.height, p.color, p.direction, p.sales_guide_price, p.image,
   p.memo, p.createtime`
 
-function likePattern(value: string): string {
-  return `%${value.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
-}
-
 export function categories(db: DB, workspaceId: number): Category[] {
   return db
     .prepare('SELECT id, name FROM product_cats WHERE workspace_id = ? AND removed = 0 ORDER BY id')
@@ -98,20 +96,13 @@ export function listProducts(
   workspaceId: number,
   q: { page: number; pageSize: number; view: StockView; catId: number; filter: string },
 ): { data: ProductRecord[]; total: number } {
-  const where = ['p.workspace_id = ?']
-  const params: unknown[] = [workspaceId]
-  if (q.catId !== ALL_CATEGORIES.id) {
-    where.push('p.cat_id = ?')
-    params.push(q.catId)
-  }
   const filter = q.filter.trim()
-  if (filter) {
-    where.push(`p.name LIKE ? ESCAPE '\\'`)
-    params.push(likePattern(filter))
-  }
+  const where = new Where('p.workspace_id = ?', workspaceId)
+    .andIf(q.catId !== ALL_CATEGORIES.id ? q.catId : undefined, 'p.cat_id = ?')
+    .andIf(filter ? containsPattern(filter) : undefined, `p.name LIKE ? ESCAPE '\\'`)
   const quantity = q.view === 2 ? SOLD_UNITS : 'p.quantity'
-  if (q.view === 2) where.push(`${SOLD_UNITS} > 0`)
-  const clause = where.join(' AND ')
+  if (q.view === 2) where.and(`${SOLD_UNITS} > 0`)
+  const { clause, params } = where
   const total = (
     db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...params) as { n: number }
   ).n
@@ -119,7 +110,7 @@ export function listProducts(
     .prepare(
       `SELECT ${COLUMNS}, ${quantity} AS quantity FROM products p WHERE ${clause} ORDER BY p.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...params, q.pageSize, (q.page - 1) * q.pageSize) as ProductRecord[]
+    .all(...params, ...limitOffset(q)) as ProductRecord[]
   return { data, total }
 }
 

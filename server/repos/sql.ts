@@ -24,3 +24,33 @@ export interface Scope {
 export function writing<T>(db: DB, fn: () => T): T {
   return db.transaction(fn).immediate()
 }
+
+/** Conditions joined with AND, with their parameters in the order the conditions were added. */
+export class Where {
+  private readonly conditions: string[] = []
+  readonly params: unknown[] = []
+
+  constructor(condition: string, ...params: unknown[]) {
+    this.and(condition, ...params)
+  }
+
+  and(condition: string, ...params: unknown[]): this {
+    this.conditions.push(condition)
+    this.params.push(...params)
+    return this
+  }
+
+  /** Adds `condition` with `value` as its one parameter, unless the value is undefined. */
+  andIf(value: unknown, condition: string): this {
+    return value === undefined ? this : this.and(condition, value)
+  }
+
+  get clause(): string {
+    return this.conditions.join(' AND ')
+  }
+}
+
+/** The parameters of `LIMIT ? OFFSET ?` for a page counted from 1. */
+export function limitOffset(p: { page: number; pageSize: number }): [number, number] {
+  return [p.pageSize, (p.page - 1) * p.pageSize]
+}

@@ -8,15 +8,13 @@ describe('after-sales tickets', () => {
   let sales: string
   let installer: string
   let otherOwner: string
-  const idOf = (mobile: string) =>
-    (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
   const completedOrder = () =>
     t.db
       .prepare(
         `SELECT o.id, o.order_no, o.customer_name FROM orders o JOIN workspaces w ON w.id = o.workspace_id
          WHERE w.owner_id = ? AND o.parent_id = 0 AND o.status = 5 LIMIT 1`,
       )
-      .get(idOf('13800000000')) as { id: number; order_no: string; customer_name: string }
+      .get(t.userIdOf('13800000000')) as { id: number; order_no: string; customer_name: string }
   const form = (over: Record<string, string | number> = {}) => ({
     id: '',
     status: '',
@@ -37,10 +35,7 @@ describe('after-sales tickets', () => {
 
   beforeAll(async () => {
     t = await testApp()
-    owner = await t.login('13800000000')
-    sales = await t.login('13800000001')
-    installer = await t.login('13800000002')
-    otherOwner = await t.login(STAFF.other.owner.mobile)
+    ;({ owner, sales, installer, otherOwner } = await t.signIn())
   })
   afterAll(() => t.app.close())
 
@@ -50,7 +45,7 @@ describe('after-sales tickets', () => {
     const open = await list(owner, { status: 0 })
     expect(all.data).toBe(open.total)
     expect(open.total).toBeGreaterThanOrEqual(3)
-    expect(mine.data).toBe(open.data.filter((r: any) => r.worker_id === idOf('13800000002')).length)
+    expect(mine.data).toBe(open.data.filter((r: any) => r.worker_id === t.userIdOf('13800000002')).length)
     expect(open.data.find((r: any) => r.user_mark.startsWith('门锁反锁不灵'))).toMatchObject({ status: 0 })
   })
 
@@ -74,7 +69,7 @@ describe('after-sales tickets', () => {
       order_sn: order.order_no,
       user_name: '不一样的名字',
       user_images: 'http://x/a.jpg,http://x/b.jpg',
-      worker_id: idOf('13800000001'),
+      worker_id: t.userIdOf('13800000001'),
       worker_name: '李晓梅',
       eorder: { customer_name: order.customer_name },
     })
@@ -90,7 +85,7 @@ describe('after-sales tickets', () => {
   })
 
   it('splits a tab into the caller’s own tickets and the others', async () => {
-    const me = idOf('13800000002')
+    const me = t.userIdOf('13800000002')
     await t.post('/erp_after/add', form({ user_name: '给师傅的', worker_id: me }), owner)
     const own = await list(installer, { status: 0, page_size: 9999, worker_id: me })
     const others = await list(installer, { status: 0, is_not_my: 1 })
@@ -103,7 +98,7 @@ describe('after-sales tickets', () => {
   it('refuses what the form must not send', async () => {
     const cases: Array<[Record<string, string | number>, string]> = [
       [{ user_name: '  ' }, '请填写客户姓名'],
-      [{ worker_id: idOf(STAFF.other.owner.mobile) }, '售后员工不存在'],
+      [{ worker_id: t.userIdOf(STAFF.other.owner.mobile) }, '售后员工不存在'],
       [
         { user_images: Array.from({ length: 7 }, (_, i) => `http://x/${i}.jpg`).join(',') },
         '最多上传6张图片',
@@ -114,7 +109,7 @@ describe('after-sales tickets', () => {
       .prepare(
         `SELECT o.id FROM orders o JOIN workspaces w ON w.id = o.workspace_id WHERE w.owner_id = ? LIMIT 1`,
       )
-      .get(idOf(STAFF.other.owner.mobile)) as { id: number } | undefined
+      .get(t.userIdOf(STAFF.other.owner.mobile)) as { id: number } | undefined
     if (foreignOrder)
       expect((await t.post('/erp_after/add', form({ order_id: foreignOrder.id }), owner)).msg).toBe(
         '关联的订单不存在',
@@ -124,7 +119,7 @@ describe('after-sales tickets', () => {
   it('completes a ticket once, by its assignee, and keeps it done', async () => {
     const { data } = await t.post(
       '/erp_after/add',
-      form({ user_name: '完成测试', worker_id: idOf('13800000002') }),
+      form({ user_name: '完成测试', worker_id: t.userIdOf('13800000002') }),
       owner,
     )
     const done = {

@@ -41,9 +41,7 @@ function orderForm(name: string) {
 
 beforeAll(async () => {
   svc = await testApp()
-  owner = await svc.login('13800000000')
-  sales = await svc.login('13800000001')
-  installer = await svc.login('13800000002')
+  ;({ owner, sales, installer } = await svc.signIn())
   orderId = (await svc.post('/erp_order/createOrder', orderForm('合同客户'), sales)).data.order_id
   otherId = (await svc.post('/erp_order/createOrder', orderForm('另一客户'), sales)).data.order_id
   const ws = svc.db

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { fields, intOrEmpty, operations, refuse, ok, text, type ServiceContext } from '../http'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { operations, refuse, ok, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
 import { ROLE } from '../rules/roles'
-import { idField, pageField } from '../rules/ids'
+import { paging } from '../rules/paging'
+import { Id, OneOf, OptionalId, OptionalText } from '../rules/schema'
 import {
   TICKET_DONE,
   TICKET_OPEN,
@@ -18,52 +20,35 @@ import {
   type TicketContent,
 } from '../repos/afterSales'
 
-const id = idField
-const status = () => ({ type: 'integer', enum: [TICKET_OPEN, TICKET_DONE] })
-const statusOrEmpty = () => ({ anyOf: [status(), { type: 'string', maxLength: 0 }] })
-const idOrEmpty = () => ({ anyOf: [id(), { type: 'string', maxLength: 0 }] })
+const orEmpty = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Literal('')]))
+const status = () => OneOf([TICKET_OPEN, TICKET_DONE] as const)
+// The workspace is the caller's; what the client sends for it is not taken.
+const ERP_GROUP = orEmpty(
+  Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }),
+)
+const TicketId = Type.Object({ id: Id() })
 const MAX_PROBLEM_PHOTOS = 6
 const MAX_COMPLETION_PHOTOS = 3
 
-interface TicketBody {
-  id?: number | ''
-  status?: number | ''
-  erp_group?: number | string
-  order_id?: number | ''
-  order_sn?: string
-  worker_id?: number | ''
-  worker_name?: string
-  user_mark?: string
-  user_images?: string
-  user_name?: string
-  phone?: string
-  address?: string
-  replay?: string
-  replay_images?: string
-}
-
 const TICKET_FIELDS = {
-  id: idOrEmpty(),
-  status: statusOrEmpty(),
-  // The workspace is the caller's; what the client sends for it is not taken.
-  erp_group: intOrEmpty(),
-  order_id: {
-    anyOf: [
-      { type: 'integer', minimum: 0 },
-      { type: 'string', maxLength: 0 },
-    ],
-  },
-  order_sn: text(64),
-  worker_id: idOrEmpty(),
-  worker_name: text(50),
-  user_mark: text(2000),
-  user_images: text(6000),
-  user_name: text(50),
-  phone: text(20),
-  address: text(300),
-  replay: text(2000),
-  replay_images: text(3000),
+  id: Type.Optional(OptionalId()),
+  status: orEmpty(status()),
+  erp_group: ERP_GROUP,
+  // 0 is no order
+  order_id: orEmpty(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+  order_sn: OptionalText(64),
+  worker_id: Type.Optional(OptionalId()),
+  worker_name: OptionalText(50),
+  user_mark: OptionalText(2000),
+  user_images: OptionalText(6000),
+  user_name: OptionalText(50),
+  phone: OptionalText(20),
+  address: OptionalText(300),
+  replay: OptionalText(2000),
+  replay_images: OptionalText(3000),
 }
+const TicketForm = Type.Object(TICKET_FIELDS)
+type TicketBody = Static<typeof TicketForm>
 
 /** Photo URLs joined by ",", without empty parts, refused past the limit. */
 function photoList(joined: string | undefined, max: number): string {
@@ -121,21 +106,18 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     ),
   )
 
-  op<{ page?: number; page_size?: number; status: number; is_not_my?: number; worker_id?: number | '' }>(
+  op(
     '/erp_after/index',
     {
-      body: fields(
-        {
-          page: pageField(),
-          // The assignee's own tickets come in one request of 9999 rows.
-          page_size: { type: 'integer', minimum: 1, maximum: 9999 },
-          status: status(),
-          erp_group: intOrEmpty(),
-          is_not_my: { type: 'integer', enum: [0, 1] },
-          worker_id: idOrEmpty(),
-        },
-        ['status'],
-      ),
+      body: Type.Object({
+        page: paging.page,
+        // The assignee's own tickets come in one request of 9999 rows.
+        page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 9999 })),
+        status: status(),
+        erp_group: ERP_GROUP,
+        is_not_my: Type.Optional(OneOf([0, 1] as const)),
+        worker_id: Type.Optional(OptionalId()),
+      }),
     },
     ({ body, caller }) => {
       const workerId = Number(body.worker_id) || undefined
@@ -150,11 +132,11 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op<{ id: number }>('/erp_after/detail', { body: fields({ id: id() }, ['id']) }, ({ body, caller }) =>
+  op('/erp_after/detail', { body: TicketId }, ({ body, caller }) =>
     ok({ info: existing(body.id, caller) }, '获取成功'),
   )
 
-  op<TicketBody>('/erp_after/add', { body: fields(TICKET_FIELDS) }, ({ body, caller }) => {
+  op('/erp_after/add', { body: TicketForm }, ({ body, caller }) => {
     if (body.id) refuse('参数错误：id')
     const { ticket, orderSn } = content(body, caller)
     const ticketId = addTicket(db, caller.workspaceId, caller.userId, ticket, orderSn)
@@ -162,7 +144,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   })
 
   // Either the whole form of an open ticket, or the completion: remarks, photos and status 1.
-  op<TicketBody>('/erp_after/edit', { body: fields(TICKET_FIELDS, ['id']) }, ({ body, caller }) => {
+  op('/erp_after/edit', { body: Type.Object({ ...TICKET_FIELDS, id: OptionalId() }) }, ({ body, caller }) => {
     const ticketId = Number(body.id)
     if (!ticketId) refuse('参数错误：id')
     const ticket = existing(ticketId, caller)
@@ -182,7 +164,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     return ok(null, '修改成功')
   })
 
-  op<{ id: number }>('/erp_after/del', { body: fields({ id: id() }, ['id']) }, ({ body, caller }) => {
+  op('/erp_after/del', { body: TicketId }, ({ body, caller }) => {
     if (caller.role !== ROLE.OWNER) refuse('只有店主可以删除售后单')
     existing(body.id, caller)
     removeTicket(db, caller.workspaceId, body.id)

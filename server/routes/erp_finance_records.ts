@@ -1,34 +1,21 @@
 import type { FastifyInstance } from 'fastify'
-import dayjs from 'dayjs'
-import { fields, operations, refuse, ok, text, type ServiceContext } from '../http'
+import { Type } from '@sinclair/typebox'
+import { operations, refuse, ok, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
 import { ROLE } from '../rules/roles'
-import { idField, pageField, pageSizeField } from '../rules/ids'
+import { paging } from '../rules/paging'
+import { DayOrEmpty, Id, OneOf, OptionalId, OptionalText } from '../rules/schema'
+import { dayEnd, dayStart } from '../rules/dates'
 import { decide, fileClaim, listRecords, recordDetail, type ClaimLine } from '../repos/finance'
 import { addHandEntry, entryById, listEntries } from '../repos/ledger'
 
-const id = idField
-const idOrEmpty = () => ({ anyOf: [id(), { type: 'string', maxLength: 0 }] })
-const choice = (max: number) => ({ type: 'integer', minimum: 0, maximum: max })
-const PAGING = {
-  page: pageField(),
-  page_size: pageSizeField(),
-}
-const MONEY = text(20)
-const DATE = {
-  anyOf: [
-    { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-    { type: 'string', maxLength: 0 },
-  ],
-}
+const RecordId = Type.Object({ id: Id() })
+const optionalId = () => Type.Optional(OptionalId())
+const choice = (max: number) => Type.Optional(Type.Integer({ minimum: 0, maximum: max }))
+const MONEY = OptionalText(20)
+const DAY = Type.Optional(DayOrEmpty())
+const DAY_MESSAGE = '日期格式不正确'
 const MAX_CLAIM_LINES = 50
-
-/** Local midnight of a "YYYY-MM-DD" day, in seconds; refuses a day that does not exist. */
-function dayStart(day: string): number {
-  const d = dayjs(day)
-  if (!d.isValid() || d.format('YYYY-MM-DD') !== day) refuse('日期格式不正确')
-  return d.unix()
-}
 
 /** The claim lines of the form's JSON text: amounts and reasons as typed, vouchers as URLs or null. */
 function claimLines(content: string | undefined): ClaimLine[] {
@@ -65,9 +52,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   const { db } = ctx
 
   // The owner sees every record of the shop; everybody else the claims they filed.
-  op<{ page?: number; page_size?: number; status?: number; type?: number }>(
+  op(
     '/erp_finance/getMyFinanceList',
-    { body: fields({ ...PAGING, status: choice(3), type: choice(3) }) },
+    { body: Type.Object({ ...paging, status: choice(3), type: choice(3) }) },
     ({ body, caller }) =>
       ok(
         listRecords(db, caller, {
@@ -81,21 +68,19 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       ),
   )
 
-  op<{ id: number }>(
-    '/erp_finance/getFinanceDetail',
-    { body: fields({ id: id() }, ['id']) },
-    ({ body, caller }) => ok(recordDetail(db, caller, body.id), '获取成功'),
+  op('/erp_finance/getFinanceDetail', { body: RecordId }, ({ body, caller }) =>
+    ok(recordDetail(db, caller, body.id), '获取成功'),
   )
 
-  op<{ name?: string; cat_id?: number | ''; content?: string; amount?: string; memo?: string }>(
+  op(
     '/erp_finance/submitReimbursement',
     {
-      body: fields({
-        name: text(50),
-        cat_id: idOrEmpty(),
-        content: text(100_000),
+      body: Type.Object({
+        name: OptionalText(50),
+        cat_id: optionalId(),
+        content: OptionalText(100_000),
         amount: MONEY,
-        memo: text(1000),
+        memo: OptionalText(1000),
       }),
     },
     ({ body, caller }) => {
@@ -111,19 +96,16 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op<{ id: number; memo?: string; actual_amount?: string; account_id?: number | ''; payment_image?: string }>(
+  op(
     '/erp_finance/approvePass',
     {
-      body: fields(
-        {
-          id: id(),
-          memo: text(1000),
-          actual_amount: MONEY,
-          account_id: idOrEmpty(),
-          payment_image: text(1000),
-        },
-        ['id'],
-      ),
+      body: Type.Object({
+        id: Id(),
+        memo: OptionalText(1000),
+        actual_amount: MONEY,
+        account_id: optionalId(),
+        payment_image: OptionalText(1000),
+      }),
     },
     ({ body, caller }) => {
       const status = decide(db, caller, {
@@ -138,9 +120,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op<{ id: number; reject_reason?: string }>(
+  op(
     '/erp_finance/approveReject',
-    { body: fields({ id: id(), reject_reason: text(1000) }, ['id']) },
+    { body: Type.Object({ id: Id(), reject_reason: OptionalText(1000) }) },
     ({ body, caller }) => {
       const status = decide(db, caller, { id: body.id, pass: false, remark: body.reject_reason ?? '' })
       return ok({ status }, '已拒绝')
@@ -149,9 +131,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
   // The approvals view sends its kind filter as `status`: 1 to 3 are the record types, and the
   // two hand-made kinds of the ledger have no records to decide.
-  op<{ page?: number; page_size?: number; status?: number }>(
+  op(
     '/erp_finance/getApproveList',
-    { body: fields({ ...PAGING, status: choice(5) }) },
+    { body: Type.Object({ ...paging, status: choice(5) }) },
     ({ body, caller }) => {
       requireOwner(caller)
       const kind = body.status ?? 0
@@ -161,24 +143,16 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op<{
-    page?: number
-    page_size?: number
-    type?: number
-    account_id?: number | ''
-    order_no?: string
-    starttime?: string
-    endtime?: string
-  }>(
+  op(
     '/erp_finance/getFlowList',
     {
-      body: fields({
-        ...PAGING,
+      body: Type.Object({
+        ...paging,
         type: choice(5),
-        account_id: idOrEmpty(),
-        order_no: text(64),
-        starttime: DATE,
-        endtime: DATE,
+        account_id: optionalId(),
+        order_no: OptionalText(64),
+        starttime: DAY,
+        endtime: DAY,
       }),
     },
     ({ body, caller }) => {
@@ -190,46 +164,29 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
           kind: body.type || undefined,
           accountId: body.account_id || undefined,
           orderNo: (body.order_no ?? '').trim() || undefined,
-          from: body.starttime ? dayStart(body.starttime) : undefined,
-          // The end day is included: entries up to the next midnight.
-          to: body.endtime ? dayjs.unix(dayStart(body.endtime)).add(1, 'day').unix() : undefined,
+          from: body.starttime ? dayStart(body.starttime, DAY_MESSAGE) : undefined,
+          to: body.endtime ? dayEnd(dayStart(body.endtime, DAY_MESSAGE)) : undefined,
         }),
         '获取成功',
       )
     },
   )
 
-  op<{ id: number }>(
-    '/erp_finance/getFlowDetail',
-    { body: fields({ id: id() }, ['id']) },
-    ({ body, caller }) => {
-      requireOwner(caller)
-      return ok(entryById(db, caller.workspaceId, body.id), '获取成功')
-    },
-  )
+  op('/erp_finance/getFlowDetail', { body: RecordId }, ({ body, caller }) => {
+    requireOwner(caller)
+    return ok(entryById(db, caller.workspaceId, body.id), '获取成功')
+  })
 
-  op<{
-    amount?: string
-    type?: number | ''
-    account_id?: number | ''
-    cat_id?: number | ''
-    memo?: string
-    image?: string
-  }>(
+  op(
     '/erp_finance/addFlowItem',
     {
-      body: fields({
+      body: Type.Object({
         amount: MONEY,
-        type: {
-          anyOf: [
-            { type: 'integer', enum: [1, 2] },
-            { type: 'string', maxLength: 0 },
-          ],
-        },
-        account_id: idOrEmpty(),
-        cat_id: idOrEmpty(),
-        memo: text(1000),
-        image: text(1000),
+        type: Type.Optional(Type.Union([OneOf([1, 2] as const), Type.Literal('')])),
+        account_id: optionalId(),
+        cat_id: optionalId(),
+        memo: OptionalText(1000),
+        image: OptionalText(1000),
       }),
     },
     ({ body, caller }) => {

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { linkFactoryOrder } from '../repos/factoryOrders'
 import Big from 'big.js'
-import { fields, operations, ok, refuse, text, type ServiceContext } from '../http'
+import { operations, ok, refuse, type ServiceContext } from '../http'
 import { now } from '../db'
 import dayjs from 'dayjs'
 import { ROLE } from '../rules/roles'
 import { paging, pageOf } from '../rules/paging'
-import { OneOf, Text } from '../rules/schema'
+import { Id, OneOf, OptionalText, Text } from '../rules/schema'
 import { DRAFT, type OrderListRow, type SubOrderRow } from '../repos/orderList'
 import { sharedSetting } from '../repos/settings'
 import {
@@ -34,6 +34,8 @@ import { orderRecords } from '../repos/orderRecords'
 import { accountOf } from '../repos/accounts'
 import { bookOrderMoney } from '../repos/ledger'
 import { factoryExists } from '../repos/factories'
+
+const OrderId = Type.Object({ order_id: Id() })
 
 const COUNTERS: Array<[string, number | null]> = [
   ['waiting_report', 1],
@@ -90,42 +92,44 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
 // ---- Order entry: create or update an order, its detail, the customer's signature ----
 
+// The largest amount an order, its payments or its factory sums may hold.
 const MONEY_MAX = new Big('9999999999.99')
-const ID_OR_EMPTY = { type: 'string', pattern: '^([1-9][0-9]{0,11})?$' }
-const DECIMAL_OR_EMPTY = { type: 'string', pattern: '^([0-9]{1,12}(\\.[0-9]{1,12})?)?$' }
+// Ids, amounts and the draft flag stay the texts the form sends; they are read below.
+const ID_OR_EMPTY = () => Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' }))
+const DECIMAL_OR_EMPTY = () => Type.Optional(Type.String({ pattern: '^([0-9]{1,12}(\\.[0-9]{1,12})?)?$' }))
 
-const ORDER_FIELDS = {
-  order_id: ID_OR_EMPTY,
-  is_draft: { type: 'string', enum: ['0', '1'] },
-  customer_id: ID_OR_EMPTY,
-  customer_name: text(50),
-  customer_mobile: text(20),
-  address_detail: text(300),
-  lat: text(30),
-  lng: text(30),
-  province_id: text(20),
-  city_id: text(20),
-  area_id: text(20),
-  product_id: { type: 'string', maxLength: 4000, pattern: '^([1-9][0-9]{0,11},)*$' },
-  product_info: text(200_000),
-  image: text(6000),
-  door_info: text(2_000_000),
-  notice_template_json: text(20_000),
-  memo: text(20_000),
-  sales_amount: DECIMAL_OR_EMPTY,
-  front_money: DECIMAL_OR_EMPTY,
-  final_money: text(40),
-  money_image: text(1000),
-  account_id: ID_OR_EMPTY,
-  door_type: text(50),
-  status: text(10),
-  erp_order_json: text(2_000_000),
-  factory_order_sort: text(20_000),
-  param_template_json: text(200_000),
-  factory_id: ID_OR_EMPTY,
-}
+const OrderForm = Type.Object({
+  order_id: ID_OR_EMPTY(),
+  is_draft: Type.Unsafe<'0' | '1'>({ type: 'string', enum: ['0', '1'] }),
+  customer_id: ID_OR_EMPTY(),
+  customer_name: Text(50),
+  customer_mobile: Text(20),
+  address_detail: OptionalText(300),
+  lat: OptionalText(30),
+  lng: OptionalText(30),
+  province_id: OptionalText(20),
+  city_id: OptionalText(20),
+  area_id: OptionalText(20),
+  product_id: Type.Optional(Type.String({ maxLength: 4000, pattern: '^([1-9][0-9]{0,11},)*$' })),
+  product_info: OptionalText(200_000),
+  image: OptionalText(6000),
+  door_info: Text(2_000_000),
+  notice_template_json: OptionalText(20_000),
+  memo: OptionalText(20_000),
+  sales_amount: DECIMAL_OR_EMPTY(),
+  front_money: DECIMAL_OR_EMPTY(),
+  final_money: OptionalText(40),
+  money_image: OptionalText(1000),
+  account_id: ID_OR_EMPTY(),
+  door_type: OptionalText(50),
+  status: OptionalText(10),
+  erp_order_json: OptionalText(2_000_000),
+  factory_order_sort: OptionalText(20_000),
+  param_template_json: OptionalText(200_000),
+  factory_id: ID_OR_EMPTY(),
+})
 
-type OrderBody = Partial<Record<keyof typeof ORDER_FIELDS, string>>
+type OrderBody = Static<typeof OrderForm>
 
 function coordinate(value: string | undefined, limit: number): number {
   const t = String(value ?? '').trim()
@@ -188,62 +192,49 @@ function registerOrderEntry(app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
 
-  op<OrderBody>(
-    '/erp_order/createOrder',
-    { body: fields(ORDER_FIELDS, ['is_draft', 'customer_name', 'customer_mobile', 'door_info']) },
-    ({ body, caller }) => {
-      if (caller.role !== ROLE.OWNER && caller.role !== ROLE.SALES) refuse('没有创建订单的权限')
-      const draft = body.is_draft === '1'
-      const input = orderInput(body, draft)
-      if (input.customer_id && !customerInWorkspace(db, caller.workspaceId, input.customer_id))
-        refuse('客户不存在')
-      // An order from the factory order form is also linked to its factory, in the same transaction.
-      const saved = db
-        .transaction(() => {
-          const order = saveOrder(
+  op('/erp_order/createOrder', { body: OrderForm }, ({ body, caller }) => {
+    if (caller.role !== ROLE.OWNER && caller.role !== ROLE.SALES) refuse('没有创建订单的权限')
+    const draft = body.is_draft === '1'
+    const input = orderInput(body, draft)
+    if (input.customer_id && !customerInWorkspace(db, caller.workspaceId, input.customer_id))
+      refuse('客户不存在')
+    // An order from the factory order form is also linked to its factory, in the same transaction.
+    const saved = db
+      .transaction(() => {
+        const order = saveOrder(
+          db,
+          caller.workspaceId,
+          caller.userId,
+          Number(body.order_id || 0),
+          input,
+          draft,
+          now(),
+        )
+        if (order.id)
+          linkFactoryOrder(
             db,
             caller.workspaceId,
-            caller.userId,
-            Number(body.order_id || 0),
-            input,
+            order.id,
+            Number(body.factory_id || 0),
+            body.erp_order_json ?? '',
             draft,
-            now(),
           )
-          if (order.id)
-            linkFactoryOrder(
-              db,
-              caller.workspaceId,
-              order.id,
-              Number(body.factory_id || 0),
-              body.erp_order_json ?? '',
-              draft,
-            )
-          return order
-        })
-        .immediate()
-      if (!saved.id) refuse('订单不存在')
-      return ok({ order_id: saved.id }, draft ? '已保存到草稿箱' : '提交成功')
-    },
-  )
+        return order
+      })
+      .immediate()
+    if (!saved.id) refuse('订单不存在')
+    return ok({ order_id: saved.id }, draft ? '已保存到草稿箱' : '提交成功')
+  })
 
-  op<{ order_id: number }>(
-    '/erp_order/getOrderDetail',
-    { body: fields({ order_id: { type: 'integer', minimum: 1 } }, ['order_id']) },
-    ({ body, caller }) => {
-      const order = orderDetail(db, caller.workspaceId, body.order_id)
-      if (!order) refuse('订单不存在')
-      return ok(order, '获取成功')
-    },
-  )
+  op('/erp_order/getOrderDetail', { body: OrderId }, ({ body, caller }) => {
+    const order = orderDetail(db, caller.workspaceId, body.order_id)
+    if (!order) refuse('订单不存在')
+    return ok(order, '获取成功')
+  })
 
-  op<{ order_id: number; customer_sign_img: string }>(
+  op(
     '/erp_order/submitOrderCustomerSign',
-    {
-      body: fields({ order_id: { type: 'integer', minimum: 1 }, customer_sign_img: text(1000) }, [
-        'order_id',
-        'customer_sign_img',
-      ]),
-    },
+    { body: Type.Object({ order_id: Id(), customer_sign_img: Text(1000) }) },
     ({ body, caller }) => {
       const url = body.customer_sign_img.trim()
       if (!/^(https?:\/\/|\/uploads\/)/.test(url)) refuse('签名图片不正确')
@@ -296,11 +287,8 @@ function orderListRow(o: OrderListRow, subs: SubOrderRow[], at: number) {
   }
 }
 
-const ORDER_ID = { type: 'integer', minimum: 1 }
-const ID_OR_NONE = { type: 'string', pattern: '^([1-9][0-9]{0,11})?$' }
-const MONEY_TEXT = { type: 'string', maxLength: 20 }
-const IMAGES = text(6000)
-const LIFE_MONEY_MAX = new Big('9999999999.99')
+const MONEY_TEXT = OptionalText(20)
+const IMAGES = OptionalText(6000)
 
 /** A typed amount: empty is 0 where allowed; anything else must be a plain decimal with two places at most. */
 function moneyText(value: string | undefined, label: string, required = false): string {
@@ -311,7 +299,7 @@ function moneyText(value: string | undefined, label: string, required = false): 
   }
   if (!/^\d{1,10}(\.\d{1,2})?$/.test(t)) refuse(`${label}格式不正确`)
   const m = new Big(t)
-  if (m.gt(LIFE_MONEY_MAX)) refuse(`${label}超出范围`)
+  if (m.gt(MONEY_MAX)) refuse(`${label}超出范围`)
   return m.toFixed(2)
 }
 
@@ -325,43 +313,26 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
 
-  op<{ order_id: number }>(
-    '/erp_order/removeOrder',
-    { body: fields({ order_id: ORDER_ID }, ['order_id']) },
-    ({ body, caller }) => {
-      if (caller.role !== ROLE.OWNER) refuse('暂无权限')
-      if (!removeOrder(db, caller.workspaceId, body.order_id)) refuse('订单不存在')
-      return ok(null, '删除成功')
-    },
-  )
+  op('/erp_order/removeOrder', { body: OrderId }, ({ body, caller }) => {
+    if (caller.role !== ROLE.OWNER) refuse('暂无权限')
+    if (!removeOrder(db, caller.workspaceId, body.order_id)) refuse('订单不存在')
+    return ok(null, '删除成功')
+  })
 
-  op<{
-    order_id: number
-    image?: string
-    expect_return_goods_time?: string
-    memo?: string
-    factory_id?: string
-    total_amount?: string
-    first_amount?: string
-    account_id?: string
-    payment_image?: string
-  }>(
+  op(
     '/erp_order/submitProduct',
     {
-      body: fields(
-        {
-          order_id: ORDER_ID,
-          image: IMAGES,
-          expect_return_goods_time: text(20),
-          memo: text(2000),
-          factory_id: ID_OR_NONE,
-          total_amount: MONEY_TEXT,
-          first_amount: MONEY_TEXT,
-          account_id: ID_OR_NONE,
-          payment_image: IMAGES,
-        },
-        ['order_id'],
-      ),
+      body: Type.Object({
+        order_id: Id(),
+        image: IMAGES,
+        expect_return_goods_time: OptionalText(20),
+        memo: OptionalText(2000),
+        factory_id: ID_OR_EMPTY(),
+        total_amount: MONEY_TEXT,
+        first_amount: MONEY_TEXT,
+        account_id: ID_OR_EMPTY(),
+        payment_image: IMAGES,
+      }),
     },
     ({ body, caller }) => {
       forbidRoles(caller.role, ROLE.SALES, ROLE.INSTALLER)
@@ -406,19 +377,15 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op<{ order_id: number }>(
-    '/erp_order/receiveProduct',
-    { body: fields({ order_id: ORDER_ID }, ['order_id']) },
-    ({ body, caller }) => {
-      forbidRoles(caller.role, ROLE.INSTALLER)
-      receiveSubOrder(db, caller.workspaceId, caller.userId, body.order_id, now())
-      return ok(null, '回货成功')
-    },
-  )
+  op('/erp_order/receiveProduct', { body: OrderId }, ({ body, caller }) => {
+    forbidRoles(caller.role, ROLE.INSTALLER)
+    receiveSubOrder(db, caller.workspaceId, caller.userId, body.order_id, now())
+    return ok(null, '回货成功')
+  })
 
-  op<{ order_id: number; image?: string; memo?: string }>(
+  op(
     '/erp_order/workFinish',
-    { body: fields({ order_id: ORDER_ID, image: IMAGES, memo: text(2000) }, ['order_id']) },
+    { body: Type.Object({ order_id: Id(), image: IMAGES, memo: OptionalText(2000) }) },
     ({ body, caller }) => {
       installSubOrder(
         db,
@@ -432,27 +399,17 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op<{
-    order_id: number
-    amount?: string
-    memo?: string
-    image?: string
-    account_id?: string
-    bad_money?: string
-  }>(
+  op(
     '/erp_order/receiveFinalMoney',
     {
-      body: fields(
-        {
-          order_id: ORDER_ID,
-          amount: MONEY_TEXT,
-          memo: text(2000),
-          image: IMAGES,
-          account_id: ID_OR_NONE,
-          bad_money: MONEY_TEXT,
-        },
-        ['order_id'],
-      ),
+      body: Type.Object({
+        order_id: Id(),
+        amount: MONEY_TEXT,
+        memo: OptionalText(2000),
+        image: IMAGES,
+        account_id: ID_OR_EMPTY(),
+        bad_money: MONEY_TEXT,
+      }),
     },
     ({ body, caller }) => {
       forbidRoles(caller.role, ROLE.INSTALLER)
@@ -489,23 +446,20 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op<{ order_id: number }>(
-    '/erp_order/getOrderRecordList',
-    { body: fields({ order_id: ORDER_ID }, ['order_id']) },
-    ({ body, caller }) => {
-      const records = orderRecords(db, caller.workspaceId, body.order_id, logTime)
-      if (!records) refuse('订单不存在')
-      return ok(records, '获取成功')
-    },
-  )
+  op('/erp_order/getOrderRecordList', { body: OrderId }, ({ body, caller }) => {
+    const records = orderRecords(db, caller.workspaceId, body.order_id, logTime)
+    if (!records) refuse('订单不存在')
+    return ok(records, '获取成功')
+  })
 
-  op<{ order_id: number; param_template_json: string; option?: string }>(
+  op(
     '/erp_order/updateOrder',
     {
-      body: fields({ order_id: ORDER_ID, param_template_json: text(2_000_000), option: text(20_000) }, [
-        'order_id',
-        'param_template_json',
-      ]),
+      body: Type.Object({
+        order_id: Id(),
+        param_template_json: Text(2_000_000),
+        option: OptionalText(20_000),
+      }),
     },
     ({ body, caller }) => {
       forbidRoles(caller.role, ROLE.INSTALLER)

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { fields, ok, operations, refuse, text, type ServiceContext } from '../http'
+import { Type } from '@sinclair/typebox'
+import { ok, operations, refuse, type ServiceContext } from '../http'
 import { now } from '../db'
 import { ROLE } from '../rules/roles'
-import { idField } from '../rules/ids'
+import { Id, Text } from '../rules/schema'
 import { orderDetail, type OrderRecord } from '../repos/orders'
 import {
   issueShareToken,
@@ -12,7 +13,7 @@ import {
 } from '../repos/contractShare'
 
 // A share token as issued: 32 random bytes in base64url.
-const TOKEN_FIELD = { type: 'string', minLength: 20, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' }
+const ShareToken = () => Type.String({ minLength: 20, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' })
 const IMAGE_URL = /^(https?:\/\/|\/uploads\/)/
 
 /** The version of the contract named by a link's `type`: "1" is the factory's copy. */
@@ -23,9 +24,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
 
-  op<{ order_id: number; contract_img: string }>(
+  op(
     '/erp_order/submitContractImg',
-    { body: fields({ order_id: idField(), contract_img: text(1000) }, ['order_id', 'contract_img']) },
+    { body: Type.Object({ order_id: Id(), contract_img: Text(1000) }) },
     ({ body, caller }) => {
       if (caller.role === ROLE.INSTALLER) refuse('没有查看合同的权限')
       const url = body.contract_img.trim()
@@ -35,9 +36,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op<{ order_id: number; type?: string }>(
+  op(
     '/erp_order/getContractShareToken',
-    { body: fields({ order_id: idField(), type: text(10) }, ['order_id']) },
+    { body: Type.Object({ order_id: Id(), type: Type.Optional(Text(10)) }) },
     ({ body, caller }) => {
       if (caller.role === ROLE.INSTALLER) refuse('没有查看合同的权限')
       const version = versionOf(body.type)
@@ -47,11 +48,11 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op<{ id: number; type?: string; share_token: string }>(
+  op(
     '/erp_order/getSharedContract',
     {
       auth: false,
-      body: fields({ id: idField(), type: text(10), share_token: TOKEN_FIELD }, ['id', 'share_token']),
+      body: Type.Object({ id: Id(), type: Type.Optional(Text(10)), share_token: ShareToken() }),
     },
     ({ body }) => {
       const version = versionOf(body.type)

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import dayjs from 'dayjs'
-import { fields, ok, operations, refuse, text, type ServiceContext } from '../http'
+import { Type } from '@sinclair/typebox'
+import { ok, operations, refuse, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
 import { ROLE } from '../rules/roles'
-import { idField, optionalId, optionalIdField, pageField, pageSizeField } from '../rules/ids'
+import { optionalId } from '../rules/ids'
+import { paging } from '../rules/paging'
+import { Id, IdText, OneOf, OptionalText } from '../rules/schema'
 import {
   ALL_CATEGORIES,
   categories,
@@ -21,55 +24,54 @@ function mayKeepStock(caller: Caller): void {
   if (caller.role === ROLE.INSTALLER) refuse('没有权限')
 }
 
-const PRODUCT_FIELDS = {
-  product_id: optionalIdField(),
-  cat_id: idField(),
-  name: text(50),
-  width: text(12),
-  height: text(12),
-  color: text(30),
-  direction: text(30),
-  quantity: text(12),
-  sales_guide_price: text(20),
-  image: text(500),
-  memo: text(2000),
-}
+const ProductId = Type.Object({ product_id: Id() })
+
+const ProductForm = Type.Object({
+  product_id: Type.Optional(IdText()),
+  cat_id: Type.Optional(Id()),
+  name: OptionalText(50),
+  width: OptionalText(12),
+  height: OptionalText(12),
+  color: OptionalText(30),
+  direction: OptionalText(30),
+  quantity: OptionalText(12),
+  sales_guide_price: OptionalText(20),
+  image: OptionalText(500),
+  memo: OptionalText(2000),
+})
+
+const ProductQuery = Type.Object({
+  ...paging,
+  type: Type.Optional(OneOf([1, 2] as const)),
+  // -1 is every category
+  cat_id: Type.Optional(Type.Integer({ minimum: -1, maximum: 2 ** 31 })),
+  filter: OptionalText(50),
+})
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
 
-  op<{ page?: number; page_size?: number; type?: number; cat_id?: number; filter?: string }>(
-    '/erp_product/getProductList',
-    {
-      body: fields({
-        page: pageField(),
-        page_size: pageSizeField(),
-        type: { type: 'integer', enum: [1, 2] },
-        cat_id: { type: 'integer', minimum: -1, maximum: 2 ** 31 },
-        filter: text(50),
+  op('/erp_product/getProductList', { body: ProductQuery }, ({ body, caller }) =>
+    ok(
+      listProducts(db, caller.workspaceId, {
+        page: body.page ?? 1,
+        pageSize: body.page_size ?? 10,
+        view: body.type === 2 ? 2 : 1,
+        catId: body.cat_id ?? ALL_CATEGORIES.id,
+        filter: body.filter ?? '',
       }),
-    },
-    ({ body, caller }) =>
-      ok(
-        listProducts(db, caller.workspaceId, {
-          page: body.page ?? 1,
-          pageSize: body.page_size ?? 10,
-          view: body.type === 2 ? 2 : 1,
-          catId: body.cat_id ?? ALL_CATEGORIES.id,
-          filter: body.filter ?? '',
-        }),
-        '获取成功',
-      ),
+      '获取成功',
+    ),
   )
 
   op('/erp_product/getProductCatList', {}, ({ caller }) =>
     ok([{ ...ALL_CATEGORIES }, ...categories(db, caller.workspaceId)], '获取成功'),
   )
 
-  op<{ id?: string; name?: string }>(
+  op(
     '/erp_product/submitProductCat',
-    { body: fields({ id: optionalIdField(), name: text(30) }) },
+    { body: Type.Object({ id: Type.Optional(IdText()), name: OptionalText(30) }) },
     ({ body, caller }) => {
       mayKeepStock(caller)
       const name = (body.name ?? '').trim()
@@ -80,61 +82,47 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op<{ id: number }>(
-    '/erp_product/removeProductCat',
-    { body: fields({ id: idField() }, ['id']) },
-    ({ body, caller }) => {
-      mayKeepStock(caller)
-      removeCategory(db, caller.workspaceId, body.id)
-      return ok(null, '删除成功')
-    },
+  op('/erp_product/removeProductCat', { body: Type.Object({ id: Id() }) }, ({ body, caller }) => {
+    mayKeepStock(caller)
+    removeCategory(db, caller.workspaceId, body.id)
+    return ok(null, '删除成功')
+  })
+
+  op('/erp_product/submitProduct', { body: ProductForm }, ({ body, caller }) => {
+    mayKeepStock(caller)
+    if (!body.cat_id) refuse('请选择库存类型')
+    const id = optionalId(body.product_id, '商品不存在')
+    const input: ProductInput = {
+      cat_id: body.cat_id,
+      name: body.name ?? '',
+      width: body.width ?? '',
+      height: body.height ?? '',
+      color: body.color ?? '',
+      direction: body.direction ?? '',
+      quantity: body.quantity ?? '',
+      sales_guide_price: body.sales_guide_price ?? '',
+      image: body.image ?? '',
+      memo: body.memo ?? '',
+    }
+    saveProduct(db, caller.workspaceId, caller.userId, id, input)
+    return ok(null, id === null ? '添加成功' : '修改成功')
+  })
+
+  op('/erp_product/getProductDetail', { body: ProductId }, ({ body, caller }) =>
+    ok(productDetail(db, caller.workspaceId, body.product_id), '获取成功'),
   )
 
-  op<Partial<Record<keyof typeof PRODUCT_FIELDS, string>> & { cat_id?: number }>(
-    '/erp_product/submitProduct',
-    { body: fields(PRODUCT_FIELDS) },
-    ({ body, caller }) => {
-      mayKeepStock(caller)
-      if (!body.cat_id) refuse('请选择库存类型')
-      const id = optionalId(body.product_id, '商品不存在')
-      const input: ProductInput = {
-        cat_id: body.cat_id,
-        name: body.name ?? '',
-        width: body.width ?? '',
-        height: body.height ?? '',
-        color: body.color ?? '',
-        direction: body.direction ?? '',
-        quantity: body.quantity ?? '',
-        sales_guide_price: body.sales_guide_price ?? '',
-        image: body.image ?? '',
-        memo: body.memo ?? '',
-      }
-      saveProduct(db, caller.workspaceId, caller.userId, id, input)
-      return ok(null, id === null ? '添加成功' : '修改成功')
-    },
-  )
+  op('/erp_product/getProductRecordList', { body: ProductId }, ({ body, caller }) => {
+    mayKeepStock(caller)
+    const list = stockRecords(db, caller.workspaceId, body.product_id, (t) =>
+      dayjs.unix(t).format('YYYY-MM-DD HH:mm'),
+    )
+    return ok(list, '获取成功')
+  })
 
-  op<{ product_id: number }>(
-    '/erp_product/getProductDetail',
-    { body: fields({ product_id: idField() }, ['product_id']) },
-    ({ body, caller }) => ok(productDetail(db, caller.workspaceId, body.product_id), '获取成功'),
-  )
-
-  op<{ product_id: number }>(
-    '/erp_product/getProductRecordList',
-    { body: fields({ product_id: idField() }, ['product_id']) },
-    ({ body, caller }) => {
-      mayKeepStock(caller)
-      const list = stockRecords(db, caller.workspaceId, body.product_id, (t) =>
-        dayjs.unix(t).format('YYYY-MM-DD HH:mm'),
-      )
-      return ok(list, '获取成功')
-    },
-  )
-
-  op<{ product_id: number; number?: string; memo?: string }>(
+  op(
     '/erp_product/productIn',
-    { body: fields({ product_id: idField(), number: text(12), memo: text(500) }, ['product_id']) },
+    { body: Type.Object({ product_id: Id(), number: OptionalText(12), memo: OptionalText(500) }) },
     ({ body, caller }) => {
       mayKeepStock(caller)
       const raw = (body.number ?? '').trim()

@@ -1,30 +1,32 @@
 import type { FastifyInstance } from 'fastify'
-import { fields, ok, operations, refuse, text, type ServiceContext } from '../http'
+import { Type, type Static } from '@sinclair/typebox'
+import { ok, operations, refuse, type ServiceContext } from '../http'
+import type { Caller } from '../auth'
 import { ROLE } from '../rules/roles'
 import { isCertified, saveShop, shopOf, type ShopFields } from '../repos/shop'
 import { regions } from '../rules/regions'
+import { OptionalId, OptionalText } from '../rules/schema'
 
-const ID = { type: 'integer', minimum: 1 }
-const PHOTO = text(500)
+const PHOTO = OptionalText(500)
 
-const SHOP_FIELDS = {
-  id: { anyOf: [ID, { type: 'string', maxLength: 0 }] },
-  user_id: text(20),
-  store_name: text(50),
-  legal_person_name: text(30),
-  contact_info: text(30),
-  province: text(12),
-  city: text(12),
-  district: text(12),
-  address: text(100),
-  address_detail: text(200),
-  address_detail_all: text(300),
+const ShopForm = Type.Object({
+  id: Type.Optional(OptionalId()),
+  user_id: OptionalText(20),
+  store_name: OptionalText(50),
+  legal_person_name: OptionalText(30),
+  contact_info: OptionalText(30),
+  province: OptionalText(12),
+  city: OptionalText(12),
+  district: OptionalText(12),
+  address: OptionalText(100),
+  address_detail: OptionalText(200),
+  address_detail_all: OptionalText(300),
   id_card_front: PHOTO,
   id_card_back: PHOTO,
   business_license: PHOTO,
-}
+})
 
-type ShopBody = Partial<Record<keyof typeof SHOP_FIELDS, string>> & { id?: number | '' }
+type ShopBody = Static<typeof ShopForm>
 
 function regionCode(value: string | undefined): string {
   const code = String(value ?? '').trim()
@@ -76,21 +78,19 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   })
 
   // The profile belongs to the workspace: the `user_id` the form sends names nobody else's.
-  op('/erp_shop/detail', { body: fields({ user_id: text(20) }) }, ({ caller }) => {
+  op('/erp_shop/detail', { body: Type.Object({ user_id: OptionalText(20) }) }, ({ caller }) => {
     const shop = shopOf(db, caller.workspaceId)
     return ok(shop ? { info: shop } : {}, '获取成功')
   })
 
-  const save =
-    (adding: boolean) =>
-    (input: { body: ShopBody; caller: { role: number; workspaceId: number; userId: number } }) => {
-      const { body, caller } = input
-      if (caller.role !== ROLE.OWNER) refuse('只有店长可以提交门店认证')
-      const id = body.id === undefined || body.id === '' ? null : Number(body.id)
-      if (adding !== (id === null)) refuse(adding ? '门店资料已提交，请勿重复提交' : '门店资料不存在')
-      saveShop(db, caller.workspaceId, caller.userId, id, shopFields(body), settings.shopAutoApprove)
-      return ok(null, settings.shopAutoApprove ? '门店认证已通过' : '提交成功，请等待审核')
-    }
-  op<ShopBody>('/erp_shop/add', { body: fields(SHOP_FIELDS) }, save(true))
-  op<ShopBody>('/erp_shop/edit', { body: fields(SHOP_FIELDS) }, save(false))
+  const save = (adding: boolean) => (input: { body: ShopBody; caller: Caller }) => {
+    const { body, caller } = input
+    if (caller.role !== ROLE.OWNER) refuse('只有店长可以提交门店认证')
+    const id = body.id === undefined || body.id === '' ? null : Number(body.id)
+    if (adding !== (id === null)) refuse(adding ? '门店资料已提交，请勿重复提交' : '门店资料不存在')
+    saveShop(db, caller.workspaceId, caller.userId, id, shopFields(body), settings.shopAutoApprove)
+    return ok(null, settings.shopAutoApprove ? '门店认证已通过' : '提交成功，请等待审核')
+  }
+  op('/erp_shop/add', { body: ShopForm }, save(true))
+  op('/erp_shop/edit', { body: ShopForm }, save(false))
 }

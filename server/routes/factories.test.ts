@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../fixtures/app'
-import { STAFF } from '../db/seed/04_staff'
 
 let t: Awaited<ReturnType<typeof testApp>>
 let owner: string
@@ -10,10 +9,7 @@ let otherOwner: string
 
 beforeAll(async () => {
   t = await testApp({ SHOP_AUTO_APPROVE: '1' })
-  owner = await t.login('13800000000')
-  sales = await t.login('13800000001')
-  installer = await t.login('13800000002')
-  otherOwner = await t.login(STAFF.other.owner.mobile)
+  ;({ owner, sales, installer, otherOwner } = await t.signIn())
 })
 afterAll(() => t.app.close())
 
@@ -50,12 +46,23 @@ describe('factory directory', () => {
       contacts_mobile: '13957900001',
       address_detail: expect.any(String),
       memo: expect.any(String),
-      url: 'http://localhost:80/factory/1',
+      url: `${t.settings.publicOrigin}/factory/1`,
     })
     expect(list[2].url).toBe('')
     const other = await factories(otherOwner)
     expect(other.map((f: { name: string }) => f.name)).toEqual(['城东铝材厂'])
     expect((await t.post('/erp_factory/getFactoryDetail', { id: 1 }, otherOwner)).msg).toBe('工厂不存在')
+  })
+
+  it('hands out the stand-in ERP at the configured address whatever Host the caller sends', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/erp_factory/getFactoryDetail',
+      payload: 'id=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: sales, host: 'evil.example' },
+    })
+    expect(res.json().data.url).toBe(`${t.settings.publicOrigin}/factory/1`)
+    expect(res.body).not.toContain('evil.example')
   })
 
   it('lets only the owner add, change and remove a factory, and keeps the orders of a removed one', async () => {

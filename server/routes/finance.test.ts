@@ -43,10 +43,7 @@ describe('reimbursement claims and decisions', () => {
 
   beforeAll(async () => {
     t = await testApp()
-    owner = await t.login(DEMO.owner.mobile)
-    sales = await t.login(DEMO.sales.mobile)
-    installer = await t.login(DEMO.installer.mobile)
-    otherOwner = await t.login(STAFF.other.owner.mobile)
+    ;({ owner, sales, installer, otherOwner } = await t.signIn())
   })
   afterAll(() => t.app.close())
 

@@ -1,18 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
 import type { ServiceContext } from '../http'
-
-interface Place {
-  formatted_address: string
-  province: string
-  city: string
-  district: string
-  township: string
-  adcode: string
-  towncode: string
-  lng: number
-  lat: number
-}
+import { allPlaces, placesNamed, type Place } from '../repos/geoPlaces'
 
 // Farther than this from every known place, a location has no address here.
 const REACH_METRES = 3000
@@ -37,7 +26,6 @@ function sameKey(given: string, expected: string): boolean {
  */
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const { db, settings } = ctx
-  const places = () => db.prepare('SELECT * FROM geo_places').all() as Place[]
 
   app.get<{ Querystring: { location?: string; key?: string } }>('/v3/geocode/regeo', async (req, reply) => {
     reply.header('access-control-allow-origin', '*')
@@ -51,7 +39,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
     let best: Place | null = null
     let bestDistance = REACH_METRES
-    for (const p of places()) {
+    for (const p of allPlaces(db)) {
       const d = distance(lat, lng, p.lat, p.lng)
       if (d <= bestDistance) {
         best = p
@@ -90,10 +78,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const words = String(keywords).trim()
       if (!words || words.length > 80) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
       const limit = Math.min(Math.max(Math.trunc(Number(offset)) || 20, 1), 25)
-      const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-      const found = db
-        .prepare(`SELECT * FROM geo_places WHERE formatted_address LIKE ? ESCAPE '\\' ORDER BY id LIMIT ?`)
-        .all(pattern, limit) as Place[]
+      const found = placesNamed(db, words, limit)
       const pois = found.map((p) => {
         const town = p.township
         const afterTown = town

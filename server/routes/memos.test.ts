@@ -8,8 +8,6 @@ describe('work memos', () => {
   let sales: string
   let installer: string
   let otherOwner: string
-  const idOf = (mobile: string) =>
-    (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
   const titles = async (status: number, token: string) =>
     (await t.post('/task/text', { status }, token)).data.data.map((m: { title: string }) => m.title)
 
@@ -18,18 +16,15 @@ describe('work memos', () => {
     is_z: 1,
     description: '带两块色板',
     overtime: 1767225600,
-    user_id: idOf('13800000001'),
+    user_id: t.userIdOf('13800000001'),
     images: 'http://x/a.jpg,http://x/b.jpg',
-    creator_id: idOf('13800000000'),
+    creator_id: t.userIdOf('13800000000'),
     ...over,
   })
 
   beforeEach(async () => {
     t = await testApp()
-    owner = await t.login('13800000000')
-    sales = await t.login('13800000001')
-    installer = await t.login('13800000002')
-    otherOwner = await t.login(STAFF.other.owner.mobile)
+    ;({ owner, sales, installer, otherOwner } = await t.signIn())
   })
   afterEach(() => t.app.close())
 
@@ -42,8 +37,8 @@ describe('work memos', () => {
       is_z: 1,
       description: '带两块色板',
       overtime: 1767225600,
-      user_id: idOf('13800000001'),
-      creator_id: idOf('13800000000'),
+      user_id: t.userIdOf('13800000001'),
+      creator_id: t.userIdOf('13800000000'),
       images: 'http://x/a.jpg,http://x/b.jpg',
       status: 1,
       creator: { nickname: '王建国' },
@@ -57,18 +52,18 @@ describe('work memos', () => {
     // The form sends creator 0 for a memo its creator keeps.
     const own = await t.post(
       '/task/add',
-      memoForm({ title: '自己的备忘', user_id: idOf('13800000001'), creator_id: 0 }),
+      memoForm({ title: '自己的备忘', user_id: t.userIdOf('13800000001'), creator_id: 0 }),
       sales,
     )
     const info = (await t.post('/task/detail', { id: own.data.id }, sales)).data.info
-    expect(info).toMatchObject({ creator_id: idOf('13800000001'), user_id: idOf('13800000001') })
+    expect(info).toMatchObject({ creator_id: t.userIdOf('13800000001'), user_id: t.userIdOf('13800000001') })
     const forged = await t.post(
       '/task/add',
-      memoForm({ title: '冒名', creator_id: idOf('13800000002') }),
+      memoForm({ title: '冒名', creator_id: t.userIdOf('13800000002') }),
       owner,
     )
     expect((await t.post('/task/detail', { id: forged.data.id }, owner)).data.info.creator_id).toBe(
-      idOf('13800000000'),
+      t.userIdOf('13800000000'),
     )
   })
 
@@ -82,7 +77,7 @@ describe('work memos', () => {
     expect(edited.code).toBe(1)
     const info = (await t.post('/task/detail', { id: data.id }, owner)).data.info
     expect(info).toMatchObject({ title: '已修改', is_z: 0, overtime: 0, user_id: 0, images: '', status: 1 })
-    expect(info.creator_id).toBe(idOf('13800000000'))
+    expect(info.creator_id).toBe(t.userIdOf('13800000000'))
     expect(info.user).toBeUndefined()
 
     expect((await t.post('/task/edit', { id: data.id, status: 3 }, owner)).code).toBe(1)
@@ -98,7 +93,7 @@ describe('work memos', () => {
       code: 0,
       msg: '请输入标题',
     })
-    const outsider = idOf(STAFF.other.owner.mobile)
+    const outsider = t.userIdOf(STAFF.other.owner.mobile)
     expect(await t.post('/task/add', memoForm({ user_id: outsider }), owner)).toMatchObject({
       code: 0,
       msg: '指派的员工不存在',

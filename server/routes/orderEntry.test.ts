@@ -8,9 +8,7 @@ let installer = ''
 
 beforeAll(async () => {
   svc = await testApp()
-  owner = await svc.login('13800000000')
-  sales = await svc.login('13800000001')
-  installer = await svc.login('13800000002')
+  ;({ owner, sales, installer } = await svc.signIn())
 })
 afterAll(async () => {
   await svc.app.close()

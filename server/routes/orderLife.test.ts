@@ -25,9 +25,7 @@ const GROUPS = [
 
 beforeAll(async () => {
   svc = await testApp()
-  owner = await svc.login('13800000000')
-  sales = await svc.login('13800000001')
-  installer = await svc.login('13800000002')
+  ;({ owner, sales, installer } = await svc.signIn())
   stranger = await svc.login('13800000010')
   const ws = (tokenUser: string) =>
     (

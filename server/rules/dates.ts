@@ -1,3 +1,5 @@
+import { refuse } from '../refusal'
+
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 /** A "YYYY-MM-DD" text that names a real day. */
@@ -11,4 +13,17 @@ export function isDate(value: string): boolean {
 export function dateSeconds(text: string): number {
   const t = isDate(text) ? new Date(`${text}T00:00:00`).getTime() : NaN
   return Number.isFinite(t) ? Math.floor(t / 1000) : 0
+}
+
+/** Local midnight of a "YYYY-MM-DD" day, in seconds; a day that does not exist is refused. */
+export function dayStart(day: string, message: string): number {
+  if (!isDate(day)) refuse(message)
+  return dateSeconds(day)
+}
+
+/** The local midnight that ends the day starting at `start`, so that the day itself is included. */
+export function dayEnd(start: number): number {
+  const d = new Date(start * 1000)
+  d.setDate(d.getDate() + 1)
+  return Math.floor(d.getTime() / 1000)
 }

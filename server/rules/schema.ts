@@ -22,9 +22,18 @@ export const Id = (message?: string) =>
 export const OptionalId = (message?: string) =>
   Type.Union([Id(message), Type.Literal('')], { examples: [1], ...(message ? { message } : {}) })
 
+/**
+ * An id as a form sends it, empty for a new record; `optionalId` reads it and names the record
+ * that a bad one does not find.
+ */
+export const IdText = () => Type.String({ maxLength: 12 })
+
 /** Plain text of at most `max` characters. */
 export const Text = (max: number, message?: string) =>
   Type.String({ maxLength: max, ...(message ? { message } : {}) })
+
+/** Text of at most `max` characters that a form may leave out. */
+export const OptionalText = (max: number) => Type.Optional(Text(max))
 
 /** Text that must not be empty (after the spaces around it). */
 export const Required = (max: number, message: string) =>
@@ -45,13 +54,21 @@ export const Phone = () =>
 export const DateText = (message: string) =>
   Type.String({ format: 'date', pattern: '^(19|20)\\d\\d-', message, examples: ['2024-05-01'] })
 
+/** A "YYYY-MM-DD" day or the empty text; whether the day exists is checked when it is read. */
+export const DayOrEmpty = () => Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })
+
 /** A moment as seconds since 1970, up to the end of 2099. */
 export const Seconds = (message: string) =>
   Type.Integer({ minimum: 0, maximum: 4_102_444_799, message, examples: [1_700_000_000] })
 
 /** One of a few whole numbers. */
-export const OneOf = <T extends number>(values: readonly T[], message: string) =>
-  Type.Unsafe<T>({ type: 'integer', enum: [...values], message, examples: [values[0]] })
+export const OneOf = <T extends number>(values: readonly T[], message?: string) =>
+  Type.Unsafe<T>({
+    type: 'integer',
+    enum: [...values],
+    ...(message ? { message } : {}),
+    examples: [values[0]],
+  })
 
 /** A whole number in a range. */
 export const Int = (minimum: number, maximum: number, message: string) =>

@@ -1,6 +1,6 @@
 import type { DB } from '../index'
 import { now } from '../index'
-import { DEMO } from './01_accounts'
+import { demoShop } from './lookups'
 
 const CUSTOMERS = [
   ['陈女士', '13912345678', '广东省深圳市南山区粤海街道科技园科兴科学园A栋'],
@@ -13,12 +13,7 @@ const CUSTOMERS = [
 /** Orders in every status, each with sub-orders; memos and after-sales tickets. */
 export function seed(db: DB): void {
   const t = now()
-  const ws = (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(DEMO.workspace) as { id: number }).id
-  const userId = (mobile: string) =>
-    (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-  const owner = userId(DEMO.owner.mobile)
-  const sales = userId(DEMO.sales.mobile)
-  const installer = userId(DEMO.installer.mobile)
+  const { ws, owner, sales, installer } = demoShop(db)
 
   const addOrder = db.prepare(
     `INSERT INTO orders (workspace_id, parent_id, order_no, door_type, status, customer_name, customer_mobile,

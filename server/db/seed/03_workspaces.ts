@@ -1,16 +1,15 @@
 import type { DB } from '../index'
 import { now } from '../index'
 import { DEMO } from './01_accounts'
+import { userIdOf } from './lookups'
 
 export const SECOND_WORKSPACE = 'Lintavo 门业二店'
 
 /** A second shop of the demo owner, where the salesperson keeps the books. */
 export function seed(db: DB): void {
   const t = now() - 86400 * 90
-  const userId = (mobile: string) =>
-    (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-  const owner = userId(DEMO.owner.mobile)
-  const sales = userId(DEMO.sales.mobile)
+  const owner = userIdOf(db, DEMO.owner.mobile)
+  const sales = userIdOf(db, DEMO.sales.mobile)
   const ws = Number(
     db
       .prepare('INSERT INTO workspaces (name, owner_id, type_text, createtime) VALUES (?, ?, ?, ?)')

@@ -2,7 +2,7 @@ import type { DB } from '../index'
 import { now } from '../index'
 import type { ServiceSettings } from '../../config'
 import { hashPassword } from '../../auth'
-import { DEMO } from './01_accounts'
+import { demoShop } from './lookups'
 
 /** More team members (enough for two pages), an account to add by phone, and a second shop. */
 export const STAFF = {
@@ -24,11 +24,7 @@ export const STAFF = {
 
 export async function seed(db: DB, settings: ServiceSettings): Promise<void> {
   const t = now()
-  const ws = (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(DEMO.workspace) as { id: number }).id
-  const userId = (mobile: string) =>
-    (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-  const owner = userId(DEMO.owner.mobile)
-  const sales = userId(DEMO.sales.mobile)
+  const { ws, owner, sales } = demoShop(db)
   const hash = await hashPassword(settings.demoPassword)
 
   db.prepare('INSERT INTO team_types (id, name, desc) VALUES (?, ?, ?)').run(

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs'
 import type { DB } from '../index'
 import { now } from '../index'
-import { DEMO } from './01_accounts'
 import { regions } from '../../rules/regions'
+import { demoShop } from './lookups'
 
 // Known places: province, city, district, street, what follows the street, longitude, latitude.
 const PLACES: Array<[string, string, string, string, string, number, number]> = [
@@ -75,10 +75,8 @@ const VISITS = [
 export function seed(db: DB): void {
   const t = now()
   const { byCode, provinces, cities, areas, streets } = regions()
-  const ws = (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(DEMO.workspace) as { id: number }).id
-  const userId = (mobile: string) =>
-    (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-  const staff = [userId(DEMO.owner.mobile), userId(DEMO.sales.mobile)]
+  const { ws, owner, sales } = demoShop(db)
+  const staff = [owner, sales]
   const find = (list: { code: string; name: string }[] | undefined, name: string) => {
     const hit = list?.find((r) => r.name === name)
     if (!hit) throw new Error(`unknown region ${name}`)

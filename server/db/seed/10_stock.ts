@@ -1,8 +1,8 @@
 import type { DB } from '../index'
 import { now } from '../index'
-import { DEMO } from './01_accounts'
 import { categories, saveCategory, saveProduct } from '../../repos/products'
 import { bookSale, bookStockIn } from '../../repos/stock'
+import { demoShop } from './lookups'
 
 const CATEGORIES = ['入户门', '室内门', '庭院门', '钛镁合金门']
 
@@ -23,9 +23,7 @@ const PRODUCTS: Array<[number, string, string, string, string, string, number, s
 ]
 
 export function seed(db: DB): void {
-  const ws = (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(DEMO.workspace) as { id: number }).id
-  const user = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.owner.mobile) as { id: number })
-    .id
+  const { ws, owner: user } = demoShop(db)
   for (const name of CATEGORIES) saveCategory(db, ws, null, name)
   const cats = categories(db, ws)
   PRODUCTS.forEach(([cat, name, width, height, color, direction, quantity, price, memo], i) => {

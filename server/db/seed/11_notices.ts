@@ -1,6 +1,6 @@
 import type { DB } from '../index'
-import { DEMO } from './01_accounts'
 import { saveNotice } from '../../repos/notices'
+import { demoShop } from './lookups'
 
 const NOTICES: Array<[string, string]> = [
   [
@@ -13,8 +13,6 @@ const NOTICES: Array<[string, string]> = [
 ]
 
 export function seed(db: DB): void {
-  const ws = (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(DEMO.workspace) as { id: number }).id
-  const user = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.owner.mobile) as { id: number })
-    .id
+  const { ws, owner: user } = demoShop(db)
   for (const [name, content] of NOTICES) saveNotice(db, ws, user, null, { name, content })
 }

@@ -2,6 +2,7 @@ import Big from 'big.js'
 import type { DB } from '../index'
 import { DEMO } from './01_accounts'
 import { STANDARD_TEMPLATES } from './templates'
+import { workspaceIdOf } from './lookups'
 
 interface TemplateItem {
   key: string
@@ -49,7 +50,7 @@ function doorLine(kind: string, pick: number, amount: Big): Array<Record<string,
 
 /** Gives the seeded orders what the order forms write: door groups, amounts, remark and notice. */
 export function seed(db: DB): void {
-  const ws = (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(DEMO.workspace) as { id: number }).id
+  const ws = workspaceIdOf(db, DEMO.workspace)
   const orders = db
     .prepare(
       'SELECT id, status, total_amount, front_money, customer_name FROM orders WHERE workspace_id = ? AND parent_id = 0 ORDER BY id',

@@ -1,6 +1,6 @@
 import type { DB } from '../index'
 import { now } from '../index'
-import { DEMO } from './01_accounts'
+import { demoShop } from './lookups'
 
 const DAY = 86400
 
@@ -10,11 +10,7 @@ const DAY = 86400
  */
 export function seed(db: DB): void {
   const t = now()
-  const ws = (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(DEMO.workspace) as { id: number }).id
-  const userId = (mobile: string) =>
-    (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-  const owner = userId(DEMO.owner.mobile)
-  const installer = userId(DEMO.installer.mobile)
+  const { ws, owner, installer } = demoShop(db)
 
   const orders = db
     .prepare(

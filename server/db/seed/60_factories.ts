@@ -2,6 +2,7 @@ import type { DB } from '../index'
 import { now } from '../index'
 import { DEMO } from './01_accounts'
 import { STAFF } from './04_staff'
+import { demoShop, workspaceIdOf } from './lookups'
 
 type Field = Record<string, unknown>
 
@@ -161,11 +162,8 @@ function seedErp(db: DB, factoryId: number, authorised: Array<[string, string]>)
 /** Factories of the demo shop, two with an ERP on this service, and orders placed with them. */
 export function seed(db: DB): void {
   const t = now()
-  const wsOf = (name: string) =>
-    (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(name) as { id: number }).id
-  const ws = wsOf(DEMO.workspace)
-  const owner = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.owner.mobile) as { id: number })
-    .id
+  const wsOf = (name: string) => workspaceIdOf(db, name)
+  const { ws, owner } = demoShop(db)
   const addFactory = db.prepare(
     `INSERT INTO factories (workspace_id, name, contacts_name, contacts_mobile, address_detail, memo, erp_local, createtime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,9 +1,9 @@
 import type { DB } from '../index'
 import { now } from '../index'
-import { DEMO } from './01_accounts'
 import { bookEntry, bookOrderMoney } from '../../repos/ledger'
 import { decide, fileClaim } from '../../repos/finance'
 import { ROLE } from '../../rules/roles'
+import { demoShop } from './lookups'
 
 const DAY = 86400
 
@@ -14,12 +14,7 @@ const DAY = 86400
  */
 export function seed(db: DB): void {
   const t = now()
-  const ws = (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(DEMO.workspace) as { id: number }).id
-  const userId = (mobile: string) =>
-    (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-  const owner = userId(DEMO.owner.mobile)
-  const sales = userId(DEMO.sales.mobile)
-  const installer = userId(DEMO.installer.mobile)
+  const { ws, owner, sales, installer } = demoShop(db)
 
   const accounts = ensureAccounts(db, ws, t)
   const expense = ensureCategories(db, ws, 1, t, [

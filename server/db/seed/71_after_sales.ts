@@ -1,6 +1,6 @@
 import type { DB } from '../index'
 import { now } from '../index'
-import { DEMO } from './01_accounts'
+import { demoShop } from './lookups'
 
 /**
  * After-sales tickets in both states: the two of the home counter become open tickets with their
@@ -8,12 +8,7 @@ import { DEMO } from './01_accounts'
  */
 export function seed(db: DB): void {
   const t = now()
-  const ws = (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(DEMO.workspace) as { id: number }).id
-  const userId = (mobile: string) =>
-    (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-  const owner = userId(DEMO.owner.mobile)
-  const sales = userId(DEMO.sales.mobile)
-  const installer = userId(DEMO.installer.mobile)
+  const { ws, owner, sales, installer } = demoShop(db)
 
   // The tickets seeded for the home counter were written as open with status 1 and a title, some
   // linked to a door group: a ticket belongs to the whole order.
