@@ -150,7 +150,7 @@ test('a salesperson puts a factory door into an ordinary order', async ({ page }
     .locator('.factory-choice__factory', { hasText: '永康金盾门业' })
     .getByRole('button', { name: '选择门类型' })
     .click()
-  await page.locator('.factory-choice:visible').getByRole('button', { name: '庭院门' }).click()
+  await page.locator('.door-types:visible').getByRole('button', { name: '庭院门' }).click()
 
   const door = form.locator('.door-group[data-door-type="工厂门"]')
   await expect(door.locator('.factory-door__field--8')).toContainText('对开')

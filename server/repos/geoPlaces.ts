@@ -15,8 +15,26 @@ export interface Place {
   lat: number
 }
 
-export function allPlaces(db: DB): Place[] {
-  return statement(db, 'SELECT * FROM geo_places').all() as Place[]
+function distance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return 2 * 6371000 * Math.asin(Math.sqrt(a))
+}
+
+/** The known place nearest to a position, if one lies within `reach` metres. */
+export function nearestPlace(db: DB, lat: number, lng: number, reach: number): Place | null {
+  let best: Place | null = null
+  let bestDistance = reach
+  for (const p of statement(db, 'SELECT * FROM geo_places').all() as Place[]) {
+    const d = distance(lat, lng, p.lat, p.lng)
+    if (d <= bestDistance) {
+      best = p
+      bestDistance = d
+    }
+  }
+  return best
 }
 
 /** The first `limit` places whose address holds the words, in the order they were added. */

@@ -1,18 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
 import type { ServiceContext } from '../http'
-import { allPlaces, placesNamed, type Place } from '../repos/geoPlaces'
+import { nearestPlace, placesNamed } from '../repos/geoPlaces'
+import { lngLatOf } from '../rules/geo'
 
 // Farther than this from every known place, a location has no address here.
 const REACH_METRES = 3000
-
-function distance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
-  return 2 * 6371000 * Math.asin(Math.sqrt(a))
-}
 
 function sameKey(given: string, expected: string): boolean {
   const a = Buffer.from(given)
@@ -32,20 +25,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     const { location = '', key = '' } = req.query
     if (!sameKey(String(key), settings.geocodeKey))
       return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
-    const match = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(String(location))
-    const lng = Number(match?.[1])
-    const lat = Number(match?.[2])
-    if (!match || Math.abs(lng) > 180 || Math.abs(lat) > 90)
-      return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-    let best: Place | null = null
-    let bestDistance = REACH_METRES
-    for (const p of allPlaces(db)) {
-      const d = distance(lat, lng, p.lat, p.lng)
-      if (d <= bestDistance) {
-        best = p
-        bestDistance = d
-      }
-    }
+    const position = lngLatOf(String(location))
+    if (!position) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+    const best = nearestPlace(db, position.lat, position.lng, REACH_METRES)
     if (!best) return { status: '0', info: 'NO_DATA', infocode: '20800' }
     return {
       status: '1',

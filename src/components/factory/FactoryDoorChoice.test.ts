@@ -115,7 +115,7 @@ describe('factory doors in the order entry form', () => {
     const api = services()
     wrapper = (await openScreen(OrderAdd)).wrapper
     await addFactoryDoor()
-    await click('.factory-choice__type', '入户门')
+    await click('.door-types__item', '入户门')
     expect(wrapper.find('.door-group .factory-door__field--3').text()).toContain('内左开')
     expect(api.sent('/order/door_price_cailiao')[0]).toEqual({ jxs_id: '9' })
 
