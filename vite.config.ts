@@ -103,11 +103,12 @@ export default defineConfig(({ mode }) => ({
       },
       {
         extends: true,
-        // Logins hash with scrypt at its full cost, a few hundred ms each and longer on a busy machine.
+        // Passwords hash at a low cost here; auth.test.ts checks the production cost itself.
         test: {
           name: 'service',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          env: { PASSWORD_HASH_COST: '10' },
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },

@@ -1,5 +1,7 @@
+import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { BoundedQueue } from './auth'
+import { BoundedQueue, hashPassword, verifyPassword } from './auth'
+import { passwordHashCost } from './config'
 
 function gate() {
   let open!: () => void
@@ -33,5 +35,27 @@ describe('bounded queue', () => {
     const queue = new BoundedQueue(1, 0)
     await expect(queue.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom')
     expect(await queue.run(async () => 'next')).toBe('next')
+  })
+})
+
+describe('password hashes', () => {
+  it('use the production cost unless a setting lowers it', () => {
+    expect(passwordHashCost({})).toBe(17)
+    expect(passwordHashCost({ PASSWORD_HASH_COST: '10' })).toBe(10)
+    expect(passwordHashCost({ PASSWORD_HASH_COST: 'Infinity' })).toBe(17)
+  })
+
+  it('check a password against a hash stored at the production cost', async () => {
+    const salt = crypto.randomBytes(16)
+    const key = crypto.scryptSync('123456', salt, 32, { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 })
+    const stored = ['scrypt', 2 ** 17, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
+    expect(await verifyPassword('123456', stored)).toBe(true)
+    expect(await verifyPassword('654321', stored)).toBe(false)
+  })
+
+  it('keep the cost they were made with', async () => {
+    const stored = await hashPassword('secret')
+    expect(stored.split('$')[1]).toBe(String(2 ** passwordHashCost()))
+    expect(await verifyPassword('secret', stored)).toBe(true)
   })
 })

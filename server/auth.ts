@@ -4,6 +4,7 @@ import type { Statement } from 'better-sqlite3'
 import type { DB } from './db'
 import { now } from './db'
 import { refuse } from './refusal'
+import { passwordHashCost } from './config'
 
 /** Who sent a request: the account, the workspace it works in and its role there. */
 export interface Caller {
@@ -12,7 +13,7 @@ export interface Caller {
   role: number
 }
 
-const SCRYPT = { N: 2 ** 17, r: 8, p: 1, keylen: 32 }
+const SCRYPT = { N: 2 ** passwordHashCost(), r: 8, p: 1, keylen: 32 }
 const MAXMEM = 256 * 1024 * 1024
 
 // scrypt runs in the thread pool, so that a login never holds up the other requests.

@@ -30,6 +30,15 @@ export interface ServiceSettings {
   shopAutoApprove: boolean
 }
 
+/**
+ * log2 of scrypt's cost for new password hashes (stored hashes keep their own). 17 in use; tests
+ * set a low cost so that each sign-in does not take a few hundred milliseconds.
+ */
+export function passwordHashCost(env: NodeJS.ProcessEnv = process.env): number {
+  const cost = Number(env.PASSWORD_HASH_COST || 17)
+  return Number.isInteger(cost) && cost >= 4 && cost <= 20 ? cost : 17
+}
+
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/
 
 /** True for an address of this machine only. */
