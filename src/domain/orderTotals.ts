@@ -33,17 +33,18 @@ export function sanitizeQuantity(value: unknown): string {
 /**
  * Walks the door groups, lines and items in order: `price` sets the running price, `quantity` is
  * sanitised and sets the running quantity, `sales_amount` becomes price times quantity and adds to
- * the total. Items are updated in place, and only when their value changes, so that a host holding
+ * the total. Each line is priced by its own price and quantity: a line without a quantity (a
+ * free-form line) counts 1, a line without a price 0, never the line before's. Items are updated in place, and only when their value changes, so that a host holding
  * the groups reactively re-renders only what moved. Returns the total as decimal text.
  */
 export function applyTotals(groups: DoorGroup[]): string {
-  let price = new Decimal(0)
-  let quantity = new Decimal(1)
   let total = new Decimal(0)
   for (const group of groups) {
     const lines = Array.isArray(group.param_template_json) ? group.param_template_json : []
     for (const line of lines) {
       if (!Array.isArray(line)) continue
+      let price = new Decimal(0)
+      let quantity = new Decimal(1)
       for (const item of line) {
         if (item.key === 'price') price = decimal(item.value)
         else if (item.key === 'quantity') {

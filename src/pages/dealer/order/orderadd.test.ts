@@ -301,6 +301,21 @@ describe('hand-overs on becoming visible', () => {
   })
 })
 
+describe('a typed sales amount', () => {
+  it('is kept on return from a page above unless the stock lines changed', async () => {
+    setEntry('Inventorysele', [product(8, '880')])
+    backend()
+    await openForm()
+    expect((input('请输入销售金额').element as HTMLInputElement).value).toBe('880')
+    await input('请输入销售金额').setValue('800')
+    await screen.showAgain()
+    expect((input('请输入销售金额').element as HTMLInputElement).value).toBe('800')
+    setEntry('Inventorysele', [product(8, '880'), product(9, '120')])
+    await screen.showAgain()
+    expect((input('请输入销售金额').element as HTMLInputElement).value).toBe('1000')
+  })
+})
+
 describe('customer location', () => {
   it('sets the address and position from the map and empties them with "清空"', async () => {
     const maps = memoryMaps({
@@ -428,6 +443,26 @@ describe('keeping what is typed', () => {
     expect(getEntry('token')).toBe('')
     const kept = getEntry<Record<string, { value: { form: { customer_name: string } } }>>('unsavedOrders')
     expect(kept && kept['2:new']?.value.form.customer_name).toBe('陈女士')
+  })
+
+  it('keeps a customer picked on the way in when the kept order is restored', async () => {
+    setEntry('unsavedOrders', {
+      '2:new': {
+        savedAt: 1,
+        value: {
+          form: { customer_name: '旧客户', customer_mobile: '13700000000', memo: '加急' },
+          editor: { groups: [otherGroup('600')], kind: null, lastSelect: null },
+          signature: '',
+          customerPicked: false,
+        },
+      },
+    })
+    setEntry('custimer', { id: 12, name: '刘先生', mobile: '13823456789', address: '农园路68号', lat: 0, lng: 0 })
+    backend()
+    await openForm()
+    expect((input('请输入客户姓名').element as HTMLInputElement).value).toBe('刘先生')
+    expect((input('请输入客户电话').element as HTMLInputElement).value).toBe('13823456789')
+    expect((input('请输入订单备注').element as HTMLTextAreaElement).value).toBe('加急')
   })
 
   it('drops the kept copy when the offer is declined', async () => {
