@@ -114,9 +114,7 @@ export function rebuildInventory(groups: DoorGroup[], selection: ProductRecord[]
     const ids = new Set(selection.map((p) => key(p.id)))
     const kept = current.filter((l) => ids.has(key(lineProductId(l))))
     const held = new Set(current.map((l) => key(lineProductId(l))))
-    const added = selection
-      .filter((p) => !held.has(key(p.id)) && !isStub(p))
-      .map(inventoryLine)
+    const added = selection.filter((p) => !held.has(key(p.id)) && !isStub(p)).map(inventoryLine)
     lines = [...kept, ...added]
   }
   next[at] = { ...group, param_template_json: lines }

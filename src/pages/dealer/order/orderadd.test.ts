@@ -457,7 +457,14 @@ describe('keeping what is typed', () => {
         },
       },
     })
-    setEntry('custimer', { id: 12, name: '刘先生', mobile: '13823456789', address: '农园路68号', lat: 0, lng: 0 })
+    setEntry('custimer', {
+      id: 12,
+      name: '刘先生',
+      mobile: '13823456789',
+      address: '农园路68号',
+      lat: 0,
+      lng: 0,
+    })
     backend()
     await openForm()
     expect((input('请输入客户姓名').element as HTMLInputElement).value).toBe('刘先生')
