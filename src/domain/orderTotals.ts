@@ -63,6 +63,23 @@ export function applyTotals(groups: DoorGroup[]): string {
   return total.toString()
 }
 
+/** The sum of a group's line amounts (its items keyed `sales_amount`), as they stand. */
+export function groupLinesAmount(group: DoorGroup): Big {
+  let total = new Decimal(0)
+  for (const line of Array.isArray(group.param_template_json) ? group.param_template_json : [])
+    for (const item of Array.isArray(line) ? line : [])
+      if (item.key === 'sales_amount') total = total.plus(decimal(item.value))
+  return total
+}
+
+/**
+ * The order's sales amount after one group's lines were edited: moved by the difference of the
+ * group's line amounts, so that an amount typed over the lines (a discount) stays.
+ */
+export function movedSales(loadedSales: unknown, before: DoorGroup, after: DoorGroup): string {
+  return decimal(loadedSales).plus(groupLinesAmount(after)).minus(groupLinesAmount(before)).toString()
+}
+
 /** The final payment: sales amount minus deposit, an empty or unreadable deposit counting 0. */
 export function finalMoney(salesAmount: unknown, frontMoney: unknown): string {
   return decimal(salesAmount).minus(decimal(frontMoney)).toString()
