@@ -444,3 +444,27 @@ describe('editing the lines of a sub-order', () => {
     expect((await send('[]', '["x"]')).msg).toBe('修改记录格式有误')
   })
 })
+
+describe('the detail of a sub-order', () => {
+  it("answers with its order's id, money, remark and signature, and its own group and status", async () => {
+    const { id, subs } = await newOrder()
+    svc.db
+      .prepare("UPDATE orders SET memo = '周末安装', customer_sign_img = '/uploads/sign.png' WHERE id = ?")
+      .run(id)
+    const sub = (await svc.post('/erp_order/getOrderDetail', { order_id: subs[1]! }, owner)).data
+    expect(sub).toMatchObject({
+      id,
+      door_type: '非标门',
+      status: 1,
+      memo: '周末安装',
+      customer_sign_img: '/uploads/sign.png',
+      sales_amount: '1500.00',
+      front_money: '500.00',
+      final_money: '1000.00',
+      not_received_amount: '1000.00',
+      front_money_info: { account_id: accountId },
+      contract_img: '',
+    })
+    expect(JSON.parse(sub.door_info).map((g: { door_type: string }) => g.door_type)).toEqual(['非标门'])
+  })
+})
