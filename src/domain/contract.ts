@@ -148,14 +148,16 @@ export const CONTRACT_ROUTE = '/pages/dealer/order/orderContractPrint'
 /**
  * The web address that opens a contract without a session: the page with the order, the version
  * ("1" for the factory's, "null" for the customer's), the share mark, a caption and the link's token.
+ * Without a token (a backend that issues none) it is the plain link, which that backend opens by id.
  */
 export function shareLink(
   root: string,
   id: string | number,
   type: '1' | 'null',
   caption: string,
-  token: string,
+  token = '',
 ) {
   const query = `id=${encodeURIComponent(String(id))}&type=${type}&btn=share&text=${encodeURIComponent(caption)}`
-  return `${root.replace(/\/+$/, '')}${CONTRACT_ROUTE}?${query}&share_token=${encodeURIComponent(token)}`
+  const link = `${root.replace(/\/+$/, '')}${CONTRACT_ROUTE}?${query}`
+  return token ? `${link}&share_token=${encodeURIComponent(token)}` : link
 }
