@@ -409,6 +409,16 @@ describe('final-payment dialog', () => {
     expect(listQueries()).toHaveLength(3)
   })
 
+  it('refuses an amount above what is owed, with a message, and sends nothing', async () => {
+    await openFinal()
+    await type('.order-final__amount', '99999')
+    await chooseAccount()
+    await clickText('提交')
+    expect(ui.tips).toEqual(['收款金额不能超过应收金额/2000'])
+    expect(api.sent('/erp_order/receiveFinalMoney')).toEqual([])
+    expect((inDialog('.order-final__amount input') as HTMLInputElement).value).toBe('99999')
+  })
+
   it('asks for the amount, then the account, and keeps the fields on a refusal', async () => {
     await openFinal({ '/erp_order/receiveFinalMoney': fail('该订单不在待收款状态') })
     await clickText('提交')
