@@ -438,6 +438,9 @@ const ORDER_WIDE = [
   'money_image',
   'account_id',
   'customer_sign_img',
+  // A factory order's one stored door is its one sub-order's.
+  'erp_order_json',
+  'factory_order_sort',
 ] as const
 
 function pick<T, K extends keyof T>(row: T, keys: readonly K[]): Pick<T, K> {

@@ -449,7 +449,9 @@ describe('the detail of a sub-order', () => {
   it("answers with its order's id, money, remark and signature, and its own group and status", async () => {
     const { id, subs } = await newOrder()
     svc.db
-      .prepare("UPDATE orders SET memo = '周末安装', customer_sign_img = '/uploads/sign.png' WHERE id = ?")
+      .prepare(
+        "UPDATE orders SET memo = '周末安装', customer_sign_img = '/uploads/sign.png', factory_order_sort = '[\"1\"]' WHERE id = ?",
+      )
       .run(id)
     const sub = (await svc.post('/erp_order/getOrderDetail', { order_id: subs[1]! }, owner)).data
     expect(sub).toMatchObject({
@@ -464,6 +466,7 @@ describe('the detail of a sub-order', () => {
       not_received_amount: '1000.00',
       front_money_info: { account_id: accountId },
       contract_img: '',
+      factory_order_sort: '["1"]',
     })
     expect(JSON.parse(sub.door_info).map((g: { door_type: string }) => g.door_type)).toEqual(['非标门'])
   })

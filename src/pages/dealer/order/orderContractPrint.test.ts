@@ -263,7 +263,6 @@ describe('share links against a backend without share tokens', () => {
     ['answers that it has no such operation', fail('接口不存在')],
     ['answers without a token', ok(null)],
   ])('copies the plain link with a message when the backend %s', async (_case, reply) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await open(
       { id: '21', cid: '20' },
       {
@@ -273,13 +272,12 @@ describe('share links against a backend without share tokens', () => {
     )
     const buttons = wrapper!.findAll('.contract-page__share button')
     await buttons[1]!.trigger('click')
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.waitFor(() => expect(clipboard.copied).toHaveLength(1))
+    await vi.waitFor(() => expect(toastText()).toBe('已复制合同链接（不含分享凭证）'))
     const root = `${config.contractWebRoot}/pages/dealer/order/orderContractPrint`
     expect(clipboard.copied).toEqual([
       `${root}?id=20&type=1&btn=share&text=${encodeURIComponent('工厂合同')}`,
     ])
-    expect(toastText()).toBe('已复制合同链接（不含分享凭证）')
-    vi.useRealTimers()
   })
 })
 
