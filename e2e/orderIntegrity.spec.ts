@@ -75,7 +75,7 @@ test('the line editor edits the second of two groups of one kind and moves the m
   await expect(editor.locator('.line-editor__sales input')).toHaveValue('1450')
   await expect(editor.locator('.line-editor__final')).toContainText('1450')
   await editor.getByRole('button', { name: '保存' }).click()
-  await expect(page.locator('.van-toast:visible')).toContainText('修改成功')
+  await expect(page.locator('.van-toast:visible', { hasText: '修改成功' })).toBeVisible()
   await expect(topPage(page).locator('.order-list')).toBeVisible()
 
   const order = (await api(page.request, '/erp_order/getOrderDetail', { order_id: String(id) }, token)).data
