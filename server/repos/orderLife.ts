@@ -375,7 +375,8 @@ export function updateSubOrderLines(
     const change = new Big(amount).minus(groupAmount(before))
     const log = JSON.parse(option) as Record<string, string>
     db.prepare(
-      'UPDATE orders SET door_info = ?, sales_amount = ?, total_amount = ?, updatetime = ? WHERE id = ? AND workspace_id = ?',
+      `UPDATE orders SET door_info = ?, sales_amount = ?, total_amount = ?, contract_img = '', updatetime = ?
+       WHERE id = ? AND workspace_id = ?`,
     ).run(JSON.stringify([group]), amount, amount, at, sub.id, workspaceId)
     // An order whose groups cannot be read keeps them (and its money) as they are.
     if (groups[sub.group_index]) {
@@ -385,8 +386,9 @@ export function updateSubOrderLines(
       if (!change.eq(0) && (sales.lt(0) || outstanding.lt(0))) refuse('修改后的销售金额低于已收金额')
       const final = sales.minus(order.front_money)
       db.prepare(
+        // The frozen contract shows the lines as they were: the next view freezes it anew.
         `UPDATE orders SET door_info = ?, sales_amount = ?, total_amount = ?, final_money = ?, not_received_amount = ?,
-           updatetime = ? WHERE id = ? AND workspace_id = ?`,
+           contract_img = '', updatetime = ? WHERE id = ? AND workspace_id = ?`,
       ).run(
         JSON.stringify(groups),
         sales.toFixed(2),

@@ -369,6 +369,7 @@ describe('editing the lines of a sub-order', () => {
         id: number
       }>
     ).map((s) => s.id)
+    svc.db.prepare("UPDATE orders SET contract_img = '/uploads/old-contract.png' WHERE id = ?").run(id)
     const edited = [line('灰')]
     edited[0]![2] = { ...edited[0]![2]!, value: '2' } as never
     edited[0]![4] = { ...edited[0]![4]!, value: '1000' } as never
@@ -387,6 +388,7 @@ describe('editing the lines of a sub-order', () => {
     ).toEqual([1, '2'])
     expect(groups[0].param_template_json[0][1].value).toBe('黑')
     expect(detail).toMatchObject({
+      contract_img: '',
       sales_amount: '1450.00',
       final_money: '1150.00',
       not_received_amount: '1150.00',
