@@ -381,6 +381,37 @@ describe('loading a stored order', () => {
     ])
   })
 
+  it('keeps a stored stock line with its typed quantity and price when the product comes back by id', async () => {
+    const stock = {
+      door_type: '库存门',
+      param_template_json: [
+        [
+          { key: 'name', lab: '名称', value: '库存门8', type: 'null' },
+          { key: 'id', lab: 'id', value: 8, type: 'null' },
+          { key: 'quantity', lab: '数量', value: '3', type: 'Inventory' },
+          { key: 'price', lab: '单价', value: '700', type: 'Inventory' },
+          { key: 'sales_amount', lab: '总价', value: '2100', type: 'Inventory' },
+        ],
+      ],
+    }
+    const api = backend({
+      order: storedOrder({ door_info: JSON.stringify([stock]), product_id: '8,', sales_amount: '2100.00' }),
+    })
+    await openForm({ id: '31', type: 'Inventory' })
+    // product 8 is not on the page the product list showed, so it comes back as its id alone
+    setEntry('Inventorysele', [{ id: '8' }, product(9, '120')])
+    await screen.showAgain()
+    expect(wrapper.text()).toContain('库存门8')
+    expect(wrapper.text()).toContain('库存门9')
+    expect((input('请输入销售金额').element as HTMLInputElement).value).toBe('2220')
+    await button('提交').trigger('click')
+    await flushPromises()
+    const [sent] = api.sent('/erp_order/createOrder')
+    expect(sent!.product_id).toBe('8,9,')
+    const lines = JSON.parse(sent!.door_info!)[0].param_template_json
+    expect(lines[0].map((i: { value: unknown }) => i.value)).toEqual(['库存门8', 8, '3', '700', '2100'])
+  })
+
   it('seeds the product list with the stored products before opening it', async () => {
     const stock = {
       door_type: '库存门',
