@@ -316,6 +316,29 @@ describe('a typed sales amount', () => {
   })
 })
 
+describe('totals', () => {
+  it('prices a free-form line by its own price, not by the quantity of the line before', async () => {
+    const door = {
+      door_type: '室内门',
+      param_template_json: [
+        [
+          { key: 'name', lab: '名称', value: '室内门', type: 'null' },
+          { key: 'quantity', lab: '数量', value: '3', type: 'number' },
+          { key: 'price', lab: '单价', value: '100', type: 'number' },
+          { key: 'sales_amount', lab: '总价', value: '300', type: 'null' },
+        ],
+      ],
+    }
+    backend({
+      order: storedOrder({ door_info: JSON.stringify([door, otherGroup('')]), door_type: '室内门' }),
+    })
+    await openForm({ id: '31' })
+    const price = wrapper.findAll('.door-item[data-key="price"] input').at(-1)!
+    await price.setValue('25')
+    expect((input('请输入销售金额').element as HTMLInputElement).value).toBe('325')
+  })
+})
+
 describe('customer location', () => {
   it('sets the address and position from the map and empties them with "清空"', async () => {
     const maps = memoryMaps({
