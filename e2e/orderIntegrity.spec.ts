@@ -145,3 +145,36 @@ test('a second report starts empty and books its own factory deposit only', asyn
   ]).toEqual(['', '', '', ''])
   await expect(report).toBeHidden()
 })
+
+test('a final payment above what is owed is refused on the phone, and nothing is sent', async ({ page }) => {
+  const { token } = await loginAs(page, OWNER)
+  const { name, mobile } = await twinOrder(page, token)
+  const subs = (
+    await api(
+      page.request,
+      '/erp_order/getOrderList',
+      { status: '1', filter_type: '1', filter: mobile },
+      token,
+    )
+  ).data.data[0].sub_order as Array<{ id: number }>
+  for (const step of ['/erp_order/submitProduct', '/erp_order/receiveProduct', '/erp_order/workFinish'])
+    for (const s of subs)
+      expect((await api(page.request, step, { order_id: String(s.id) }, token)).code).toBe(1)
+
+  await page.goto('/pages/dealer/order/orderlist?status=6')
+  await topPage(page).locator('.van-tab', { hasText: '待收款' }).click()
+  await topPage(page).locator('.search-bar__input').fill(mobile)
+  await topPage(page).locator('.search-bar__icon').click()
+  await rowOf(page, name).getByRole('button', { name: '尾款收取' }).click()
+  const final = page.locator('.order-final:visible')
+  await expect(final.locator('.order-final__receivable')).toContainText('950.00')
+  await final.locator('.order-final__amount input').fill('99999')
+  await final.locator('.order-final__account').click()
+  await page.locator('.wheel-sheet:visible .van-picker__confirm').click()
+  let sent = 0
+  page.on('request', (r) => void (r.url().endsWith('/api/erp_order/receiveFinalMoney') && sent++))
+  await final.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast:visible', { hasText: '收款金额不能超过应收金额' })).toBeVisible()
+  await expect(final.locator('.order-final__amount input')).toHaveValue('99999')
+  expect(sent).toBe(0)
+})
