@@ -1,7 +1,7 @@
 import Big from 'big.js'
 import type { DB } from '../db'
 import { refuse } from '../http'
-import { ORDER_STATUS, STATUS_TEXT } from './orders'
+import { groupAmount, ORDER_STATUS, STATUS_TEXT } from './orders'
 import { FACTORY_MONEY } from './factoryOrders'
 import { addRecord, RECORD, removeRecords } from './orderRecords'
 
@@ -336,7 +336,9 @@ export function removeOrder(db: DB, workspaceId: number, orderId: number): boole
 
 /**
  * Stores the edited lines of a sub-order, in the sub-order and in its order's door groups, with
- * the change log as one log entry.
+ * the change log as one log entry. A change of the lines' amounts moves the order's sales amount,
+ * final payment and outstanding amount by the same difference (so a discount typed on the order
+ * stays), and the log names the money change.
  */
 export function updateSubOrderLines(
   db: DB,
@@ -356,26 +358,59 @@ export function updateSubOrderLines(
       { id: number; parent_id: number; group_index: number; door_info: string } | undefined
     if (!sub) refuse('子订单不存在')
     const order = db
-      .prepare('SELECT door_info FROM orders WHERE id = ? AND workspace_id = ?')
-      .get(sub.parent_id, workspaceId) as { door_info: string }
+      .prepare(
+        'SELECT door_info, sales_amount, front_money, not_received_amount FROM orders WHERE id = ? AND workspace_id = ?',
+      )
+      .get(sub.parent_id, workspaceId) as {
+      door_info: string
+      sales_amount: string
+      front_money: string
+      not_received_amount: string
+    }
     const groups = parseList(order.door_info)
     const own = parseList(sub.door_info)
-    const group = { ...(groups[sub.group_index] ?? own[0] ?? {}), param_template_json: lines }
-    const write = db.prepare(
-      'UPDATE orders SET door_info = ?, updatetime = ? WHERE id = ? AND workspace_id = ?',
-    )
-    write.run(JSON.stringify([group]), at, sub.id, workspaceId)
-    // An order whose groups cannot be read keeps them as they are.
+    const before = groups[sub.group_index] ?? own[0] ?? {}
+    const group = { ...before, param_template_json: lines }
+    const amount = groupAmount(group)
+    const change = new Big(amount).minus(groupAmount(before))
+    const log = JSON.parse(option) as Record<string, string>
+    db.prepare(
+      `UPDATE orders SET door_info = ?, sales_amount = ?, total_amount = ?, contract_img = '', updatetime = ?
+       WHERE id = ? AND workspace_id = ?`,
+    ).run(JSON.stringify([group]), amount, amount, at, sub.id, workspaceId)
+    // An order whose groups cannot be read keeps them (and its money) as they are.
     if (groups[sub.group_index]) {
       groups[sub.group_index] = group
-      write.run(JSON.stringify(groups), at, sub.parent_id, workspaceId)
+      const sales = new Big(order.sales_amount).plus(change)
+      const outstanding = new Big(order.not_received_amount).plus(change)
+      if (!change.eq(0) && (sales.lt(0) || outstanding.lt(0))) refuse('修改后的销售金额低于已收金额')
+      const final = sales.minus(order.front_money)
+      db.prepare(
+        // The frozen contract shows the lines as they were: the next view freezes it anew.
+        `UPDATE orders SET door_info = ?, sales_amount = ?, total_amount = ?, final_money = ?, not_received_amount = ?,
+           contract_img = '', updatetime = ? WHERE id = ? AND workspace_id = ?`,
+      ).run(
+        JSON.stringify(groups),
+        sales.toFixed(2),
+        sales.toFixed(2),
+        final.toFixed(2),
+        outstanding.toFixed(2),
+        at,
+        sub.parent_id,
+        workspaceId,
+      )
+      if (!change.eq(0)) {
+        log['销售金额'] = `${new Big(order.sales_amount).toFixed(2)}->${sales.toFixed(2)}`
+        log['尾款'] =
+          `${new Big(order.sales_amount).minus(order.front_money).toFixed(2)}->${final.toFixed(2)}`
+      }
     }
     addRecord(db, workspaceId, {
       orderId: sub.parent_id,
       subOrderId: sub.id,
       type: RECORD.EDIT,
       userId,
-      option,
+      option: JSON.stringify(log),
       at,
     })
   }).immediate()

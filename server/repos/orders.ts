@@ -362,15 +362,26 @@ interface OrderRow {
   param_template_json: string
 }
 
-/** The order record of an order, sub-order or draft of the workspace, or undefined. */
+/**
+ * The order record of an order, sub-order or draft of the workspace, or undefined. A sub-order is
+ * its own door group and status within its order: it answers with its order's id (the contract is
+ * the order's), money, remarks, notice text and signature.
+ */
 export function orderDetail(db: DB, workspaceId: number, orderId: number) {
-  const o = db
-    .prepare(
-      `SELECT o.*, u.nickname AS creator FROM orders o LEFT JOIN users u ON u.id = o.creator_id
-       WHERE o.id = ? AND o.workspace_id = ?`,
-    )
-    .get(orderId, workspaceId) as OrderRow | undefined
-  if (!o) return undefined
+  const read = db.prepare(
+    `SELECT o.*, u.nickname AS creator FROM orders o LEFT JOIN users u ON u.id = o.creator_id
+     WHERE o.id = ? AND o.workspace_id = ?`,
+  )
+  const row = read.get(orderId, workspaceId) as OrderRow | undefined
+  if (!row) return undefined
+  const parent = row.parent_id ? (read.get(row.parent_id, workspaceId) as OrderRow | undefined) : undefined
+  const o: OrderRow = parent
+    ? {
+        ...row,
+        id: parent.id,
+        ...pick(parent, ORDER_WIDE),
+      }
+    : row
   return {
     id: o.id,
     order_no: o.order_no,
@@ -413,6 +424,30 @@ export function orderDetail(db: DB, workspaceId: number, orderId: number) {
 }
 
 export type OrderRecord = NonNullable<ReturnType<typeof orderDetail>>
+
+// What a sub-order shares with its order rather than holds itself.
+const ORDER_WIDE = [
+  'money_status',
+  'memo',
+  'notice_template_json',
+  'sales_amount',
+  'front_money',
+  'final_money',
+  'received_amount',
+  'not_received_amount',
+  'money_image',
+  'account_id',
+  'customer_sign_img',
+  // A factory order's one stored door is its one sub-order's.
+  'erp_order_json',
+  'factory_order_sort',
+] as const
+
+function pick<T, K extends keyof T>(row: T, keys: readonly K[]): Pick<T, K> {
+  const out = {} as Pick<T, K>
+  for (const k of keys) out[k] = row[k]
+  return out
+}
 
 /**
  * `door_info` with each group's `status` and `status_text`: those of its sub-order, or of the order

@@ -16,7 +16,7 @@ const line = [
   { key: 'sales_amount', lab: '金额', type: 'null', value: '1888' },
 ]
 const FACTORY_DOOR = {
-  form: { 12: '3', goods_price: 500 },
+  form: { 12: '3', goods_price: 500, price_price: 980, price_cailiao_name: '钛镁合金' },
   price_type_info: { price: 500 },
   params: {
     12: { label: '材质', is_select: 1, value: '3', value_name: '铸铝', font_color: '#f00', inputPrice: 9 },
@@ -160,7 +160,30 @@ describe('share links', () => {
     expect(items).toEqual(['name', 'color'])
     expect(JSON.parse(reply.data.erp_order_json)).toEqual({
       params: { 12: { label: '材质', is_select: 1, value: '3', value_name: '铸铝', font_color: '#f00' } },
+      form: { price_cailiao_name: '钛镁合金' },
+      sortList: ['12'],
     })
+    expect(wire).not.toContain('980')
+  })
+
+  it("keep a factory door group's field values and chosen settings, without its prices", async () => {
+    const group = {
+      door_type: '工厂门',
+      param_template_json: [[{ lab: '名称', value: '防盗门' }]],
+      uForm: { price_price: 980 },
+      erp_order_json: JSON.stringify(FACTORY_DOOR),
+    }
+    const form = { ...orderForm('工厂门客户'), door_info: JSON.stringify([group]), erp_order_json: '' }
+    const id = (await svc.post('/erp_order/createOrder', form, sales)).data.order_id
+    const reply = await shared(id, '1', (await tokenFor(id, '1')).data.share_token)
+    const [sharedGroup] = JSON.parse(reply.data.door_info)
+    expect(JSON.parse(sharedGroup.erp_order_json)).toMatchObject({
+      params: { 12: { value_name: '铸铝' } },
+      form: { price_cailiao_name: '钛镁合金' },
+      sortList: ['12'],
+    })
+    for (const leak of ['980', 'goods_price', 'inputPrice', 'uForm'])
+      expect(reply.data.door_info).not.toContain(leak)
   })
 
   it('show nothing for a wrong token, another order or another version', async () => {

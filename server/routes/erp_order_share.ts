@@ -109,8 +109,10 @@ function doorInfoFor(doorInfo: string, version: ContractVersion): string {
   return JSON.stringify(
     groups.map((g: Record<string, unknown>) => {
       const lines = Array.isArray(g?.param_template_json) ? g.param_template_json : []
+      const door = typeof g?.erp_order_json === 'string' ? factoryDoorFields(g.erp_order_json) : ''
       return {
         door_type: g?.door_type ?? '',
+        ...(door ? { erp_order_json: door } : {}),
         param_template_json: lines.map((line: unknown) =>
           Array.isArray(line)
             ? line.filter(
@@ -124,10 +126,18 @@ function doorInfoFor(doorInfo: string, version: ContractVersion): string {
   )
 }
 
-/** A stored factory door reduced to the field values a contract shows (no price types, no form). */
+// What a contract shows of a factory door's form values: the chosen material, craft, door system
+// and areas, never its prices.
+const CHOSEN_KEYS = ['price_cailiao_name', 'price_gongyi_name', 'price_type_name', 'old_square', 'square_num']
+
+/** A stored factory door reduced to what a contract shows: field values, field order, settings chosen. */
 function factoryDoorFields(erpOrderJson: string): string {
-  const door = parse(erpOrderJson) as { params?: Record<string, Record<string, unknown>> } | undefined
+  const door = parse(erpOrderJson) as
+    | { params?: Record<string, Record<string, unknown>>; form?: Record<string, unknown>; sortList?: unknown }
+    | undefined
   if (!door || typeof door !== 'object' || Array.isArray(door) || !door.params) return ''
+  const form: Record<string, unknown> = {}
+  for (const key of CHOSEN_KEYS) if (door.form && key in door.form) form[key] = door.form[key]
   const params: Record<string, unknown> = {}
   for (const [id, f] of Object.entries(door.params))
     params[id] = {
@@ -137,5 +147,6 @@ function factoryDoorFields(erpOrderJson: string): string {
       value_name: f?.value_name ?? '',
       font_color: f?.font_color ?? '',
     }
-  return JSON.stringify({ params })
+  const sortList = Array.isArray(door.sortList) ? door.sortList.map(String) : []
+  return JSON.stringify({ params, form, sortList })
 }

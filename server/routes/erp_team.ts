@@ -97,7 +97,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const data = rows.map((m) => ({
         user_id: m.user_id,
         avatar: avatarOf(m.avatar, m.account_avatar),
-        nickname: m.nickname,
+        // The name the owner gave the member in the shop, else the account's own.
+        nickname: m.name || m.nickname,
         username: m.mobile,
         mobile: m.mobile,
         erp_user_type: m.role_name,

@@ -346,6 +346,83 @@ describe('editing the lines of a sub-order', () => {
     expect(log.data.at(-1)).toMatchObject({ type_text: '修改订单', operator_name: '李晓梅', option })
   })
 
+  it("edits its own group of two of one kind and moves the money by the lines' difference", async () => {
+    const twin = (color: string) => ({ door_type: '非标门', param_template_json: [line(color)] })
+    const created = await svc.post(
+      '/erp_order/createOrder',
+      {
+        order_id: '',
+        is_draft: 0,
+        customer_name: '钱先生',
+        customer_mobile: '13711113333',
+        door_info: JSON.stringify([twin('黑'), twin('灰')]),
+        // 1000.00 of lines sold at 950.00: the discount stays through the edit
+        sales_amount: '950',
+        front_money: '300',
+        account_id: accountId,
+      },
+      owner,
+    )
+    const id = Number(created.data.order_id)
+    const [, second] = (
+      svc.db.prepare('SELECT id FROM orders WHERE parent_id = ? ORDER BY group_index').all(id) as Array<{
+        id: number
+      }>
+    ).map((s) => s.id)
+    svc.db.prepare("UPDATE orders SET contract_img = '/uploads/old-contract.png' WHERE id = ?").run(id)
+    const edited = [line('灰')]
+    edited[0]![2] = { ...edited[0]![2]!, value: '2' } as never
+    edited[0]![4] = { ...edited[0]![4]!, value: '1000' } as never
+    const reply = await svc.post(
+      '/erp_order/updateOrder',
+      { order_id: second!, param_template_json: JSON.stringify(edited), option: '{"01数量":"1->2"}' },
+      owner,
+    )
+    expect(reply.code).toBe(1)
+    const detail = (await svc.post('/erp_order/getOrderDetail', { order_id: id }, owner)).data
+    const groups = JSON.parse(detail.door_info)
+    expect(
+      groups.map(
+        (g: { param_template_json: Array<Array<{ value: unknown }>> }) => g.param_template_json[0]![2]!.value,
+      ),
+    ).toEqual([1, '2'])
+    expect(groups[0].param_template_json[0][1].value).toBe('黑')
+    expect(detail).toMatchObject({
+      contract_img: '',
+      sales_amount: '1450.00',
+      final_money: '1150.00',
+      not_received_amount: '1150.00',
+    })
+    expect(svc.db.prepare('SELECT sales_amount FROM orders WHERE id = ?').get(second)).toEqual({
+      sales_amount: '1000.00',
+    })
+    const log = await svc.post('/erp_order/getOrderRecordList', { order_id: id }, owner)
+    expect(JSON.parse(log.data.at(-1).option)).toEqual({
+      '01数量': '1->2',
+      销售金额: '950.00->1450.00',
+      尾款: '650.00->1150.00',
+    })
+  })
+
+  it('refuses lines that bring the sales amount below what was received', async () => {
+    const { id, subs } = await newOrder()
+    // 1300.00 of the 1500.00 received
+    svc.db
+      .prepare("UPDATE orders SET received_amount = '1300.00', not_received_amount = '200.00' WHERE id = ?")
+      .run(id)
+    const cheap = [line('黑'), line('红')].map((l) =>
+      l.map((i) => (i.key === 'sales_amount' ? { ...i, value: '0' } : i)),
+    )
+    const reply = await svc.post(
+      '/erp_order/updateOrder',
+      { order_id: subs[0]!, param_template_json: JSON.stringify(cheap), option: '{}' },
+      owner,
+    )
+    expect(reply.msg).toBe('修改后的销售金额低于已收金额')
+    const stored = svc.db.prepare('SELECT sales_amount FROM orders WHERE id = ?').get(id)
+    expect(stored).toEqual({ sales_amount: '1500.00' })
+  })
+
   it('leaves an order whose groups cannot be read as it is', async () => {
     const { id, subs } = await newOrder()
     svc.db.prepare("UPDATE orders SET door_info = 'not json' WHERE id = ?").run(id)
@@ -367,5 +444,32 @@ describe('editing the lines of a sub-order', () => {
     expect((await send('{"a":1}')).msg).toBe('订单数据格式有误')
     expect((await send('[[1]]')).msg).toBe('订单数据格式有误')
     expect((await send('[]', '["x"]')).msg).toBe('修改记录格式有误')
+  })
+})
+
+describe('the detail of a sub-order', () => {
+  it("answers with its order's id, money, remark and signature, and its own group and status", async () => {
+    const { id, subs } = await newOrder()
+    svc.db
+      .prepare(
+        "UPDATE orders SET memo = '周末安装', customer_sign_img = '/uploads/sign.png', factory_order_sort = '[\"1\"]' WHERE id = ?",
+      )
+      .run(id)
+    const sub = (await svc.post('/erp_order/getOrderDetail', { order_id: subs[1]! }, owner)).data
+    expect(sub).toMatchObject({
+      id,
+      door_type: '非标门',
+      status: 1,
+      memo: '周末安装',
+      customer_sign_img: '/uploads/sign.png',
+      sales_amount: '1500.00',
+      front_money: '500.00',
+      final_money: '1000.00',
+      not_received_amount: '1000.00',
+      front_money_info: { account_id: accountId },
+      contract_img: '',
+      factory_order_sort: '["1"]',
+    })
+    expect(JSON.parse(sub.door_info).map((g: { door_type: string }) => g.door_type)).toEqual(['非标门'])
   })
 })

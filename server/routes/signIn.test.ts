@@ -133,6 +133,8 @@ describe('sign-in, registration and password reset', () => {
   it('serves the agreement articles', async () => {
     const reply = await t.post('/xiservice/article/detail', { id: '17' })
     expect(reply.data.content).toContain('用户协议')
+    expect(reply.data.name).toBeTruthy()
+    expect(reply.data.name).toBe(reply.data.title)
   })
 })
 

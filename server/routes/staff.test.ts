@@ -152,6 +152,12 @@ describe('team members', () => {
       mobile: STAFF.newcomer.mobile,
       type: 4,
     })
+    // The list shows the name the owner typed, not the account's nickname.
+    await t.post('/erp/submitUserInfo', { ...form, name: '何师傅', user_type: 4 }, owner)
+    const team = (await t.post('/erp/teamList', { page: 1, page_size: 99 }, owner)).data.data
+    expect(team.find((m: { user_id: number }) => m.user_id === newcomer)).toMatchObject({
+      nickname: '何师傅',
+    })
   })
 
   it('refuses an outsider added by id alone, an unknown role and an unregistered number', async () => {

@@ -18,7 +18,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     ({ body }) => {
       const article = articleById(ctx.db, body.id)
       if (!article) refuse('文章不存在')
-      return ok(article, '获取成功')
+      // The title travels as `name`; `title` stays for clients that read it.
+      return ok({ ...article, name: article.title }, '获取成功')
     },
   )
 

@@ -9,7 +9,8 @@ const textField =
 
 /** An article (the user agreement is 17, the privacy policy 16): its title and HTML content. */
 export const detail = mainOperation('/xiservice/article/detail', (data: unknown) => ({
-  title: isObject(data) ? text(data.name ?? data.title) : '',
+  // The wire's `name`; a backend that sends `title` instead (or an empty `name`) is read too.
+  title: isObject(data) ? text(data.name) || text(data.title) : '',
   content: isObject(data) ? text(data.content) : '',
 }))
 /** The user's promotion QR picture. */

@@ -143,3 +143,45 @@ describe('share links', () => {
     expect(versionOf(type)).toBe(version)
   })
 })
+
+describe('factory doors on the contract', () => {
+  const stored = {
+    form: {
+      price_cailiao_name: '铸铝',
+      price_gongyi_name: '拉丝',
+      price_type_name: '标准门体系',
+      old_square: '1.5',
+      square_num: '2',
+    },
+    params: {
+      1: { label: '宽', value: '1000' },
+      9: { label: '安装位置', is_select: 1, value: '3', value_name: '入户' },
+    },
+    sortList: ['1', '9'],
+  }
+  const texts = (cells: Array<{ label: string; text: string }> | null | undefined) =>
+    (cells ?? []).map((c) => `${c.label} ${c.text}`)
+  const CHOSEN = ['材料 铸铝', '工艺 拉丝', '门体系 标准门体系', '面积 1.5㎡', '计费面积 2㎡']
+
+  it('shows a factory door group of the order form with its chosen settings and fields', () => {
+    const info = JSON.stringify([
+      {
+        door_type: '工厂门',
+        param_template_json: [[{ lab: '名称', value: '防盗门' }]],
+        erp_order_json: JSON.stringify(stored),
+      },
+      { door_type: '庭院门', param_template_json: [] },
+    ])
+    const [factory, yard] = contractGroups(info, 'factory')
+    expect(texts(factory!.factory)).toEqual([...CHOSEN, '宽 1000', '安装位置 入户'])
+    expect(yard!.factory).toBeNull()
+  })
+
+  it("shows a factory order's chosen settings before its fields in the field order", () => {
+    expect(texts(factoryCells('["9","1"]', JSON.stringify(stored)))).toEqual([
+      ...CHOSEN,
+      '安装位置 入户',
+      '宽 1000',
+    ])
+  })
+})

@@ -1,4 +1,5 @@
-import { splitImages, type StoredItem } from './orderDetail'
+import { chosenSettings } from './factoryDoor'
+import { factoryDoorsOf, splitImages, type StoredItem } from './orderDetail'
 
 /** Which contract is shown: everything, or the factory's copy without contact data and prices. */
 export type ContractVersion = 'customer' | 'factory'
@@ -38,6 +39,8 @@ export interface ContractLine {
 export interface ContractGroup {
   door_type: string
   lines: ContractLine[]
+  /** A factory door group's chosen settings and fields, or null. */
+  factory: FactoryCell[] | null
 }
 
 const UNNAMED_KINDS = ['非标门', '庭院门']
@@ -90,19 +93,28 @@ export function contractLine(line: StoredItem[], index: number, version: Contrac
   }
 }
 
-/** The door groups of an order's `door_info` laid out for the contract. */
-export function contractGroups(doorInfo: unknown, version: ContractVersion): ContractGroup[] {
-  const groups = parse(doorInfo)
-  if (!Array.isArray(groups)) return []
-  return groups
-    .filter((g): g is Record<string, unknown> => !!g && typeof g === 'object')
-    .map((g) => {
-      const lines = Array.isArray(g.param_template_json) ? g.param_template_json : []
-      return {
-        door_type: textOf(g.door_type),
-        lines: lines.map((line, i) => contractLine(Array.isArray(line) ? line : [], i, version)),
-      }
-    })
+/**
+ * The door groups of an order's `door_info` laid out for the contract; a factory door group (its
+ * door in `erp_order_json` or in the group itself) with its chosen settings and fields.
+ */
+export function contractGroups(
+  doorInfo: unknown,
+  version: ContractVersion,
+  erpOrderJson: unknown = '',
+): ContractGroup[] {
+  const parsed = parse(doorInfo)
+  if (!Array.isArray(parsed)) return []
+  const groups = parsed.filter((g): g is Record<string, unknown> => !!g && typeof g === 'object')
+  const doors = factoryDoorsOf(groups, erpOrderJson)
+  return groups.map((g, at) => {
+    const lines = Array.isArray(g.param_template_json) ? g.param_template_json : []
+    const door = doors[at]
+    return {
+      door_type: textOf(g.door_type),
+      lines: lines.map((line, i) => contractLine(Array.isArray(line) ? line : [], i, version)),
+      factory: door ? doorCells(door, Array.isArray(door.sortList) ? door.sortList : []) : null,
+    }
+  })
 }
 
 export interface FactoryCell {
@@ -124,23 +136,40 @@ const FULL_ROW_FIELDS = ['107', '158', '20', '180', '162', '179']
 export function factoryCells(factoryOrderSort: unknown, erpOrderJson: unknown): FactoryCell[] | null {
   const order = parse(factoryOrderSort)
   if (!Array.isArray(order)) return null
-  const door = parse(erpOrderJson) as { params?: Record<string, Record<string, unknown>> } | undefined
-  const params =
-    door && typeof door === 'object' && door.params && typeof door.params === 'object' ? door.params : {}
+  const parsed = parse(erpOrderJson)
+  const door = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}
+  const params = door.params && typeof door.params === 'object' ? door.params : {}
+  if (!order.some((id) => Object.prototype.hasOwnProperty.call(params, String(id)))) return null
+  return doorCells(door, order)
+}
+
+/** A stored factory door's cells: the settings chosen, then the fields of `order` the door holds. */
+function doorCells(door: Record<string, unknown>, order: unknown[]): FactoryCell[] {
+  const params = (door.params && typeof door.params === 'object' ? door.params : {}) as Record<
+    string,
+    Record<string, unknown>
+  >
+  const chosen: FactoryCell[] = chosenSettings(door.form).map((c) => ({
+    ...c,
+    color: '',
+    images: [],
+    full: false,
+  }))
   const ids = order.map(String).filter((id) => Object.prototype.hasOwnProperty.call(params, id))
-  if (ids.length === 0) return null
-  return ids.map((id) => {
-    const f = params[id] ?? {}
-    const images = String(f.is_select) === '2'
-    return {
-      id,
-      label: textOf(f.label),
-      text: images ? '' : Number(f.is_select) === 1 ? textOf(f.value_name) : textOf(f.value),
-      color: textOf(f.font_color),
-      images: images ? splitImages(f.value) : [],
-      full: images || FULL_ROW_FIELDS.includes(id),
-    }
-  })
+  return chosen.concat(
+    ids.map((id) => {
+      const f = params[id] ?? {}
+      const images = String(f.is_select) === '2'
+      return {
+        id,
+        label: textOf(f.label),
+        text: images ? '' : Number(f.is_select) === 1 ? textOf(f.value_name) : textOf(f.value),
+        color: textOf(f.font_color),
+        images: images ? splitImages(f.value) : [],
+        full: images || FULL_ROW_FIELDS.includes(id),
+      }
+    }),
+  )
 }
 
 export const CONTRACT_ROUTE = '/pages/dealer/order/orderContractPrint'
@@ -148,14 +177,16 @@ export const CONTRACT_ROUTE = '/pages/dealer/order/orderContractPrint'
 /**
  * The web address that opens a contract without a session: the page with the order, the version
  * ("1" for the factory's, "null" for the customer's), the share mark, a caption and the link's token.
+ * Without a token (a backend that issues none) it is the plain link, which that backend opens by id.
  */
 export function shareLink(
   root: string,
   id: string | number,
   type: '1' | 'null',
   caption: string,
-  token: string,
+  token = '',
 ) {
   const query = `id=${encodeURIComponent(String(id))}&type=${type}&btn=share&text=${encodeURIComponent(caption)}`
-  return `${root.replace(/\/+$/, '')}${CONTRACT_ROUTE}?${query}&share_token=${encodeURIComponent(token)}`
+  const link = `${root.replace(/\/+$/, '')}${CONTRACT_ROUTE}?${query}`
+  return token ? `${link}&share_token=${encodeURIComponent(token)}` : link
 }

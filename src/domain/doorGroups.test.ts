@@ -53,6 +53,19 @@ describe('rebuildInventory', () => {
     expect(applyTotals(groups)).toBe('1860')
   })
 
+  it('keeps a line whose product comes back by its id as text (a product off the first page)', () => {
+    let groups = rebuildInventory([], [product(3), product(8)])
+    setValue(groups[0]!.param_template_json[1]!, 'price', '880')
+    setValue(groups[0]!.param_template_json[1]!, 'quantity', '2')
+    groups = rebuildInventory(groups, [{ id: '8' }, product(9), { id: '' }])
+    const lines = groups[0]!.param_template_json
+    expect(lines.map((l) => [valueOf(l, 'name'), valueOf(l, 'quantity'), valueOf(l, 'price')])).toEqual([
+      ['门8', '2', '880'],
+      ['门9', 1, '100'],
+    ])
+    expect(productIdsOf(groups)).toBe('8,9,')
+  })
+
   it('keeps every line when the pick comes back empty', () => {
     const groups = rebuildInventory([], [product(3)])
     expect(rebuildInventory(groups, [])[0]!.param_template_json).toHaveLength(1)

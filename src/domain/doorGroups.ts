@@ -95,7 +95,9 @@ export function productIdsOf(groups: DoorGroup[]): string {
  * Rebuilds the inventory group from the products picked in the product list. Lines of products
  * still picked stay first, in their order and with what was typed in them; then one new line per
  * newly picked product, in the order picked. An empty pick keeps every line. A missing group is
- * added without lines. Ids are compared strictly, as the product list hands them over.
+ * added without lines. Ids compare by value: the product list hands back numbers for the cards it
+ * loaded and texts for the products it only knows by id (those not on a page it showed). Such a
+ * stub with no line of its own has nothing to build a line from and adds none.
  */
 export function rebuildInventory(groups: DoorGroup[], selection: ProductRecord[]): DoorGroup[] {
   const next = [...groups]
@@ -108,15 +110,18 @@ export function rebuildInventory(groups: DoorGroup[], selection: ProductRecord[]
   const current = group.param_template_json
   let lines = current
   if (selection.length > 0) {
-    const ids = new Set(selection.map((p) => p.id))
-    const kept = current.filter((l) => ids.has(lineProductId(l) as ProductRecord['id']))
-    const held = new Set(current.map(lineProductId))
-    const added = selection.filter((p) => !held.has(p.id)).map(inventoryLine)
+    const key = (id: unknown) => String(id ?? '')
+    const ids = new Set(selection.map((p) => key(p.id)))
+    const kept = current.filter((l) => ids.has(key(lineProductId(l))))
+    const held = new Set(current.map((l) => key(lineProductId(l))))
+    const added = selection.filter((p) => !held.has(key(p.id)) && !isStub(p)).map(inventoryLine)
     lines = [...kept, ...added]
   }
   next[at] = { ...group, param_template_json: lines }
   return next
 }
+
+const isStub = (p: ProductRecord) => Object.keys(p).every((k) => k === 'id')
 
 /** Stubs for the product list, from an order's `product_id`, so that it opens with them picked. */
 export function selectionStubs(productId: string): ProductRecord[] {

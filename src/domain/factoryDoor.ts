@@ -321,3 +321,29 @@ export function parseStoredDoor(text: unknown): StoredDoor | null {
     return null
   }
 }
+
+/** A setting chosen for a factory door outside its fields: material, craft, door system, areas. */
+export interface ChosenSetting {
+  id: string
+  label: string
+  text: string
+}
+
+const CHOSEN: Array<[key: string, label: string, unit: string]> = [
+  ['price_cailiao_name', '材料', ''],
+  ['price_gongyi_name', '工艺', ''],
+  ['price_type_name', '门体系', ''],
+  ['old_square', '面积', '㎡'],
+  ['square_num', '计费面积', '㎡'],
+]
+
+/** The settings a stored factory door's form values hold, those given, in the factory form's order. */
+export function chosenSettings(form: unknown): ChosenSetting[] {
+  if (!form || typeof form !== 'object') return []
+  const values = form as Record<string, unknown>
+  return CHOSEN.flatMap(([id, label, unit]) => {
+    const v = values[id]
+    const t = v === undefined || v === null ? '' : String(v).trim()
+    return t === '' ? [] : [{ id, label, text: `${t}${unit}` }]
+  })
+}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { amountLabel, badMoney, badMoneyShown, settledFor, unsettledDisabled } from './finalPayment'
+import {
+  amountLabel,
+  badMoney,
+  badMoneyShown,
+  paymentProblem,
+  settledFor,
+  unsettledDisabled,
+} from './finalPayment'
 
 describe('final payment rules', () => {
   it.each([
@@ -30,5 +37,20 @@ describe('final payment rules', () => {
   it('labels the amount by the payment state', () => {
     expect(amountLabel(0)).toBe('定金:')
     expect(amountLabel('1')).toBe('尾款:')
+  })
+})
+
+describe('a payment that cannot be taken', () => {
+  it.each([
+    ['19480.00', '99999', '收款金额不能超过应收金额'],
+    ['19480.00', '19480.01', '收款金额不能超过应收金额'],
+    ['19480.00', '19480', ''],
+    ['19480.00', '0', ''],
+    ['19480.00', '800.5', ''],
+    ['19480.00', '-5', '请输入正确的金额'],
+    ['19480.00', '1.234', '请输入正确的金额'],
+    ['19480.00', '1e3', '请输入正确的金额'],
+  ])('against %s, %s gives "%s"', (receivable, amount, problem) => {
+    expect(paymentProblem(receivable, amount)).toBe(problem)
   })
 })

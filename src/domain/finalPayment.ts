@@ -43,3 +43,15 @@ export function badMoneyShown(receivable: unknown, amount: unknown, settled: boo
   const diff = badMoney(receivable, amount, settled)
   return Number(diff) === 0 ? '自动计算' : diff
 }
+
+/**
+ * Why a typed payment cannot be taken, or "": it must be a plain amount of cents at most, and no
+ * more than what is still outstanding (a bad debt only ever lowers what is collected).
+ */
+export function paymentProblem(receivable: unknown, amount: unknown): string {
+  const text = String(amount ?? '').trim()
+  const a = read(text)
+  if (a === null || a.lt(0) || !/^\d+(\.\d{1,2})?$/.test(text)) return '请输入正确的金额'
+  if (a.gt(read(receivable) ?? new Big(0))) return '收款金额不能超过应收金额'
+  return ''
+}

@@ -65,3 +65,23 @@ export function badgeColour(modified: unknown): string {
 export function hasBadge(item: TrackedItem): boolean {
   return item.Modified !== undefined && item.Modified !== null && item.Modified !== '' && item.Modified !== 0
 }
+
+interface GroupLines {
+  door_type?: unknown
+  param_template_json?: unknown
+}
+
+/**
+ * The position of a sub-order's own door group among its order's groups: among the groups of its
+ * kind, the one whose lines are those of the sub-order's own record (`own`, when that record holds
+ * one group). Without that, the first group of the kind.
+ */
+export function ownGroupIndex(groups: GroupLines[], kind: string, own: GroupLines[] | null): number {
+  const ofKind = groups.map((g, i) => (g.door_type === kind ? i : -1)).filter((i) => i >= 0)
+  const mine = own?.length === 1 ? JSON.stringify(own[0]!.param_template_json ?? []) : null
+  const found =
+    mine === null
+      ? undefined
+      : ofKind.find((i) => JSON.stringify(groups[i]!.param_template_json ?? []) === mine)
+  return found ?? ofKind[0] ?? -1
+}

@@ -26,10 +26,42 @@ describe('door groups of the detail', () => {
 
   it.each([
     ['empty', ''],
-    ['one stored door rather than a list', door({ 5: { label: '门型' } }, ['5'])],
     ['broken', '[{'],
   ])('shows every group as an ordinary one when erp_order_json is %s', (_, erp) => {
     expect(detailGroups(info, erp).map((g) => g.factory)).toEqual([undefined, undefined])
+  })
+
+  it("attaches a factory order's one stored door to its factory door group", () => {
+    const groups = detailGroups(info, door({ 5: { label: '门型', value: 'A' } }, ['5']))
+    expect(groups.map((g) => g.factory?.sortList)).toEqual([['5'], undefined])
+  })
+
+  it("reads a factory door group's own stored door, with the chosen settings before its fields", () => {
+    const own = JSON.stringify({
+      form: {
+        price_cailiao_name: '钛镁合金',
+        price_gongyi_name: '拉丝',
+        price_type_name: '标准门体系',
+        old_square: '1.5',
+        square_num: '2',
+        price_price: '980',
+      },
+      params: {
+        1: { label: '宽', value: '1000' },
+        9: { label: '安装位置', is_select: 1, value: '3', value_name: '入户' },
+      },
+      sortList: ['1', '9'],
+    })
+    const [group] = detailGroups(JSON.stringify([{ door_type: '工厂门', erp_order_json: own }]), '')
+    expect(factoryEntries(group!.factory!).map((e) => `${e.label}：${e.text}`)).toEqual([
+      '材料：钛镁合金',
+      '工艺：拉丝',
+      '门体系：标准门体系',
+      '面积：1.5㎡',
+      '计费面积：2㎡',
+      '宽：1000',
+      '安装位置：入户',
+    ])
   })
 
   it('shows no groups for a door_info that is not a list', () => {

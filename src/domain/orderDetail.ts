@@ -1,3 +1,4 @@
+import { chosenSettings } from './factoryDoor'
 /** A line item as stored in an order's door groups. */
 export interface StoredItem {
   key?: string
@@ -41,22 +42,47 @@ function parse(text: unknown): unknown {
   }
 }
 
+const FACTORY_KIND = '工厂门'
+
+const asDoor = (value: unknown): Record<string, unknown> | undefined => {
+  const door = typeof value === 'string' ? parse(value) : value
+  return door && typeof door === 'object' && !Array.isArray(door)
+    ? (door as Record<string, unknown>)
+    : undefined
+}
+
 /**
- * The door groups of an order record with the factory door attached to each group that has one.
- * `erp_order_json` is read as a list with one entry per group (the empty text for an ordinary
- * group); a value that is no such list leaves every group without factory data.
+ * The stored factory door of each door group, or undefined. `erp_order_json` is a list with one
+ * entry per group; a factory order keeps there its one door instead, which is its factory door
+ * group's; a factory door group of the order form carries its own `erp_order_json`.
+ */
+export function factoryDoorsOf(groups: ReadonlyArray<Record<string, unknown>>, erpOrderJson: unknown) {
+  const entries = parse(erpOrderJson)
+  const single = Array.isArray(entries) ? undefined : asDoor(entries)
+  const singleAt = single ? groups.findIndex((g) => g.door_type === FACTORY_KIND) : -1
+  return groups.map((group, i) => {
+    if (Array.isArray(entries)) {
+      const door = asDoor(entries[i])
+      if (door) return door
+    }
+    if (i === singleAt) return single
+    return group.door_type === FACTORY_KIND ? asDoor(group.erp_order_json) : undefined
+  })
+}
+
+/**
+ * The door groups of an order record with the factory door attached to each group that has one,
+ * its field order kept to the fields it holds.
  */
 export function detailGroups(doorInfo: unknown, erpOrderJson: unknown): DetailGroup[] {
   const parsed = parse(doorInfo)
   const groups: DetailGroup[] = Array.isArray(parsed)
     ? parsed.filter((g): g is DetailGroup => !!g && typeof g === 'object')
     : []
-  const entries = parse(erpOrderJson)
-  if (!Array.isArray(entries)) return groups
+  const doors = factoryDoorsOf(groups, erpOrderJson)
   return groups.map((group, i) => {
-    const door = parse(entries[i])
-    if (!door || typeof door !== 'object' || Array.isArray(door)) return group
-    const d = door as Partial<FactoryDoor>
+    const d = doors[i] as Partial<FactoryDoor> | undefined
+    if (!d) return group
     const params = d.params && typeof d.params === 'object' ? d.params : {}
     const order = Array.isArray(d.sortList) ? d.sortList.map(String) : []
     return { ...group, factory: { ...d, params, sortList: order.filter((id) => id in params) } }
@@ -79,19 +105,22 @@ export interface FactoryEntry {
   full: boolean
 }
 
-/** The entries a factory door shows, in its field order. */
+/** The entries a factory door shows: the settings chosen, then its fields in their order. */
 export function factoryEntries(door: FactoryDoor): FactoryEntry[] {
-  return door.sortList.map((id) => {
-    const f = door.params[id] ?? {}
-    const images = String(f.is_select) === '2' ? splitImages(f.value) : []
-    return {
-      id,
-      label: String(f.label ?? ''),
-      text: Number(f.is_select) === 1 ? String(f.value_name ?? '') : String(f.value ?? ''),
-      images,
-      full: String(f.is_select) === '2' || FULL_WIDTH_FIELDS.includes(id),
-    }
-  })
+  const chosen: FactoryEntry[] = chosenSettings(door.form).map((c) => ({ ...c, images: [], full: false }))
+  return chosen.concat(
+    door.sortList.map((id) => {
+      const f = door.params[id] ?? {}
+      const images = String(f.is_select) === '2' ? splitImages(f.value) : []
+      return {
+        id,
+        label: String(f.label ?? ''),
+        text: Number(f.is_select) === 1 ? String(f.value_name ?? '') : String(f.value ?? ''),
+        images,
+        full: String(f.is_select) === '2' || FULL_WIDTH_FIELDS.includes(id),
+      }
+    }),
+  )
 }
 
 export interface ShownItem {

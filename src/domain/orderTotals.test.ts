@@ -51,13 +51,17 @@ describe('applyTotals', () => {
     expect(applyTotals(groups)).toBe('0.3')
   })
 
-  it('carries the running price and quantity into later lines and counts unreadable prices as 0', () => {
+  it('prices each line by its own price and quantity, a line without a quantity counting 1', () => {
     const groups = [
-      group([item('quantity', 3), item('price', '10'), item('sales_amount', '')], [item('sales_amount', '')]),
+      group(
+        [item('quantity', 3), item('price', '10'), item('sales_amount', '')],
+        [item('name', '其他'), item('price', '25'), item('sales_amount', '')],
+        [item('sales_amount', 'stale')],
+      ),
       group([item('price', 'x'), item('sales_amount', 'stale')]),
     ]
-    expect(applyTotals(groups)).toBe('60')
-    expect(amounts(groups)).toEqual(['30', '30', '0'])
+    expect(applyTotals(groups)).toBe('55')
+    expect(amounts(groups)).toEqual(['30', '25', '0', '0'])
   })
 
   it('gives 0 for no groups and leaves groups without amount items alone', () => {

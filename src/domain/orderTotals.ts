@@ -33,17 +33,18 @@ export function sanitizeQuantity(value: unknown): string {
 /**
  * Walks the door groups, lines and items in order: `price` sets the running price, `quantity` is
  * sanitised and sets the running quantity, `sales_amount` becomes price times quantity and adds to
- * the total. Items are updated in place, and only when their value changes, so that a host holding
+ * the total. Each line is priced by its own price and quantity: a line without a quantity (a
+ * free-form line) counts 1, a line without a price 0, never the line before's. Items are updated in place, and only when their value changes, so that a host holding
  * the groups reactively re-renders only what moved. Returns the total as decimal text.
  */
 export function applyTotals(groups: DoorGroup[]): string {
-  let price = new Decimal(0)
-  let quantity = new Decimal(1)
   let total = new Decimal(0)
   for (const group of groups) {
     const lines = Array.isArray(group.param_template_json) ? group.param_template_json : []
     for (const line of lines) {
       if (!Array.isArray(line)) continue
+      let price = new Decimal(0)
+      let quantity = new Decimal(1)
       for (const item of line) {
         if (item.key === 'price') price = decimal(item.value)
         else if (item.key === 'quantity') {
@@ -60,6 +61,23 @@ export function applyTotals(groups: DoorGroup[]): string {
     }
   }
   return total.toString()
+}
+
+/** The sum of a group's line amounts (its items keyed `sales_amount`), as they stand. */
+export function groupLinesAmount(group: DoorGroup): Big {
+  let total = new Decimal(0)
+  for (const line of Array.isArray(group.param_template_json) ? group.param_template_json : [])
+    for (const item of Array.isArray(line) ? line : [])
+      if (item.key === 'sales_amount') total = total.plus(decimal(item.value))
+  return total
+}
+
+/**
+ * The order's sales amount after one group's lines were edited: moved by the difference of the
+ * group's line amounts, so that an amount typed over the lines (a discount) stays.
+ */
+export function movedSales(loadedSales: unknown, before: DoorGroup, after: DoorGroup): string {
+  return decimal(loadedSales).plus(groupLinesAmount(after)).minus(groupLinesAmount(before)).toString()
 }
 
 /** The final payment: sales amount minus deposit, an empty or unreadable deposit counting 0. */

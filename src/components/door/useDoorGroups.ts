@@ -102,11 +102,18 @@ export function useDoorGroups(host: DoorGroupsHost) {
     open(INVENTORY_PICKER)
   }
 
+  /**
+   * Rebuilds the stock-door group from the product list's selection. The totals run only when its
+   * lines changed, so that a sales amount typed over them (a discount) survives a return to the form.
+   */
   function applyInventory(selection: ProductRecord[]) {
+    const stockLines = () =>
+      JSON.stringify(groups.value.find((g) => g.door_type === INVENTORY_TYPE)?.param_template_json ?? [])
+    const before = stockLines()
     host.setProductId('')
     groups.value = rebuildInventory(groups.value, selection)
     host.setProductId(productIdsOf(groups.value))
-    recompute()
+    if (stockLines() !== before) recompute()
   }
 
   function removeGroup(index: number) {

@@ -4,6 +4,7 @@ import { getFactoryList } from '@/api/erp_factory'
 import { drafts_add_new } from '@/api/factoryErp'
 import { useSubmit } from '@/composables/useSubmit'
 import { parseStoredDoor } from '@/domain/factoryDoor'
+import { parseDoorInfo } from '@/domain/doorGroups'
 import { finalMoney, submitMoneyProblem } from '@/domain/orderTotals'
 import {
   blankOrderFields,
@@ -78,6 +79,8 @@ export function useFactoryOrderForm() {
     const o = reply.data
     const stored = parseStoredDoor(o.erp_order_json)
     query.factoryid = text(o.factory_id) || query.factoryid
+    // Opened from the drafts list with its id alone: the door type's name is in the stored lines.
+    query.erpname ||= text(parseDoorInfo(o.door_info)?.[0]?.param_template_json[0]?.[0]?.value)
     if (query.factoryid) await selectFactory(query.factoryid)
     fill(o)
     if (!stored) return

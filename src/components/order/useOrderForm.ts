@@ -118,11 +118,21 @@ export function useOrderForm() {
     })
   }
 
+  /** Brings back a kept copy; a customer picked on the way in wins over the kept one. */
   function restore(kept: KeptOrder) {
-    Object.assign(form, blank(), kept.form)
+    const picked = customerPicked.value
+    const customer = {
+      customer_name: form.customer_name,
+      customer_id: form.customer_id,
+      customer_mobile: form.customer_mobile,
+      address_detail: form.address_detail,
+      lat: form.lat,
+      lng: form.lng,
+    }
+    Object.assign(form, blank(), kept.form, picked ? customer : {})
     editor.restore(kept.editor)
     signature.value = kept.signature ?? ''
-    customerPicked.value = !!kept.customerPicked
+    customerPicked.value = picked || !!kept.customerPicked
   }
 
   /** Saving as a draft or submitting; resolves once the request ends (or at once when stopped). */

@@ -1,9 +1,12 @@
 import { computed, ref } from 'vue'
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
 import { getOrderDetail } from '@/api/erp_order'
 import { getFinanceAccountList } from '@/api/erp_finance'
 import type { Account as FinanceAccount } from '@/domain/accounts'
 import { updateOrder } from '@/api/orderLife'
 import { useSubmit } from '@/composables/useSubmit'
+import { useUnsavedOrder } from '@/composables/useUnsavedOrder'
 import { parseDoorInfo } from '@/domain/doorGroups'
 import {
   DOOR_KINDS,
@@ -12,13 +15,19 @@ import {
   type SelectPosition,
   type TemplateGroup,
 } from '@/domain/doorTemplates'
-import { changeLog, recordChange } from '@/domain/lineChanges'
-import { applyTotals } from '@/domain/orderTotals'
+import { changeLog, ownGroupIndex, recordChange, type TrackedLine } from '@/domain/lineChanges'
+import { applyTotals, finalMoney, movedSales } from '@/domain/orderTotals'
 import { currentUser, getEntry, removeEntry } from '@/shell/session'
 import { hideBusy, showBusy, showTip } from '@/utils/feedback'
 import { loadDoorConfig } from '@/utils/doorConfig'
 
 type OrderRecord = Record<string, any>
+
+/** What the editor keeps on the device: the edited lines, and the lines they were edited from. */
+interface KeptLines {
+  base: string
+  lines: TrackedLine[]
+}
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
@@ -41,9 +50,16 @@ export function useOrderLineEditor() {
   const role = Number(currentUser()?.erp_type ?? 0)
   const { pending, run } = useSubmit({ unlock: 'failure' })
 
-  /** Positions of the groups being edited: those of the sub-order's door kind. */
-  const edited = computed(() =>
-    groups.value.map((g, i) => (g.door_type === query.cname ? i : -1)).filter((i) => i >= 0),
+  const own = ref(-1)
+  /** Positions of the groups being edited: the sub-order's own group only. */
+  const edited = computed(() => (own.value >= 0 ? [own.value] : []))
+  const finalAmount = computed(() => finalMoney(salesAmount.value, record.value?.front_money))
+
+  const ownLines = () => groups.value[own.value]?.param_template_json ?? []
+  let base = ''
+  const keeping = useUnsavedOrder<KeptLines>(
+    () => `lines-${query.cid}`,
+    () => ({ base, lines: ownLines() as TrackedLine[] }),
   )
 
   function refresh() {
@@ -72,20 +88,56 @@ export function useOrderLineEditor() {
     if (!query.id) return
     loadAccounts()
     void showBusy()
+    // The sub-order's own record tells which of several groups of its kind is its own.
+    const ownRecord = query.cid
+      ? getOrderDetail({ order_id: query.cid }).then(
+          (reply) => parseDoorInfo((reply.data as OrderRecord | null)?.door_info),
+          () => null,
+        )
+      : Promise.resolve(null)
     getOrderDetail({ order_id: query.id }).then(
       (reply) => {
         hideBusy()
         const r = (reply.data ?? {}) as OrderRecord
-        record.value = r
-        salesAmount.value = String(r.sales_amount ?? '')
         const parsed = parseDoorInfo(r.door_info)
         if (parsed === null) void showTip('订单数据有误，无法编辑', 2000)
-        groups.value = parsed ?? []
-        loadedCopy = copy(groups.value)
-        refresh()
+        return ownRecord.then((ownGroups) => {
+          record.value = r
+          salesAmount.value = String(r.sales_amount ?? '')
+          groups.value = parsed ?? []
+          loadedCopy = copy(groups.value)
+          own.value = ownGroupIndex(groups.value, query.cname, ownGroups)
+          refresh()
+          return offerKept()
+        })
       },
       () => (failed.value = true),
     )
+  }
+
+  /** Offers the edits kept from an earlier visit, when they were made on the lines as they still are. */
+  async function offerKept() {
+    base = JSON.stringify(loadedCopy[own.value]?.param_template_json ?? [])
+    const kept = keeping.read()
+    if (kept && kept.base === base && Array.isArray(kept.lines) && groups.value[own.value]) {
+      const restore = await showConfirmDialog({
+        title: '提示',
+        message: '恢复未保存的修改',
+        confirmButtonText: '恢复',
+        cancelButtonText: '放弃',
+      }).then(
+        () => true,
+        () => false,
+      )
+      if (restore) {
+        groups.value[own.value]!.param_template_json = kept.lines as DoorGroup['param_template_json']
+        totals()
+        keeping.track(true)
+        return
+      }
+    }
+    keeping.clear()
+    keeping.track()
   }
 
   function show() {
@@ -106,17 +158,21 @@ export function useOrderLineEditor() {
     recordChange(current, loadedCopy[group]?.param_template_json[line]?.[item], role)
   }
 
+  /** Runs the line totals; the shown sales amount moves by what the edited group's lines moved. */
   function totals() {
-    salesAmount.value = applyTotals(groups.value)
+    applyTotals(groups.value)
+    const before = loadedCopy[own.value]
+    const after = groups.value[own.value]
+    if (before && after) salesAmount.value = movedSales(record.value?.sales_amount, before, after)
   }
 
   function selectOpened(at: SelectPosition) {
     lastSelect = at
   }
 
-  /** Sends the first edited group's lines with the change log; the notes stay until the save succeeds. */
+  /** Sends the own group's lines with the change log; the notes stay until the save succeeds. */
   function save() {
-    const group = groups.value[edited.value[0] ?? -1]
+    const group = groups.value[own.value]
     if (!group) return
     const { log, lines } = changeLog(group.param_template_json)
     void run(() =>
@@ -126,6 +182,7 @@ export function useOrderLineEditor() {
         option: JSON.stringify(log),
       }).then((reply) => {
         for (const line of group.param_template_json) for (const item of line) item.modify = ''
+        keeping.stop()
         return showTip(reply.msg, 500, true)
       }),
     )
@@ -137,8 +194,10 @@ export function useOrderLineEditor() {
     groups,
     accounts,
     salesAmount,
+    finalAmount,
     edited,
     pending,
+    keeping,
     open,
     show,
     track,

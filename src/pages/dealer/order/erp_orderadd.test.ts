@@ -369,4 +369,21 @@ describe('factory order form: a stored draft', () => {
     })
     expect(api.sent('/order/drafts_add_new')[0]).toMatchObject({ process_id: '8', app_id: '55' })
   })
+
+  it("keeps the door type's name of its stored lines when opened with its id alone", async () => {
+    const named = ok({
+      ...(detail.data as Record<string, unknown>),
+      door_info: JSON.stringify([
+        { door_type: '工厂门', param_template_json: [[{ lab: '名称', value: '钛镁推拉门' }]] },
+      ]),
+    })
+    const api = services({}, { '/erp_order/getOrderDetail': named })
+    await openForm({ id: '40' })
+    await type('[name=sales_amount]', '5000')
+    await publish()
+    const [sent] = api.sent('/erp_order/createOrder')
+    expect(JSON.parse(sent!.door_info!)[0].param_template_json).toEqual([
+      [{ lab: '名称', value: '钛镁推拉门' }],
+    ])
+  })
 })

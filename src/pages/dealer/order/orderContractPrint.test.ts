@@ -258,6 +258,29 @@ describe('a stored contract image', () => {
   })
 })
 
+describe('share links against a backend without share tokens', () => {
+  it.each([
+    ['answers that it has no such operation', fail('接口不存在')],
+    ['answers without a token', ok(null)],
+  ])('copies the plain link with a message when the backend %s', async (_case, reply) => {
+    await open(
+      { id: '21', cid: '20' },
+      {
+        '/erp_order/getOrderDetail': ok(record({ contract_img: '/uploads/c.png' })),
+        '/erp_order/getContractShareToken': reply,
+      },
+    )
+    const buttons = wrapper!.findAll('.contract-page__share button')
+    await buttons[1]!.trigger('click')
+    await vi.waitFor(() => expect(clipboard.copied).toHaveLength(1))
+    await vi.waitFor(() => expect(toastText()).toBe('已复制合同链接（不含分享凭证）'))
+    const root = `${config.contractWebRoot}/pages/dealer/order/orderContractPrint`
+    expect(clipboard.copied).toEqual([
+      `${root}?id=20&type=1&btn=share&text=${encodeURIComponent('工厂合同')}`,
+    ])
+  })
+})
+
 describe('a share link', () => {
   it('reads its one order by the token, without title bar, buttons or freezing', async () => {
     const { api, text } = await open(

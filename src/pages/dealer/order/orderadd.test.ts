@@ -301,6 +301,44 @@ describe('hand-overs on becoming visible', () => {
   })
 })
 
+describe('a typed sales amount', () => {
+  it('is kept on return from a page above unless the stock lines changed', async () => {
+    setEntry('Inventorysele', [product(8, '880')])
+    backend()
+    await openForm()
+    expect((input('请输入销售金额').element as HTMLInputElement).value).toBe('880')
+    await input('请输入销售金额').setValue('800')
+    await screen.showAgain()
+    expect((input('请输入销售金额').element as HTMLInputElement).value).toBe('800')
+    setEntry('Inventorysele', [product(8, '880'), product(9, '120')])
+    await screen.showAgain()
+    expect((input('请输入销售金额').element as HTMLInputElement).value).toBe('1000')
+  })
+})
+
+describe('totals', () => {
+  it('prices a free-form line by its own price, not by the quantity of the line before', async () => {
+    const door = {
+      door_type: '室内门',
+      param_template_json: [
+        [
+          { key: 'name', lab: '名称', value: '室内门', type: 'null' },
+          { key: 'quantity', lab: '数量', value: '3', type: 'number' },
+          { key: 'price', lab: '单价', value: '100', type: 'number' },
+          { key: 'sales_amount', lab: '总价', value: '300', type: 'null' },
+        ],
+      ],
+    }
+    backend({
+      order: storedOrder({ door_info: JSON.stringify([door, otherGroup('')]), door_type: '室内门' }),
+    })
+    await openForm({ id: '31' })
+    const price = wrapper.findAll('.door-item[data-key="price"] input').at(-1)!
+    await price.setValue('25')
+    expect((input('请输入销售金额').element as HTMLInputElement).value).toBe('325')
+  })
+})
+
 describe('customer location', () => {
   it('sets the address and position from the map and empties them with "清空"', async () => {
     const maps = memoryMaps({
@@ -366,6 +404,37 @@ describe('loading a stored order', () => {
     ])
   })
 
+  it('keeps a stored stock line with its typed quantity and price when the product comes back by id', async () => {
+    const stock = {
+      door_type: '库存门',
+      param_template_json: [
+        [
+          { key: 'name', lab: '名称', value: '库存门8', type: 'null' },
+          { key: 'id', lab: 'id', value: 8, type: 'null' },
+          { key: 'quantity', lab: '数量', value: '3', type: 'Inventory' },
+          { key: 'price', lab: '单价', value: '700', type: 'Inventory' },
+          { key: 'sales_amount', lab: '总价', value: '2100', type: 'Inventory' },
+        ],
+      ],
+    }
+    const api = backend({
+      order: storedOrder({ door_info: JSON.stringify([stock]), product_id: '8,', sales_amount: '2100.00' }),
+    })
+    await openForm({ id: '31', type: 'Inventory' })
+    // product 8 is not on the page the product list showed, so it comes back as its id alone
+    setEntry('Inventorysele', [{ id: '8' }, product(9, '120')])
+    await screen.showAgain()
+    expect(wrapper.text()).toContain('库存门8')
+    expect(wrapper.text()).toContain('库存门9')
+    expect((input('请输入销售金额').element as HTMLInputElement).value).toBe('2220')
+    await button('提交').trigger('click')
+    await flushPromises()
+    const [sent] = api.sent('/erp_order/createOrder')
+    expect(sent!.product_id).toBe('8,9,')
+    const lines = JSON.parse(sent!.door_info!)[0].param_template_json
+    expect(lines[0].map((i: { value: unknown }) => i.value)).toEqual(['库存门8', 8, '3', '700', '2100'])
+  })
+
   it('seeds the product list with the stored products before opening it', async () => {
     const stock = {
       door_type: '库存门',
@@ -428,6 +497,33 @@ describe('keeping what is typed', () => {
     expect(getEntry('token')).toBe('')
     const kept = getEntry<Record<string, { value: { form: { customer_name: string } } }>>('unsavedOrders')
     expect(kept && kept['2:new']?.value.form.customer_name).toBe('陈女士')
+  })
+
+  it('keeps a customer picked on the way in when the kept order is restored', async () => {
+    setEntry('unsavedOrders', {
+      '2:new': {
+        savedAt: 1,
+        value: {
+          form: { customer_name: '旧客户', customer_mobile: '13700000000', memo: '加急' },
+          editor: { groups: [otherGroup('600')], kind: null, lastSelect: null },
+          signature: '',
+          customerPicked: false,
+        },
+      },
+    })
+    setEntry('custimer', {
+      id: 12,
+      name: '刘先生',
+      mobile: '13823456789',
+      address: '农园路68号',
+      lat: 0,
+      lng: 0,
+    })
+    backend()
+    await openForm()
+    expect((input('请输入客户姓名').element as HTMLInputElement).value).toBe('刘先生')
+    expect((input('请输入客户电话').element as HTMLInputElement).value).toBe('13823456789')
+    expect((input('请输入订单备注').element as HTMLTextAreaElement).value).toBe('加急')
   })
 
   it('drops the kept copy when the offer is declined', async () => {

@@ -1,10 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import OrderAddChild from './orderaddChild.vue'
-import { setEntry } from '@/shell/session'
+import { removeEntry, setEntry } from '@/shell/session'
 import { fail, fakeBackend, ok, openScreen } from '@/fixtures/screen'
 
-const ui = vi.hoisted(() => ({ tips: [] as string[], opened: [] as string[] }))
+const ui = vi.hoisted(() => ({
+  tips: [] as string[],
+  opened: [] as string[],
+  confirms: [] as string[],
+  answer: 'confirm' as 'confirm' | 'cancel',
+}))
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showConfirmDialog: (options: { message?: string }) => (
+    ui.confirms.push(options.message ?? ''),
+    ui.answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
+  ),
+}))
 vi.mock('@/utils/feedback', () => ({
   showTip: (title: string, duration?: number, wait?: boolean) => (
     ui.tips.push(`${title}/${duration}/${wait ?? false}`),
@@ -57,15 +69,19 @@ let wrapper: VueWrapper
 let api: ReturnType<typeof fakeBackend>
 let saveReply = ok(null, '修改成功')
 
-async function openEditor() {
+async function openEditor(
+  detail: Record<string, unknown> = DETAIL,
+  query = { id: '5', cid: '52', cname: '庭院门' },
+  own?: Record<string, unknown>,
+) {
   setEntry('userinfo', { id: 1, user_id: 1, nickname: '王建国', token: 't', erp_type: 3 })
   api = fakeBackend({
-    '/erp_order/getOrderDetail': ok(DETAIL),
+    '/erp_order/getOrderDetail': (form) => ok(form.get('order_id') === query.cid && own ? own : detail),
     '/erp_finance/getFinanceAccountList': ok([]),
     '/erp/getDoorConfig': ok({ content: '' }),
     '/erp_order/updateOrder': () => saveReply,
   })
-  wrapper = (await openScreen(OrderAddChild, { id: '5', cid: '52', cname: '庭院门' })).wrapper
+  wrapper = (await openScreen(OrderAddChild, query)).wrapper
 }
 
 const lineEl = (no: string) => wrapper.find(`.line-edit[data-line="${no}"]`)
@@ -93,7 +109,8 @@ const sentLog = (n = -1) => JSON.parse(api.sent('/erp_order/updateOrder').at(n)!
 const sentLines = (n = -1) => JSON.parse(api.sent('/erp_order/updateOrder').at(n)!.param_template_json)
 
 beforeEach(() => {
-  Object.assign(ui, { tips: [], opened: [] })
+  Object.assign(ui, { tips: [], opened: [], confirms: [], answer: 'confirm' })
+  removeEntry('unsavedOrders')
   saveReply = ok(null, '修改成功')
 })
 afterEach(() => {
@@ -104,7 +121,7 @@ afterEach(() => {
 describe('line editor', () => {
   it("shows only the sub-order's group, with the badge of whoever changed an item last", async () => {
     await openEditor()
-    expect(api.sent('/erp_order/getOrderDetail')).toEqual([{ order_id: '5' }])
+    expect(api.sent('/erp_order/getOrderDetail')).toEqual([{ order_id: '52' }, { order_id: '5' }])
     expect(wrapper.findAll('.line-editor__heading').map((h) => h.text())).toEqual(['庭院门单'])
     expect(item('01', '颜色').find('.line-edit__badge').attributes('style')).toContain('#39b54a')
     expect(item('02', '颜色').find('.line-edit__badge').exists()).toBe(false)
@@ -164,5 +181,43 @@ describe('line editor', () => {
     ])
     await save()
     expect(sentLog()).toEqual({})
+  })
+
+  it('edits the second of two groups of one kind, keeps the first, and moves the money by the difference', async () => {
+    const twin = (colour: string) => ({ door_type: '非标门', param_template_json: [line(colour)] })
+    const detail = {
+      ...DETAIL,
+      sales_amount: '950.00',
+      front_money: '300.00',
+      final_money: '650.00',
+      door_info: JSON.stringify([twin('黑'), twin('红')]),
+    }
+    const own = { ...detail, door_info: JSON.stringify([twin('红')]) }
+    await openEditor(detail, { id: '5', cid: '62', cname: '非标门' }, own)
+    expect(wrapper.findAll('.line-editor__heading').map((h) => h.text())).toEqual(['非标门单'])
+    expect(item('01', '颜色').text()).toContain('红')
+    await item('01', '数量').find('input').setValue('2')
+    expect((wrapper.find('.line-editor__sales input').element as HTMLInputElement).value).toBe('1450')
+    expect(wrapper.find('.line-editor__final').text()).toContain('1150')
+    await item('01', '数量').find('input').trigger('blur')
+    await save()
+    expect(api.sent('/erp_order/updateOrder')[0]!.order_id).toBe('62')
+    expect(sentLines()[0][1].value).toBe('红')
+    expect(sentLog()).toEqual({ '01数量': '1->2' })
+  })
+
+  it('offers the edits back after the editor is opened again, until they are saved', async () => {
+    await openEditor()
+    await pickColour('02', '白')
+    wrapper.unmount()
+    await openEditor()
+    await flushPromises()
+    expect(ui.confirms).toEqual(['恢复未保存的修改'])
+    expect(item('02', '颜色').text()).toContain('白')
+    await save()
+    expect(sentLog()).toEqual({ '02颜色': '红->白' })
+    wrapper.unmount()
+    await openEditor()
+    expect(ui.confirms).toHaveLength(1)
   })
 })

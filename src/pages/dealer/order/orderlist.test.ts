@@ -315,6 +315,53 @@ describe('report dialog', () => {
   })
 })
 
+describe('a second report or installation', () => {
+  const sentOf = (path: string) => api.sent(path)
+  const memoField = () => inDialog('[placeholder="请输入备注"]') as HTMLInputElement
+
+  it('starts empty for the next sub-order, so it books only its own factory deposit', async () => {
+    const row = order(1, 1, { sub_order: [sub(11, 1), sub(12, 1, '非标门')] })
+    backend(() => [row], { '/erp_order/submitProduct': ok(null, '报货成功') })
+    await openPage()
+    await expand()
+    await button(wrapper.findAll('.order-sub')[0]!, '报货').trigger('click')
+    await type('.order-report__total', '5000')
+    await type('.order-report__first', '800')
+    await typeInto(memoField(), '先做主门')
+    await chooseAccount()
+    await clickText('提交')
+    await expand()
+    await button(wrapper.findAll('.order-sub')[1]!, '报货').trigger('click')
+    await flushPromises()
+    for (const field of ['.order-report__total', '.order-report__first'])
+      expect((inDialog(`${field} input`) as HTMLInputElement).value).toBe('')
+    expect(memoField().value).toBe('')
+    expect(inDialog('[class*="__account"]').textContent).toContain('请选择')
+    await clickText('提交')
+    expect(
+      sentOf('/erp_order/submitProduct').map((f) => [f.order_id, f.first_amount, f.account_id, f.memo]),
+    ).toEqual([
+      ['11', '800', '7', '先做主门'],
+      ['12', '', '', ''],
+    ])
+  })
+
+  it("starts the installation's remark empty for the next sub-order", async () => {
+    const row = order(1, 3, { sub_order: [sub(11, 3), sub(12, 3, '非标门')] })
+    backend((status) => (status === 3 ? [row] : []), { '/erp_order/workFinish': ok(null, '安装完成') })
+    await openPage()
+    await chooseTab('待安装')
+    await expand()
+    await button(wrapper.findAll('.order-sub')[0]!, '安装').trigger('click')
+    await typeInto(memoField(), '门框已加固')
+    await clickText('提交')
+    await expand()
+    await button(wrapper.findAll('.order-sub')[1]!, '安装').trigger('click')
+    await flushPromises()
+    expect(memoField().value).toBe('')
+  })
+})
+
 describe('final-payment dialog', () => {
   async function openFinal(routes: Record<string, Reply> = {}) {
     backend(() => [order(1, 6)], {
@@ -360,6 +407,16 @@ describe('final-payment dialog', () => {
     expect(api.sent('/erp_order/receiveFinalMoney')[0]).toMatchObject({ amount: '800', bad_money: '200.00' })
     expect(ui.tips).toEqual(['收款成功，订单已完成/200'])
     expect(listQueries()).toHaveLength(3)
+  })
+
+  it('refuses an amount above what is owed, with a message, and sends nothing', async () => {
+    await openFinal()
+    await type('.order-final__amount', '99999')
+    await chooseAccount()
+    await clickText('提交')
+    expect(ui.tips).toEqual(['收款金额不能超过应收金额/2000'])
+    expect(api.sent('/erp_order/receiveFinalMoney')).toEqual([])
+    expect((inDialog('.order-final__amount input') as HTMLInputElement).value).toBe('99999')
   })
 
   it('asks for the amount, then the account, and keeps the fields on a refusal', async () => {

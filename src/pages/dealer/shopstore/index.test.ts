@@ -26,13 +26,12 @@ const STORED = {
   status: 1,
 }
 
-function backend(info: Record<string, unknown> | null) {
+function backend(
+  info: Record<string, unknown> | null,
+  article: Record<string, unknown> = { id: 17, name: '入住协议', content: '<p>协议正文</p>' },
+) {
   return fakeBackend({
-    '/xiservice/article/detail': ok({
-      id: 17,
-      name: '入住协议',
-      content: '<p>协议正文</p>',
-    }),
+    '/xiservice/article/detail': ok(article),
     '/erp_shop/detail': ok(info ? { info } : {}),
     '/openareas/getProvince': ok([{ code: 44, name: '广东省' }]),
     '/openareas/getCityByProvinceCode': ok([{ code: 4403, name: '深圳市' }]),
@@ -119,5 +118,15 @@ describe('shop profile', () => {
     await flushPromises()
     const article = document.body.querySelector('.shop__article')!
     expect(article.textContent).toContain('协议正文')
+  })
+
+  it.each([
+    ['name', { name: '入住协议', content: '' }],
+    ['title where name is empty', { name: '', title: '入住协议', content: '' }],
+  ])("shows the agreement's title from %s", async (_case, article) => {
+    backend(null, article)
+    wrapper = (await openScreen(ShopStore)).wrapper
+    await flushPromises()
+    expect(wrapper.find('.shop__agreement-title').text()).toContain('<<入住协议>>')
   })
 })
