@@ -4,6 +4,7 @@ import type { DB } from './db'
 import type { ServiceSettings } from './config'
 import { callerOf, type Caller } from './auth'
 import { repos, type Repos } from './repos'
+import { oncePerKey, takeRequestKey } from './requestKeys'
 
 /** What every route module gets. */
 export interface ServiceContext {
@@ -78,6 +79,8 @@ export function operationTable(app: FastifyInstance): readonly OperationEntry[] 
 declare module 'fastify' {
   interface FastifyRequest {
     caller?: Caller
+    /** The client's name for the user action this request belongs to (its retries share it). */
+    requestKey?: string | null
   }
 }
 
@@ -107,6 +110,7 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
     const preValidation = async (req: FastifyRequest, reply: FastifyReply) => {
       // A post without a body is an operation without fields.
       req.body ??= {}
+      req.requestKey = takeRequestKey(req.body)
       const caller = entry.auth ? callerOf(ctx.db, req) : anonymous
       if (!caller) return reply.send({ code: 401, msg: '请先登录', data: null })
       if (entry.roles && !entry.roles.includes(caller.role))
@@ -119,17 +123,24 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
       { schema, preValidation, compress: false },
       async (req: FastifyRequest) => {
         const caller = req.caller!
-        let bound: Repos | undefined
-        const result = await handler({
-          body: req.body ?? {},
-          caller,
-          req,
-          get repos() {
-            return (bound ??= repos(ctx.db, caller))
-          },
-        })
-        if (result && typeof result === 'object' && 'code' in result && 'msg' in result) return result
-        return ok(result ?? null)
+        const answer = async (): Promise<Reply> => {
+          let bound: Repos | undefined
+          const result = await handler({
+            body: req.body ?? {},
+            caller,
+            req,
+            get repos() {
+              return (bound ??= repos(ctx.db, caller))
+            },
+          })
+          if (result && typeof result === 'object' && 'code' in result && 'msg' in result)
+            return result as Reply
+          return ok(result ?? null)
+        }
+        // A keyed retry of a signed-in caller gets the first reply, never a second record.
+        return req.requestKey && entry.auth
+          ? oncePerKey(ctx.db, caller, req.url.split('?')[0]!, req.requestKey, answer)
+          : answer()
       },
     )
   }

@@ -170,13 +170,20 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         inviter_name: body.inviter_name ?? existing?.inviter_name ?? '',
         inviter_rate: body.inviter_rate ?? existing?.inviter_rate ?? '',
       }
-      if (existing) {
-        repos.customers.update(existing.id, record, now())
-        return ok(null, '保存成功')
-      }
-      const days = body.next_visit_time ?? ''
-      repos.customers.add(record, days === '' ? 0 : followUpDate(days), now())
-      return ok(null, '添加成功')
+      // One customer per telephone in a shop: a second one is refused, naming the first.
+      return ctx.db
+        .transaction(() => {
+          const twin = repos.customers.withMobile(record.mobile, existing?.id)
+          if (twin) refuse(`该电话已是客户${twin.name}的电话`)
+          if (existing) {
+            repos.customers.update(existing.id, record, now())
+            return ok(null, '保存成功')
+          }
+          const days = body.next_visit_time ?? ''
+          repos.customers.add(record, days === '' ? 0 : followUpDate(days), now())
+          return ok(null, '添加成功')
+        })
+        .immediate()
     },
   )
 

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from './fixtures/app'
+import { oncePerKey } from './requestKeys'
+import type { Reply } from './http'
+
+let svc: Awaited<ReturnType<typeof testApp>>
+let owner = ''
+let sales = ''
+
+beforeAll(async () => {
+  svc = await testApp()
+  ;({ owner, sales } = await svc.signIn())
+})
+afterAll(() => svc.app.close())
+
+const orderFields = (mobile: string) => ({
+  order_id: '',
+  is_draft: 0,
+  customer_name: '重试客户',
+  customer_mobile: mobile,
+  door_info: JSON.stringify([
+    {
+      door_type: '其他',
+      param_template_json: [
+        [
+          { key: 'name', lab: '名称', type: 'null', value: '门' },
+          { key: 'quantity', lab: '数量', type: 'number', value: 1 },
+          { key: 'price', lab: '单价', type: 'number', value: '800' },
+          { key: 'sales_amount', lab: '总价', type: 'null', value: '800' },
+        ],
+      ],
+    },
+  ]),
+  sales_amount: '800',
+})
+
+const ordersOf = (mobile: string) =>
+  (
+    svc.db
+      .prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_mobile = ? AND parent_id = 0')
+      .get(mobile) as { n: number }
+  ).n
+
+describe('a create sent again with its request key', () => {
+  it('answers the retry with the first reply and keeps one record', async () => {
+    const fields = { ...orderFields('13700005001'), request_key: 'order-retry-0001' }
+    const first = await svc.post('/erp_order/createOrder', fields, sales)
+    const retry = await svc.post('/erp_order/createOrder', fields, sales)
+    expect(first.code).toBe(1)
+    expect(retry).toEqual(first)
+    expect(ordersOf('13700005001')).toBe(1)
+  })
+
+  it('makes one record when both tries arrive together', async () => {
+    const fields = { ...orderFields('13700005002'), request_key: 'order-race-00001' }
+    const replies = await Promise.all([1, 2, 3].map(() => svc.post('/erp_order/createOrder', fields, sales)))
+    expect(new Set(replies.map((r) => r.data.order_id)).size).toBe(1)
+    expect(ordersOf('13700005002')).toBe(1)
+  })
+
+  it('keeps keys apart per caller and makes a record per new key or keyless send', async () => {
+    const fields = orderFields('13700005003')
+    await svc.post('/erp_order/createOrder', { ...fields, request_key: 'shared-key-0001' }, sales)
+    await svc.post('/erp_order/createOrder', { ...fields, request_key: 'shared-key-0001' }, owner)
+    await svc.post('/erp_order/createOrder', { ...fields, request_key: 'another-key-001' }, sales)
+    await svc.post('/erp_order/createOrder', fields, sales)
+    expect(ordersOf('13700005003')).toBe(4)
+  })
+
+  it('keeps nothing for a refusal, so the corrected retry is made', async () => {
+    const key = { request_key: 'refused-key-0001' }
+    const refused = await svc.post('/erp_order/createOrder', { ...orderFields(''), ...key }, sales)
+    expect(refused.code).not.toBe(1)
+    const made = await svc.post('/erp_order/createOrder', { ...orderFields('13700005004'), ...key }, sales)
+    expect(made.code).toBe(1)
+    expect(ordersOf('13700005004')).toBe(1)
+  })
+
+  it('works for the other creates too: a claim sent twice is one claim', async () => {
+    const claims = () =>
+      (
+        svc.db.prepare("SELECT COUNT(*) AS n FROM finance_records WHERE memo = '重试报销'").get() as {
+          n: number
+        }
+      ).n
+    const cat = (await svc.post('/erp_finance/getFinanceCatList', {}, sales)).data[0]
+    const claim = {
+      name: cat.name,
+      cat_id: cat.id,
+      content: JSON.stringify([{ amount: '20', memo: '打车', image: '' }]),
+      amount: '20',
+      memo: '重试报销',
+      request_key: 'claim-retry-0001',
+    }
+    expect((await svc.post('/erp_finance/submitReimbursement', claim, sales)).code).toBe(1)
+    expect((await svc.post('/erp_finance/submitReimbursement', claim, sales)).code).toBe(1)
+    expect(claims()).toBe(1)
+  })
+})
+
+describe('oncePerKey', () => {
+  const caller = { userId: 1, workspaceId: 1, role: 3 }
+
+  it('lets a retry wait for a first try that is still running, and runs the work once', async () => {
+    let runs = 0
+    let finish!: (r: Reply) => void
+    const slow = () => {
+      runs += 1
+      return new Promise<Reply>((resolve) => (finish = resolve))
+    }
+    const first = oncePerKey(svc.db, caller, '/slow', 'slow-key-000001', slow)
+    const retry = oncePerKey(svc.db, caller, '/slow', 'slow-key-000001', slow)
+    await new Promise((r) => setTimeout(r, 120))
+    finish({ code: 1, msg: '添加成功', data: { id: 7 } })
+    expect(await first).toEqual({ code: 1, msg: '添加成功', data: { id: 7 } })
+    expect(await retry).toEqual({ code: 1, msg: '添加成功', data: { id: 7 } })
+    expect(runs).toBe(1)
+  })
+
+  it('runs anew when the first try died without answering', async () => {
+    svc.db
+      .prepare(
+        `INSERT INTO request_keys (user_id, workspace_id, path, request_key, reply, createtime)
+         VALUES (1, 1, '/dead', 'dead-key-000001', NULL, ?)`,
+      )
+      .run(Math.floor(Date.now() / 1000) - 3600)
+    const reply = await oncePerKey(svc.db, caller, '/dead', 'dead-key-000001', async () => ({
+      code: 1,
+      msg: 'ok',
+      data: null,
+    }))
+    expect(reply.msg).toBe('ok')
+  })
+})
+
+describe('one customer per telephone in a shop', () => {
+  const add = (name: string, mobile: string, id: number | '' = '') =>
+    svc.post('/erp/submitCustomerInfo', { customer_id: id, name, mobile }, owner)
+
+  it('refuses a second customer or an edit onto a telephone in use, naming its customer', async () => {
+    expect((await add('第一位', '13700006001')).code).toBe(1)
+    const twin = await add('第二位', '13700006001')
+    expect(twin).toMatchObject({ code: 0, msg: '该电话已是客户第一位的电话' })
+
+    expect((await add('另一位', '13700006002')).code).toBe(1)
+    const other = svc.db.prepare("SELECT id FROM customers WHERE mobile = '13700006002'").get() as {
+      id: number
+    }
+    expect((await add('另一位', '13700006001', other.id)).msg).toBe('该电话已是客户第一位的电话')
+    expect((await add('另一位改名', '13700006002', other.id)).code).toBe(1)
+  })
+
+  it('allows the same telephone in another shop', async () => {
+    const reply = await svc.post(
+      '/erp/submitCustomerInfo',
+      { customer_id: '', name: '别店客户', mobile: '13700006001' },
+      (await svc.signIn()).otherOwner,
+    )
+    expect(reply.code).toBe(1)
+  })
+})
