@@ -155,3 +155,27 @@ test('the ledger filters by kind, and a hand-made expense joins it in green', as
     'rgb(103, 194, 58)',
   )
 })
+
+test("the treasurer's account popup takes the card's last digits from its keyboard", async ({ page }) => {
+  const top = topPage(page)
+  const { token } = await loginAs(page, OWNER)
+  await page.goto('/pages/dealer/treasurer/index?tabindex=2')
+  const card = top.locator('.balance-card').first()
+  await card.locator('.balance-card__edit').click()
+  const popup = page.locator('.balance-account:visible')
+  const stored = (await api(page.request, '/erp_finance/getFinanceAccountList', {}, token)).data[0]
+  const cells = popup.locator('.balance-account__cells li')
+  await expect(cells).toHaveText(stored.card_no.slice(-4).split(''))
+
+  await popup.locator('.balance-account__cells').tap()
+  const keyboard = page.locator('.balance-account__keyboard')
+  await expect(keyboard).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('account-keyboard.png') })
+  for (let i = 0; i < 4; i++) await keyboard.locator('.van-key--delete').tap()
+  for (const d of ['2', '4', '6', '8'])
+    await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+  await expect(cells).toHaveText(['2', '4', '6', '8'])
+  await popup.locator('.balance-account__header').tap()
+  await popup.getByRole('button', { name: '修改' }).click()
+  await expect(card).toContainText('：2468')
+})
