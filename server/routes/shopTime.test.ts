@@ -82,10 +82,10 @@ describe('times in the shop time zone (default Asia/Shanghai)', () => {
     at(AFTER_SHOP_MIDNIGHT)
     const added = await svc.post(
       '/erp/submitCustomerInfo',
-      { customer_id: '', name: '回访时区', mobile: '13700003333', next_visit_time: 1 },
+      { customer_id: '', name: '回访时区', mobile: '13700009393', next_visit_time: 1 },
       owner,
     )
-    expect(added.code).toBe(1)
+    expect(added.msg).toBe('添加成功')
     const list = await svc.post(
       '/erp/getCustomerList',
       { page: 1, page_size: 10, status: 0, filter_type: 2, filter: '回访时区' },
