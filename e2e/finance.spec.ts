@@ -70,6 +70,7 @@ test('a claim filed by a salesperson is passed on the treasurer page and shows i
   await expect(top.locator('.van-nav-bar__title')).toHaveText('审核')
   const card = top.locator('.record-card', { hasText: amount }).filter({ hasText: '待审核' }).first()
   await expect(card.locator('.record-card__applicant')).toHaveText('李晓梅')
+  await page.screenshot({ path: test.info().outputPath('approvals.png') })
   await card.getByRole('button', { name: '通过' }).click()
   const popup = page.locator('.treasurer-decision:visible')
   await expect(popup.locator('.treasurer-decision__due input')).toHaveValue(amount)
