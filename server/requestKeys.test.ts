@@ -75,26 +75,70 @@ describe('a create sent again with its request key', () => {
     expect(made.code).toBe(1)
     expect(ordersOf('13700005004')).toBe(1)
   })
+})
 
-  it('works for the other creates too: a claim sent twice is one claim', async () => {
-    const claims = () =>
-      (
-        svc.db.prepare("SELECT COUNT(*) AS n FROM finance_records WHERE memo = '重试报销'").get() as {
-          n: number
+describe('every create takes its request key', () => {
+  const count = (sql: string) => (svc.db.prepare(sql).get() as { n: number }).n
+  const product = () =>
+    (svc.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').get() as { id: number }).id
+
+  it.each([
+    [
+      'a claim',
+      '/erp_finance/submitReimbursement',
+      () => {
+        const cat = svc.db.prepare('SELECT id, name FROM finance_cats WHERE pid = 0 LIMIT 1').get() as {
+          id: number
+          name: string
         }
-      ).n
-    const cat = (await svc.post('/erp_finance/getFinanceCatList', {}, sales)).data[0]
-    const claim = {
-      name: cat.name,
-      cat_id: cat.id,
-      content: JSON.stringify([{ amount: '20', memo: '打车', image: '' }]),
-      amount: '20',
-      memo: '重试报销',
-      request_key: 'claim-retry-0001',
-    }
-    expect((await svc.post('/erp_finance/submitReimbursement', claim, sales)).code).toBe(1)
-    expect((await svc.post('/erp_finance/submitReimbursement', claim, sales)).code).toBe(1)
-    expect(claims()).toBe(1)
+        const content = JSON.stringify([{ amount: '20', memo: '打车', image: '' }])
+        return { name: cat.name, cat_id: cat.id, content, amount: '20', memo: '重试报销' }
+      },
+      "SELECT COUNT(*) AS n FROM finance_records WHERE memo = '重试报销'",
+    ],
+    [
+      'a ticket',
+      '/erp_after/add',
+      () => ({ id: '', status: '', user_mark: '重试工单', user_images: '', user_name: '何先生', phone: '' }),
+      "SELECT COUNT(*) AS n FROM after_sales WHERE user_mark = '重试工单'",
+    ],
+    [
+      'a customer (the retry is no duplicate telephone)',
+      '/erp/submitCustomerInfo',
+      () => ({ customer_id: '', name: '重试客户', mobile: '13700007007' }),
+      "SELECT COUNT(*) AS n FROM customers WHERE mobile = '13700007007'",
+    ],
+    [
+      'an account',
+      '/erp_finance/submitFinanceAccount',
+      () => ({ id: '', bank_name: '重试银行', card_no: '1234', cardholder: '门店' }),
+      "SELECT COUNT(*) AS n FROM finance_accounts WHERE bank_name = '重试银行'",
+    ],
+    [
+      'a category',
+      '/erp_finance/submitFinanceCat',
+      () => ({ pid: 0, id: '', name: '重试分类', type: 1 }),
+      "SELECT COUNT(*) AS n FROM finance_cats WHERE name = '重试分类'",
+    ],
+    [
+      'a memo',
+      '/task/add',
+      () => ({ title: '重试备忘', is_z: 0, description: '', overtime: 1767225600, images: '' }),
+      "SELECT COUNT(*) AS n FROM tasks WHERE title = '重试备忘'",
+    ],
+    [
+      'a stock-in',
+      '/erp_product/productIn',
+      () => ({ product_id: product(), number: 3, memo: '重试入库' }),
+      "SELECT COUNT(*) AS n FROM product_records WHERE memo = '重试入库'",
+    ],
+  ])('%s sent twice is made once', async (_what, path, fields, made) => {
+    const form = { ...fields(), request_key: `table-${path.replace(/\W/g, '')}` }
+    const first = await svc.post(path, form, owner)
+    const retry = await svc.post(path, form, owner)
+    expect(first.code).toBe(1)
+    expect(retry).toEqual(first)
+    expect(count(made)).toBe(1)
   })
 })
 
