@@ -4,7 +4,7 @@ import type { DB } from './db'
 import type { ServiceSettings } from './config'
 import { callerOf, type Caller } from './auth'
 import { repos, type Repos } from './repos'
-import { oncePerKey, takeRequestKey } from './requestKeys'
+import { requestKeyHooks, takeRequestKey } from './requestKeys'
 
 /** What every route module gets. */
 export interface ServiceContext {
@@ -79,8 +79,6 @@ export function operationTable(app: FastifyInstance): readonly OperationEntry[] 
 declare module 'fastify' {
   interface FastifyRequest {
     caller?: Caller
-    /** The client's name for the user action this request belongs to (its retries share it). */
-    requestKey?: string | null
   }
 }
 
@@ -90,6 +88,7 @@ declare module 'fastify' {
  * envelope or the bare data of a success; a Refusal becomes a failure envelope.
  */
 export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '/api'): Operation {
+  const keyed = requestKeyHooks(ctx.db)
   let table = tables.get(app)
   if (!table) tables.set(app, (table = []))
   const register = (
@@ -120,27 +119,21 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
     app.post(
       entry.path,
       // Replies of the backend stand-in are small JSON; compression is kept for the client files.
-      { schema, preValidation, compress: false },
+      // A keyed retry of a signed-in caller gets the first reply, never a second record.
+      { schema, preValidation, ...keyed, compress: false },
       async (req: FastifyRequest) => {
         const caller = req.caller!
-        const answer = async (): Promise<Reply> => {
-          let bound: Repos | undefined
-          const result = await handler({
-            body: req.body ?? {},
-            caller,
-            req,
-            get repos() {
-              return (bound ??= repos(ctx.db, caller))
-            },
-          })
-          if (result && typeof result === 'object' && 'code' in result && 'msg' in result)
-            return result as Reply
-          return ok(result ?? null)
-        }
-        // A keyed retry of a signed-in caller gets the first reply, never a second record.
-        return req.requestKey && entry.auth
-          ? oncePerKey(ctx.db, caller, req.url.split('?')[0]!, req.requestKey, answer)
-          : answer()
+        let bound: Repos | undefined
+        const result = await handler({
+          body: req.body ?? {},
+          caller,
+          req,
+          get repos() {
+            return (bound ??= repos(ctx.db, caller))
+          },
+        })
+        if (result && typeof result === 'object' && 'code' in result && 'msg' in result) return result
+        return ok(result ?? null)
       },
     )
   }

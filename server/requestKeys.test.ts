@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from './fixtures/app'
-import { oncePerKey } from './requestKeys'
-import type { Reply } from './http'
+import { claimKey, settleKey } from './requestKeys'
 
 let svc: Awaited<ReturnType<typeof testApp>>
 let owner = ''
@@ -142,38 +141,31 @@ describe('every create takes its request key', () => {
   })
 })
 
-describe('oncePerKey', () => {
-  const caller = { userId: 1, workspaceId: 1, role: 3 }
-
-  it('lets a retry wait for a first try that is still running, and runs the work once', async () => {
-    let runs = 0
-    let finish!: (r: Reply) => void
-    const slow = () => {
-      runs += 1
-      return new Promise<Reply>((resolve) => (finish = resolve))
-    }
-    const first = oncePerKey(svc.db, caller, '/slow', 'slow-key-000001', slow)
-    const retry = oncePerKey(svc.db, caller, '/slow', 'slow-key-000001', slow)
+describe('claiming a request key', () => {
+  it('lets a retry wait for a first try that is still running, then answers it with the first reply', async () => {
+    const scope = [1, 1, '/slow', 'slow-key-000001'] as const
+    expect(await claimKey(svc.db, scope)).toBeNull()
+    let answered = false
+    const retry = claimKey(svc.db, scope).then((reply) => ((answered = true), reply))
     await new Promise((r) => setTimeout(r, 120))
-    finish({ code: 1, msg: '添加成功', data: { id: 7 } })
-    expect(await first).toEqual({ code: 1, msg: '添加成功', data: { id: 7 } })
+    expect(answered).toBe(false)
+    settleKey(svc.db, scope, { code: 1, msg: '添加成功', data: { id: 7 } })
     expect(await retry).toEqual({ code: 1, msg: '添加成功', data: { id: 7 } })
-    expect(runs).toBe(1)
   })
 
-  it('runs anew when the first try died without answering', async () => {
+  it('lets a retry run when the first try was refused or died without answering', async () => {
+    const refused = [1, 1, '/refused', 'refused-key-0001'] as const
+    expect(await claimKey(svc.db, refused)).toBeNull()
+    settleKey(svc.db, refused, { code: 0, msg: '请填写客户名称', data: null })
+    expect(await claimKey(svc.db, refused)).toBeNull()
+
     svc.db
       .prepare(
         `INSERT INTO request_keys (user_id, workspace_id, path, request_key, reply, createtime)
          VALUES (1, 1, '/dead', 'dead-key-000001', NULL, ?)`,
       )
       .run(Math.floor(Date.now() / 1000) - 3600)
-    const reply = await oncePerKey(svc.db, caller, '/dead', 'dead-key-000001', async () => ({
-      code: 1,
-      msg: 'ok',
-      data: null,
-    }))
-    expect(reply.msg).toBe('ok')
+    expect(await claimKey(svc.db, [1, 1, '/dead', 'dead-key-000001'])).toBeNull()
   })
 })
 
