@@ -79,6 +79,16 @@ test('a factory door from shop certification to its draft in the factory system'
   )
   await expect(toast(page, '门店认证已通过')).toBeVisible()
 
+  // a salesperson sees the certification state, never the owner's papers
+  await loginAs(page, SALES)
+  await page.goto('/pages/mine/index')
+  await topPage(page).getByText('门店认证').click()
+  await expect(topPage(page).locator('.shop__state-value')).toContainText('已认证')
+  await expect(topPage(page).locator('.shop__photo')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('shop-state.png') })
+  await loginAs(page, OWNER)
+  await page.evaluate(() => localStorage.setItem('dd.isHide', '1'))
+
   // certified: choose the factory and a door type
   await page.goto('/pages/dealer/factory/factorylist')
   await topPage(page)

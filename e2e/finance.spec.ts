@@ -27,8 +27,13 @@ test('a claim filed by a salesperson is passed on the treasurer page and shows i
   const amount = '86.40'
 
   // The salesperson files a claim with two lines, and takes the voucher of the first one back.
+  // The salesperson reaches the claims from the mine tab.
   await loginAs(page, SALES)
-  await page.goto('/pages/dealer/finance/addForm')
+  await page.goto('/pages/mine/index')
+  await top.getByText('我的报销').click()
+  await expect(top.locator('.van-nav-bar__title')).toHaveText('财务审批')
+  await top.getByText('申请报销').click()
+  await expect(top.locator('.van-nav-bar__title')).toHaveText('申请报销')
   await expect(top.locator('.claim-form__cat input')).not.toHaveValue('')
   const first = top.locator('.claim-line').nth(0)
   await first.getByPlaceholder('请输入金额').fill('56.40')
@@ -50,14 +55,22 @@ test('a claim filed by a salesperson is passed on the treasurer page and shows i
     { amount: '30.00', memo: '停车费', image: '' },
   ])
   await expect(page.locator('.van-toast').getByText('提交成功')).toBeVisible()
+  // Back on the list, the claim shows its state.
+  await expect(top.locator('.van-nav-bar__title')).toHaveText('财务审批')
+  await expect(top.locator('.record-card', { hasText: amount }).first()).toContainText('待审核')
 
   // The owner passes it with the amount paid, an account and a voucher.
   const { token } = await loginAs(page, OWNER)
   const before = (await api(page.request, '/erp_finance/getFlowList', { page: '1', page_size: '10' }, token))
     .data.info
-  await page.goto('/pages/dealer/treasurer/index?tabindex=0')
+  // The owner goes from 财务管理 on the home page to the approvals view.
+  await page.goto('/pages/dealer/index/index')
+  await top.getByText('财务管理').click()
+  await top.locator('.treasurer-bar__item', { hasText: '审核' }).click()
   await expect(top.locator('.van-nav-bar__title')).toHaveText('审核')
   const card = top.locator('.record-card', { hasText: amount }).filter({ hasText: '待审核' }).first()
+  await expect(card.locator('.record-card__applicant')).toHaveText('李晓梅')
+  await page.screenshot({ path: test.info().outputPath('approvals.png') })
   await card.getByRole('button', { name: '通过' }).click()
   const popup = page.locator('.treasurer-decision:visible')
   await expect(popup.locator('.treasurer-decision__due input')).toHaveValue(amount)
@@ -142,4 +155,28 @@ test('the ledger filters by kind, and a hand-made expense joins it in green', as
     'color',
     'rgb(103, 194, 58)',
   )
+})
+
+test("the treasurer's account popup takes the card's last digits from its keyboard", async ({ page }) => {
+  const top = topPage(page)
+  const { token } = await loginAs(page, OWNER)
+  await page.goto('/pages/dealer/treasurer/index?tabindex=2')
+  const card = top.locator('.balance-card').first()
+  await card.locator('.balance-card__edit').click()
+  const popup = page.locator('.balance-account:visible')
+  const stored = (await api(page.request, '/erp_finance/getFinanceAccountList', {}, token)).data[0]
+  const cells = popup.locator('.balance-account__cells li')
+  await expect(cells).toHaveText(stored.card_no.slice(-4).split(''))
+
+  await popup.locator('.balance-account__cells').tap()
+  const keyboard = page.locator('.balance-account__keyboard')
+  await expect(keyboard).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('account-keyboard.png') })
+  for (let i = 0; i < 4; i++) await keyboard.locator('.van-key--delete').tap()
+  for (const d of ['2', '4', '6', '8'])
+    await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+  await expect(cells).toHaveText(['2', '4', '6', '8'])
+  await popup.locator('.balance-account__header').tap()
+  await popup.getByRole('button', { name: '修改' }).click()
+  await expect(card).toContainText('：2468')
 })

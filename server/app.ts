@@ -10,6 +10,7 @@ import type { ServiceSettings } from './config'
 import { Refusal, validationMessage, type ServiceContext } from './http'
 import { registerStorage } from './storage'
 import { registerClient } from './client'
+import { setShopTimeZone } from './rules/shopTime'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -27,6 +28,7 @@ export async function buildApp(
   settings: ServiceSettings,
   opts: { dbFile?: string | Buffer; logger?: boolean } = {},
 ): Promise<BuiltApp> {
+  setShopTimeZone(settings.shopTimeZone)
   const db = await openDatabase(opts.dbFile ?? path.join(settings.dataDir, 'dealer.sqlite'), settings)
   const app = Fastify({
     logger: opts.logger

@@ -1,5 +1,6 @@
 import os from 'node:os'
 import path from 'node:path'
+import { DEFAULT_SHOP_TIME_ZONE, isTimeZone } from './rules/shopTime'
 
 /** Settings of the local service, read from the environment with their defaults. */
 export interface ServiceSettings {
@@ -28,6 +29,8 @@ export interface ServiceSettings {
   uploadQuota: number
   /** Whether a saved shop profile passes its review at once (there is no reviewer on this service). */
   shopAutoApprove: boolean
+  /** The shop's time zone: the days, dates and clock times the service works out and shows. */
+  shopTimeZone: string
 }
 
 /**
@@ -68,5 +71,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     smsOutbox: env.SMS_OUTBOX === '1',
     uploadQuota: Number(env.UPLOAD_QUOTA || 500 * 1024 * 1024),
     shopAutoApprove: env.SHOP_AUTO_APPROVE ? env.SHOP_AUTO_APPROVE === '1' : env.NODE_ENV !== 'production',
+    shopTimeZone: shopTimeZone(env.SHOP_TIME_ZONE),
   }
+}
+
+function shopTimeZone(setting: string | undefined): string {
+  const zone = setting || DEFAULT_SHOP_TIME_ZONE
+  if (!isTimeZone(zone)) throw new Error(`SHOP_TIME_ZONE: unknown time zone "${zone}"`)
+  return zone
 }

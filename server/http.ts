@@ -4,6 +4,7 @@ import type { DB } from './db'
 import type { ServiceSettings } from './config'
 import { callerOf, type Caller } from './auth'
 import { repos, type Repos } from './repos'
+import { requestKeyHooks, takeRequestKey } from './requestKeys'
 
 /** What every route module gets. */
 export interface ServiceContext {
@@ -87,6 +88,7 @@ declare module 'fastify' {
  * envelope or the bare data of a success; a Refusal becomes a failure envelope.
  */
 export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '/api'): Operation {
+  const keyed = requestKeyHooks(ctx.db)
   let table = tables.get(app)
   if (!table) tables.set(app, (table = []))
   const register = (
@@ -107,6 +109,7 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
     const preValidation = async (req: FastifyRequest, reply: FastifyReply) => {
       // A post without a body is an operation without fields.
       req.body ??= {}
+      req.requestKey = takeRequestKey(req.body)
       const caller = entry.auth ? callerOf(ctx.db, req) : anonymous
       if (!caller) return reply.send({ code: 401, msg: '请先登录', data: null })
       if (entry.roles && !entry.roles.includes(caller.role))
@@ -116,7 +119,8 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
     app.post(
       entry.path,
       // Replies of the backend stand-in are small JSON; compression is kept for the client files.
-      { schema, preValidation, compress: false },
+      // A keyed retry of a signed-in caller gets the first reply, never a second record.
+      { schema, preValidation, ...keyed, compress: false },
       async (req: FastifyRequest) => {
         const caller = req.caller!
         let bound: Repos | undefined

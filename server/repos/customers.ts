@@ -105,6 +105,14 @@ export function customersRepo({ db, workspaceId: ws, userId }: Scope) {
       ).all(customerId, ws) as VisitRow[]
     },
 
+    /** Another customer of this workspace with this telephone, if any. */
+    withMobile(mobile: string, exceptId = 0): { id: number; name: string } | undefined {
+      return statement(
+        db,
+        'SELECT id, name FROM customers WHERE workspace_id = ? AND mobile = ? AND id <> ? LIMIT 1',
+      ).get(ws, mobile, exceptId) as { id: number; name: string } | undefined
+    },
+
     add(record: CustomerRecord, nextVisit: number, at: number): number {
       return Number(
         statement(

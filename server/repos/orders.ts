@@ -3,6 +3,7 @@ import type { DB } from '../db'
 import { refuse } from '../http'
 import { bookSale } from './stock'
 import { bookOrderMoney } from './ledger'
+import { formatShopTime } from '../rules/shopTime'
 
 /** Life-cycle statuses of an order and of each of its sub-orders. */
 export const ORDER_STATUS = {
@@ -98,8 +99,7 @@ export function groupAmount(group: DoorGroup): string {
 
 // The date of the order and a running number that never repeats, since order ids never do.
 function orderNumber(db: DB, at: number): string {
-  const d = new Date(at * 1000)
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const day = formatShopTime(at, 'YYYYMMDD')
   const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n
   return `DD${day}${String(next).padStart(4, '0')}`
 }

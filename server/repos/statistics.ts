@@ -1,5 +1,5 @@
 import Big from 'big.js'
-import dayjs from 'dayjs'
+import { shopTime } from '../rules/shopTime'
 import type { DB } from '../db'
 
 // Orders that count: top-level orders that left the draft state (10).
@@ -35,7 +35,7 @@ export function moneySum(db: DB, workspaceId: number): { collect: string; pay: s
 }
 
 /** Sales and order counts of the last six months, oldest first, months without orders included. */
-export function monthlySales(db: DB, workspaceId: number, at = dayjs()) {
+export function monthlySales(db: DB, workspaceId: number, at = shopTime()) {
   const first = at.startOf('month').subtract(MONTHS_SHOWN - 1, 'month')
   const rows = db
     .prepare(
@@ -48,7 +48,7 @@ export function monthlySales(db: DB, workspaceId: number, at = dayjs()) {
     countId: 0,
   }))
   for (const r of rows) {
-    const m = months.find((x) => x.month === dayjs.unix(r.t).format('YYYY-MM'))
+    const m = months.find((x) => x.month === shopTime(r.t).format('YYYY-MM'))
     if (!m) continue
     m.cents += r.c
     m.countId += 1

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import dayjs from 'dayjs'
+import { shopToday } from '../rules/shopTime'
 import { testApp } from '../fixtures/app'
 
 let svc: Awaited<ReturnType<typeof testApp>>
@@ -84,7 +84,7 @@ describe('customer book', () => {
     expect(byName('赵先生')).toMatchObject({
       next_visit_status: 1,
       visit_time_days: 1,
-      next_visit_time_text: dayjs().add(1, 'day').format('YYYY-MM-DD'),
+      next_visit_time_text: shopToday().add(1, 'day').format('YYYY-MM-DD'),
     })
     expect(byName('蒋女士')).toMatchObject({ next_visit_status: 0, next_visit_time_text: '暂无' })
   })
@@ -129,7 +129,7 @@ describe('adding and editing a customer', () => {
       province_id: '1',
       visit_list: [],
     })
-    expect(detail.next_visit_time).toBe(dayjs().startOf('day').add(3, 'day').unix())
+    expect(detail.next_visit_time).toBe(shopToday().add(3, 'day').unix())
   })
 
   it('keeps the planned follow-up on an edit, which sends 0 days', async () => {
@@ -211,7 +211,7 @@ describe('visit log', () => {
     expect(detail.visit_list).toEqual([
       expect.objectContaining({ creater_user_name: '李晓梅', content: '到店看样', images: 'http://x/v.png' }),
     ])
-    expect(detail.next_visit_time).toBe(dayjs().startOf('day').add(10, 'day').unix())
+    expect(detail.next_visit_time).toBe(shopToday().add(10, 'day').unix())
   })
 
   it.each([

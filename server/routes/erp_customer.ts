@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import dayjs from 'dayjs'
 import { ok, operations, refuse, type ServiceContext } from '../http'
 import { now } from '../db'
 import { ROLE } from '../rules/roles'
+import { shopTime, shopToday } from '../rules/shopTime'
 import { paging, pageOf } from '../rules/paging'
 import { regions } from '../rules/regions'
 import { MOBILE, MOBILE_MESSAGE } from '../rules/phone'
@@ -31,9 +31,9 @@ const DUE_WITHIN_DAYS = 7
 const CUSTOMER_ROLES = [ROLE.OWNER, ROLE.SALES]
 const CUSTOMER_DENIED = '只有店长和销售可以管理客户'
 
-/** The follow-up date `days` calendar days from today, at local midnight. */
+/** The follow-up date `days` calendar days from today, at the shop's midnight. */
 export function followUpDate(days: number): number {
-  return dayjs().startOf('day').add(days, 'day').unix()
+  return shopToday().add(days, 'day').unix()
 }
 
 /**
@@ -43,9 +43,10 @@ export function followUpDate(days: number): number {
 export function followUp(nextVisit: number, ordered: boolean) {
   if (ordered) return { next_visit_time_text: '已成单', next_visit_status: 3, visit_time_days: 0 }
   if (!nextVisit) return { next_visit_time_text: '暂无', next_visit_status: 0, visit_time_days: 0 }
-  const days = dayjs.unix(nextVisit).startOf('day').diff(dayjs().startOf('day'), 'day')
+  const day = shopTime(nextVisit).startOf('day')
+  const days = day.diff(shopToday(), 'day')
   return {
-    next_visit_time_text: dayjs.unix(nextVisit).format('YYYY-MM-DD'),
+    next_visit_time_text: day.format('YYYY-MM-DD'),
     next_visit_status: days >= 0 ? 1 : 2,
     visit_time_days: days,
   }
@@ -101,7 +102,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const { rows, total } = repos.customers.list(
         {
           status: body.status ?? 0,
-          dueBefore: dayjs().startOf('day').unix() + DUE_WITHIN_DAYS * 86400,
+          dueBefore: shopToday().add(DUE_WITHIN_DAYS, 'day').unix(),
           filterType: body.filter_type ?? 1,
           filter: body.filter ?? '',
         },
@@ -169,13 +170,20 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         inviter_name: body.inviter_name ?? existing?.inviter_name ?? '',
         inviter_rate: body.inviter_rate ?? existing?.inviter_rate ?? '',
       }
-      if (existing) {
-        repos.customers.update(existing.id, record, now())
-        return ok(null, '保存成功')
-      }
-      const days = body.next_visit_time ?? ''
-      repos.customers.add(record, days === '' ? 0 : followUpDate(days), now())
-      return ok(null, '添加成功')
+      // One customer per telephone in a shop: a second one is refused, naming the first.
+      return ctx.db
+        .transaction(() => {
+          const twin = repos.customers.withMobile(record.mobile, existing?.id)
+          if (twin) refuse(`该电话已是客户${twin.name}的电话`)
+          if (existing) {
+            repos.customers.update(existing.id, record, now())
+            return ok(null, '保存成功')
+          }
+          const days = body.next_visit_time ?? ''
+          repos.customers.add(record, days === '' ? 0 : followUpDate(days), now())
+          return ok(null, '添加成功')
+        })
+        .immediate()
     },
   )
 

@@ -4,7 +4,7 @@ import { linkFactoryOrder } from '../repos/factoryOrders'
 import Big from 'big.js'
 import { operations, ok, refuse, type ServiceContext } from '../http'
 import { now } from '../db'
-import dayjs from 'dayjs'
+import { formatShopTime } from '../rules/shopTime'
 import { ROLE } from '../rules/roles'
 import { paging, pageOf } from '../rules/paging'
 import { Id, OneOf, OptionalText, Text } from '../rules/schema'
@@ -307,7 +307,7 @@ function forbidRoles(role: number, ...roles: number[]) {
   if (roles.includes(role)) refuse('暂无权限')
 }
 
-const logTime = (t: number) => dayjs.unix(t).format('YYYY-MM-DD HH:mm')
+const logTime = (t: number) => formatShopTime(t)
 
 function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import dayjs from 'dayjs'
+import { formatShopTime } from '../rules/shopTime'
 import { Type } from '@sinclair/typebox'
 import { ok, operations, refuse, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
@@ -114,9 +114,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
   op('/erp_product/getProductRecordList', { body: ProductId }, ({ body, caller }) => {
     mayKeepStock(caller)
-    const list = stockRecords(db, caller.workspaceId, body.product_id, (t) =>
-      dayjs.unix(t).format('YYYY-MM-DD HH:mm'),
-    )
+    const list = stockRecords(db, caller.workspaceId, body.product_id, (t) => formatShopTime(t))
     return ok(list, '获取成功')
   })
 

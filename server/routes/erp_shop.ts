@@ -78,9 +78,13 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   })
 
   // The profile belongs to the workspace: the `user_id` the form sends names nobody else's.
+  // The identity card and the licence are the owner's papers: other members see the profile without them.
   op('/erp_shop/detail', { body: Type.Object({ user_id: OptionalText(20) }) }, ({ caller }) => {
     const shop = shopOf(db, caller.workspaceId)
-    return ok(shop ? { info: shop } : {}, '获取成功')
+    if (!shop) return ok({}, '获取成功')
+    if (caller.role === ROLE.OWNER) return ok({ info: shop }, '获取成功')
+    const { id_card_front: _front, id_card_back: _back, business_license: _licence, ...shown } = shop
+    return ok({ info: shown }, '获取成功')
   })
 
   const save = (adding: boolean) => (input: { body: ShopBody; caller: Caller }) => {

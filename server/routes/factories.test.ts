@@ -153,6 +153,17 @@ describe('shop certification', () => {
     expect((await t.post('/erp_shop/shopinfo', {}, otherOwner)).data).toBe('')
     expect((await t.post('/erp_shop/detail', { user_id: 1 }, otherOwner)).data).toEqual({})
   })
+
+  it('shows the identity card and licence photos to the owner only; the staff see the state', async () => {
+    const papers = ['id_card_front', 'id_card_back', 'business_license']
+    const seen = async (token: string) => (await t.post('/erp_shop/detail', {}, token)).data.info
+    expect(await seen(owner)).toMatchObject({ id_card_front: profile.id_card_front, status: 2 })
+    for (const token of [sales, installer]) {
+      const info = await seen(token)
+      expect(info).toMatchObject({ store_name: '金盾门业南山店', status: 2 })
+      for (const field of papers) expect(info).not.toHaveProperty(field)
+    }
+  })
 })
 
 describe('factory ERP stand-in', () => {

@@ -1,4 +1,4 @@
-import { mainOperation } from './operation'
+import { mainCreate, mainOperation } from './operation'
 import { isObject, nothing, recordOf } from './decode'
 import type { UserInfo } from '@/shell/session'
 import type { WorkspaceList } from '@/domain/workspace'
@@ -21,6 +21,6 @@ export const resetpwd = mainOperation('/erp_account/resetpwd')
 export const profile = mainOperation('/erp_account/profile', withUser)
 export const changeWorkSpace = mainOperation('/erp_account/changeWorkSpace', nothing)
 export const getWorkSpaceList = mainOperation('/erp_account/getWorkSpaceList', workspaceListFrom)
-export const createWorkSpace = mainOperation('/erp_account/createWorkSpace', nothing)
+export const createWorkSpace = mainCreate('/erp_account/createWorkSpace', nothing)
 export const renameWorkSpace = mainOperation('/erp_account/renameWorkSpace', nothing)
 export const removeWorkSpace = mainOperation('/erp_account/removeWorkSpace', nothing)

@@ -1,4 +1,4 @@
-import { mainOperation } from './operation'
+import { mainCreate, mainOperation } from './operation'
 import type { Ticket } from '@/domain/afterSales'
 import { count } from './decode'
 
@@ -6,6 +6,6 @@ import { count } from './decode'
 export const orderCount = mainOperation('/erp_after/orderCount', count)
 export const index = mainOperation<{ list: { data: Ticket[]; total: number } }>('/erp_after/index')
 export const detail = mainOperation<{ info: Ticket }>('/erp_after/detail')
-export const add = mainOperation('/erp_after/add')
+export const add = mainCreate('/erp_after/add')
 export const edit = mainOperation('/erp_after/edit')
 export const del = mainOperation('/erp_after/del')

@@ -1,4 +1,4 @@
-import { mainOperation } from './operation'
+import { mainCreate, mainOperation } from './operation'
 
 /** A factory of the dealer, as the factory list gives it; `url` is empty when it has no ERP. */
 export interface Factory {
@@ -14,5 +14,5 @@ export interface Factory {
 /** The factory directory. */
 export const getFactoryList = mainOperation<Factory[]>('/erp_factory/getFactoryList')
 export const getFactoryDetail = mainOperation<Factory>('/erp_factory/getFactoryDetail')
-export const submitFactory = mainOperation<null>('/erp_factory/submitFactory')
+export const submitFactory = mainCreate<null>('/erp_factory/submitFactory')
 export const removeFactory = mainOperation<null>('/erp_factory/removeFactory')

@@ -1,4 +1,4 @@
-import { mainOperation } from './operation'
+import { mainCreate, mainOperation } from './operation'
 import type { FinanceRecord, LedgerEntry, LedgerTotals } from '@/domain/finance'
 
 // --- finance records, decisions and the cash-flow ledger ---------------------------------------
@@ -7,9 +7,9 @@ export const getMyFinanceList = mainOperation<{ data: FinanceRecord[]; total: nu
   '/erp_finance/getMyFinanceList',
 )
 export const getFinanceDetail = mainOperation<FinanceRecord>('/erp_finance/getFinanceDetail')
-export const submitReimbursement = mainOperation('/erp_finance/submitReimbursement')
-export const approvePass = mainOperation<{ status: number }>('/erp_finance/approvePass')
-export const approveReject = mainOperation<{ status: number }>('/erp_finance/approveReject')
+export const submitReimbursement = mainCreate('/erp_finance/submitReimbursement')
+export const approvePass = mainCreate<{ status: number }>('/erp_finance/approvePass')
+export const approveReject = mainCreate<{ status: number }>('/erp_finance/approveReject')
 export const getApproveList = mainOperation<{ data: FinanceRecord[]; total: number }>(
   '/erp_finance/getApproveList',
 )
@@ -17,4 +17,4 @@ export const getFlowList = mainOperation<{ data: LedgerEntry[]; total: number; i
   '/erp_finance/getFlowList',
 )
 export const getFlowDetail = mainOperation<LedgerEntry>('/erp_finance/getFlowDetail')
-export const addFlowItem = mainOperation('/erp_finance/addFlowItem')
+export const addFlowItem = mainCreate('/erp_finance/addFlowItem')

@@ -1,4 +1,4 @@
-import { mainOperation } from './operation'
+import { mainCreate, mainOperation } from './operation'
 
 export const getOrderList = mainOperation('/erp_order/getOrderList')
 export const getParamTemplateList = mainOperation('/erp_order/getParamTemplateList')
@@ -41,6 +41,6 @@ export interface OrderRecord {
 }
 
 /** Creates an order (`order_id` empty) or updates one; a draft with `is_draft` 1. */
-export const createOrder = mainOperation<{ order_id: number }>('/erp_order/createOrder')
+export const createOrder = mainCreate<{ order_id: number }>('/erp_order/createOrder')
 export const getOrderDetail = mainOperation<OrderRecord>('/erp_order/getOrderDetail')
 export const submitOrderCustomerSign = mainOperation<null>('/erp_order/submitOrderCustomerSign')

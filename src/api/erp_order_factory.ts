@@ -1,4 +1,4 @@
-import { mainOperation } from './operation'
+import { mainCreate, mainOperation } from './operation'
 
 /** An order placed with a factory, with what it costs there and what has been paid. */
 export interface FactoryOrder {
@@ -22,4 +22,4 @@ export interface FactoryOrderPage {
 
 /** The orders placed with one factory, and the final payments made to it. */
 export const getFactoryOrderList = mainOperation<FactoryOrderPage>('/erp_order/getFactoryOrderList')
-export const payFinalMoney = mainOperation<null>('/erp_order/payFinalMoney')
+export const payFinalMoney = mainCreate<null>('/erp_order/payFinalMoney')

@@ -1,4 +1,4 @@
-import { mainOperation } from './operation'
+import { mainCreate, mainOperation } from './operation'
 
 /** The shop profile as the backend stores it. */
 export interface ShopRecord {
@@ -22,5 +22,5 @@ export interface ShopRecord {
 /** Any value but the empty one means the shop has passed certification. */
 export const shopinfo = mainOperation<unknown>('/erp_shop/shopinfo')
 export const getShopDetail = mainOperation<{ info?: ShopRecord }>('/erp_shop/detail')
-export const addShop = mainOperation<null>('/erp_shop/add')
+export const addShop = mainCreate<null>('/erp_shop/add')
 export const editShop = mainOperation<null>('/erp_shop/edit')

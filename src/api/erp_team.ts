@@ -1,4 +1,4 @@
-import { mainOperation } from './operation'
+import { mainCreate, mainOperation } from './operation'
 import { listOf, nothing, pageOf, recordOf, type Paged } from './decode'
 import type { FoundUser, StaffIdentity, StaffRecord, TeamMember } from '@/domain/staff'
 
@@ -16,7 +16,7 @@ export const getUserDetail = mainOperation(
   '/erp/getUserDetail',
   recordOf<StaffRecord & Record<string, unknown>>(),
 )
-export const submitUserInfo = mainOperation('/erp/submitUserInfo', nothing)
+export const submitUserInfo = mainCreate('/erp/submitUserInfo', nothing)
 export const removeUser = mainOperation('/erp/removeUser', nothing)
 /** A registered user by telephone number; none found gives an empty record. */
 export const searchUser = mainOperation('/erp/searchUser', recordOf<FoundUser>())

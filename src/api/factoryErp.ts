@@ -1,4 +1,4 @@
-import { erpOperation } from './operation'
+import { erpCreate, erpOperation } from './operation'
 import type { DoorSystem } from '@/domain/factoryDoor'
 
 /**
@@ -23,4 +23,4 @@ export const door_price_cailiao = erpOperation<Record<string, string>>('/order/d
 export const door_price_gongyi = erpOperation<Record<string, string>>('/order/door_price_gongyi')
 export const door_type_new = erpOperation<DoorSystem[]>('/order/door_type_new')
 export const door_price_types = erpOperation<string | number>('/order/door_price_types')
-export const drafts_add_new = erpOperation<unknown>('/order/drafts_add_new')
+export const drafts_add_new = erpCreate<unknown>('/order/drafts_add_new')

@@ -1,4 +1,4 @@
-import { mainOperation } from './operation'
+import { mainCreate, mainOperation } from './operation'
 import type { StatusFields } from '@/domain/orderStatus'
 
 /** A sub-order row of the order list. */
@@ -46,9 +46,9 @@ export interface OrderLogRecord {
 }
 
 export const removeOrder = mainOperation<null>('/erp_order/removeOrder')
-export const receiveProduct = mainOperation<null>('/erp_order/receiveProduct')
-export const submitProduct = mainOperation<null>('/erp_order/submitProduct')
-export const workFinish = mainOperation<null>('/erp_order/workFinish')
-export const receiveFinalMoney = mainOperation<null>('/erp_order/receiveFinalMoney')
+export const receiveProduct = mainCreate<null>('/erp_order/receiveProduct')
+export const submitProduct = mainCreate<null>('/erp_order/submitProduct')
+export const workFinish = mainCreate<null>('/erp_order/workFinish')
+export const receiveFinalMoney = mainCreate<null>('/erp_order/receiveFinalMoney')
 export const getOrderRecordList = mainOperation<OrderLogRecord[]>('/erp_order/getOrderRecordList')
 export const updateOrder = mainOperation<null>('/erp_order/updateOrder')

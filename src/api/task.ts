@@ -1,4 +1,4 @@
-import { mainOperation } from './operation'
+import { mainCreate, mainOperation } from './operation'
 import { isObject, nothing, recordOf } from './decode'
 import type { Memo } from '@/domain/memos'
 
@@ -14,6 +14,6 @@ function memoListFrom(data: unknown): MemoList {
 
 export const text = mainOperation('/task/text', memoListFrom)
 export const edit = mainOperation('/task/edit', nothing)
-export const add = mainOperation('/task/add', nothing)
+export const add = mainCreate('/task/add', nothing)
 export const detail = mainOperation('/task/detail', recordOf<{ info: Memo }>())
 export const del = mainOperation('/task/del', nothing)

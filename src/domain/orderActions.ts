@@ -7,6 +7,8 @@ export interface ActionContext {
   tab: number
   /** The user's `erp_type`. */
   role: number
+  /** The list was opened to pick an order (after-sales): nothing is removed from there. */
+  picking?: boolean
 }
 
 export interface OrderButtons {
@@ -24,9 +26,9 @@ export interface SubOrderButtons {
 const ACTION_LABEL: Record<number, string> = { 1: '报货', 2: '回货', 3: '安装' }
 const ACTION_TABS: readonly number[] = [STATUS.REPORT, STATUS.RECEIVE, STATUS.INSTALL]
 
-/** The buttons of an order row: final payment on the money tab, removal for the owner everywhere. */
-export function orderButtons({ tab, role }: ActionContext): OrderButtons {
-  return { finalPayment: tab === STATUS.MONEY, remove: role === ROLE.OWNER }
+/** The buttons of an order row: final payment on the money tab, removal for the owner everywhere but in pick mode. */
+export function orderButtons({ tab, role, picking = false }: ActionContext): OrderButtons {
+  return { finalPayment: tab === STATUS.MONEY, remove: role === ROLE.OWNER && !picking }
 }
 
 /**

@@ -42,6 +42,7 @@ describe('button matrix', () => {
   it.each(tabs)('order row buttons on tab %i', (tab) => {
     expect(orderButtons({ tab, role: 3 })).toEqual({ finalPayment: tab === 6, remove: true })
     for (const role of [4, 5, 6]) expect(orderButtons({ tab, role }).remove).toBe(false)
+    expect(orderButtons({ tab, role: 3, picking: true }).remove).toBe(false)
   })
 
   it.each([

@@ -21,6 +21,15 @@ export type ShopProfile = {
 
 /** A certified profile can no longer be changed from the app. */
 export const SHOP_CERTIFIED = 2
+/** A saved profile that waits for the service's review. */
+export const SHOP_PENDING = 1
+
+/** The certification state as the shop's staff are told it (they do not see the owner's papers). */
+export function certificationText(profile: Pick<ShopProfile, 'id' | 'status'>): string {
+  const status = Number(profile.status)
+  if (status === SHOP_CERTIFIED) return '已认证'
+  return profile.id !== '' && status === SHOP_PENDING ? '审核中' : '未认证'
+}
 
 export function emptyShopProfile(): ShopProfile {
   return {

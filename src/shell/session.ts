@@ -16,6 +16,8 @@ export const ENTRY = {
   editStaff: 'editStaff',
   // What an order form holds while it is open, so that a reload or a failed save loses nothing.
   unsavedOrders: 'unsavedOrders',
+  // The request keys of creates whose reply has not arrived yet, so that a retry reuses its key.
+  requestKeys: 'requestKeys',
 } as const
 
 export type EntryName = keyof typeof ENTRY

@@ -67,7 +67,7 @@ export class Request {
   /** The most recent download of any instance, so that a caller can follow or stop it. */
   static downLoadTask: DownloadTask | null = null
 
-  constructor(private readonly baseUrl: () => string) {}
+  constructor(readonly baseUrl: () => string) {}
 
   post<T = any>(url: string, data: Fields = {}): Promise<Envelope<T>> {
     return this.doRequest({ url, data, method: 'POST' })

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { shopToday } from '../../rules/shopTime'
 import type { DB } from '../index'
 import { now } from '../index'
 import { regions } from '../../rules/regions'
@@ -121,7 +121,7 @@ export function seed(db: DB): void {
   const linkOrders = db.prepare(
     'UPDATE orders SET customer_id = ? WHERE workspace_id = ? AND customer_mobile = ?',
   )
-  const today = dayjs().startOf('day')
+  const today = shopToday()
   CUSTOMERS.forEach(([name, mobile, placeIndex, house, followUp, situation, memo], i) => {
     const pl = places[placeIndex]!
     // Every third customer has no location yet; the others sit near their place.

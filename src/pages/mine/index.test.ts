@@ -146,6 +146,14 @@ describe('what the mine page shows', () => {
     ])
   })
 
+  it('leads to the claims: "我的报销" opens the list where a claim is filed and its state shown', async () => {
+    backend()
+    await show(1)
+    const cell = wrapper.findAll('.van-cell').find((c) => c.text().includes('我的报销'))!
+    await cell.trigger('click')
+    expect(top().route).toBe('pages/dealer/finance/index')
+  })
+
   it('opens the staff detail of a member, but nothing for a member of role 10', async () => {
     backend()
     await show(1)

@@ -153,6 +153,11 @@ describe('factory final payment', () => {
     ])
     expect(toastText()).toBe('支付成功')
     expect(api.sent('/erp_order/getFactoryOrderList')).toHaveLength(2)
+    // A second tap while the popup fades out does nothing, not even a check of the emptied form.
+    inPopup('.payment__submit').click()
+    await flushPromises()
+    expect(api.sent('/erp_order/payFinalMoney')).toHaveLength(1)
+    expect(toastText()).toBe('支付成功')
   })
 
   it('starts empty with "否" for the next order after the popup was closed', async () => {

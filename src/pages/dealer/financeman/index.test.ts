@@ -85,6 +85,9 @@ describe('receiving accounts', () => {
     expect(ui.tips).toEqual(['添加成功/2000'])
     expect(api.sent('/erp_finance/getFinanceAccountList')).toHaveLength(2)
     expect(popup().style.display).toBe('none')
+    // A second tap while the popup fades out sends nothing.
+    await submit()
+    expect(api.sent('/erp_finance/submitFinanceAccount')).toHaveLength(1)
   })
 
   it('changes an account from its own values and keeps the popup open when refused', async () => {

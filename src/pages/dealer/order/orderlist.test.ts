@@ -440,6 +440,8 @@ describe('pick mode', () => {
     vi.advanceTimersByTime(300)
     await flushPromises()
     expect(listQueries().at(-1)).toMatchObject({ status: '5', page: '1' })
+    // The owner picks an order for after-sales here: no order can be removed from the picker.
+    expect(wrapper.find('.order-row').text()).not.toContain('删除')
     await wrapper.find('.order-row').trigger('click')
     expect(getEntry<OrderRow>('orderInfo')).toMatchObject({ id: 9, order_no: 'DD9' })
     expect(ui.backs).toBe(1)

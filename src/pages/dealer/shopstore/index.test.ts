@@ -111,6 +111,24 @@ describe('shop profile', () => {
     expect(wrapper.find('.shop__save').exists()).toBe(false)
   })
 
+  it.each([
+    [{ ...STORED, status: 2 }, '已认证'],
+    [{ id: 8, store_name: '金盾门业南山店', status: 1 }, '审核中'],
+    [null, '未认证'],
+  ])(
+    'shows a member who is not the owner the state only, without papers or save: %#',
+    async (info, state) => {
+      setEntry('userinfo', { id: 2, mobile: '13800000001', erp_type: 4, token: 't', im_type: 'erp' })
+      backend(info)
+      wrapper = (await openScreen(ShopStore)).wrapper
+      await flushPromises()
+      expect(wrapper.find('.shop__state-value').text()).toContain(state)
+      expect(wrapper.find('.shop__name').exists()).toBe(false)
+      expect(wrapper.findAll('.shop__photo')).toHaveLength(0)
+      expect(wrapper.find('.shop__save').exists()).toBe(false)
+    },
+  )
+
   it('opens the agreement in a sheet', async () => {
     backend(null)
     wrapper = (await openScreen(ShopStore)).wrapper

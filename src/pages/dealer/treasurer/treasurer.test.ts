@@ -33,6 +33,7 @@ const claim = (id: number): FinanceRecord => ({
   status: 1,
   status_text: '待审核',
   createtime: 1767225600,
+  apply_user_name: `申请人${id}`,
 })
 const entry = (id: number, type: number, over: Partial<LedgerEntry> = {}): LedgerEntry => ({
   id,
@@ -155,6 +156,18 @@ describe('treasurer page', () => {
       starttime: dated.starttime,
       endtime: dated.endtime,
     })
+  })
+
+  it('reaches the approvals from the bottom bar, each card naming its applicant', async () => {
+    const api = backend()
+    wrapper = (await openScreen(Treasurer)).wrapper
+    const bar = wrapper.findAll('.treasurer-bar__item')
+    expect(bar.map((b) => b.text())).toEqual(['审核', '流水', '账户'])
+    await bar[0]!.trigger('click')
+    await flushPromises()
+    expect(title()).toBe('审核')
+    expect(api.paths().at(-1)).toBe('/erp_finance/getApproveList')
+    expect(wrapper.findAll('.record-card__applicant').map((a) => a.text())).toEqual(['申请人1', '申请人2'])
   })
 
   it('passes a claim with amount paid, account and voucher, and keeps them for the next opening', async () => {

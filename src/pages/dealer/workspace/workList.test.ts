@@ -89,6 +89,10 @@ describe('the workspace management list', () => {
     expect(toastText()).toBe('创建成功')
     expect(names()).toEqual(['旗舰店', '二店'])
     expect(popupOpen()).toBe(false)
+    // A second tap while the popup fades out makes no second workspace.
+    ;[...popup().querySelectorAll('button')].find((b) => b.textContent === '保存')!.click()
+    await settle()
+    expect(api.sent('/erp_account/createWorkSpace')).toHaveLength(1)
   })
 
   it('renames through the pen icon with the workspace filled in', async () => {
