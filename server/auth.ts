@@ -6,7 +6,10 @@ import { now } from './db'
 import { refuse } from './refusal'
 import { passwordHashCost } from './config'
 
-/** Who sent a request: the account, the workspace it works in and its role there. */
+/**
+ * Who sent a request: the account, the workspace it works in and its role there; workspace and
+ * role are 0 while the account is no member of a workspace.
+ */
 export interface Caller {
   userId: number
   workspaceId: number
@@ -123,9 +126,12 @@ export function callerOf(db: DB, req: FastifyRequest): Caller | null {
   let query = callerQueries.get(db)
   if (!query) {
     query = db.prepare(
-      `SELECT u.id AS userId, u.current_workspace_id AS workspaceId, COALESCE(m.role, 0) AS role
+      // Without a membership of its current workspace the account works in none.
+      `SELECT u.id AS userId, COALESCE(w.id, 0) AS workspaceId,
+              CASE WHEN w.id IS NULL THEN 0 ELSE m.role END AS role
        FROM tokens t JOIN users u ON u.id = t.user_id
        LEFT JOIN members m ON m.workspace_id = u.current_workspace_id AND m.user_id = u.id
+       LEFT JOIN workspaces w ON w.id = m.workspace_id AND w.removed = 0
        WHERE t.hash = ? AND t.expires_at >= ? AND u.closed = 0`,
     )
     callerQueries.set(db, query)

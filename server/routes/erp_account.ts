@@ -164,7 +164,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
   op(
     '/erp_account/getWorkSpaceList',
-    { body: Type.Object({ as_master: Type.Optional(Text(4)) }) },
+    { body: Type.Object({ as_master: Type.Optional(Text(4)) }), workspace: false },
     ({ body, caller }) => {
       const list = workspacesOf(db, caller.userId, String(body.as_master ?? '') === '1')
       return ok({ list, current: workspaceById(db, caller.workspaceId) ?? null }, '获取成功')
@@ -174,6 +174,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/erp_account/profile',
     {
+      workspace: false,
       body: Type.Object({
         nickname: Type.Optional(Text(200)),
         avatar: Type.Optional(Text(4000)),
@@ -191,9 +192,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op('/erp_account/changeWorkSpace', { body: SpaceId }, ({ body, caller }) => {
-    if (roleIn(db, caller.userId, body.space_id) === 0) refuse('工作区不存在')
-    setCurrentWorkspace(db, caller.userId, body.space_id)
+  op('/erp_account/changeWorkSpace', { body: SpaceId, workspace: false }, ({ body, caller }) => {
+    if (!setCurrentWorkspace(db, caller.userId, body.space_id)) refuse('工作区不存在')
     return ok(null, '切换成功')
   })
 
