@@ -151,15 +151,24 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
 
 /**
  * The body after its schema: a number field whose text read as Infinity is refused (the schema's
- * ranges pass a number that is not finite), and control characters leave every text but the
- * line breaks and tabs that a remark may hold.
+ * ranges pass a number that is not finite), a JSON text field must parse, and control characters
+ * leave every text but the line breaks and tabs that a remark may hold.
  */
 export function saneBody(value: unknown, schema: JsonSchema): any {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) refuse(String(schema.message ?? '数字格式不正确'))
     return value
   }
-  if (typeof value === 'string') return value.replace(CONTROL, '')
+  if (typeof value === 'string') {
+    if (schema.contentMediaType === 'application/json' && value.trim() !== '') {
+      try {
+        JSON.parse(value)
+      } catch {
+        refuse(String(schema.message ?? '数据格式不正确'))
+      }
+    }
+    return value.replace(CONTROL, '')
+  }
   if (Array.isArray(value)) return value.map((v) => saneBody(v, (schema.items as JsonSchema) ?? {}))
   if (value && typeof value === 'object') {
     const props = (schema.properties ?? {}) as Record<string, JsonSchema>

@@ -16,6 +16,11 @@ function isInteger(schema: Schema): boolean {
   return ['anyOf', 'oneOf', 'allOf'].some((k) => (schema[k] as Schema[] | undefined)?.some(isInteger))
 }
 
+function isNumber(schema: Schema): boolean {
+  if (schema.type === 'integer' || schema.type === 'number') return true
+  return ['anyOf', 'oneOf', 'allOf'].some((k) => (schema[k] as Schema[] | undefined)?.some(isNumber))
+}
+
 /** A value that the field's own rules take, as far as the schema tells. */
 function sample(schema: Schema): unknown {
   if (schema.examples?.length) return schema.examples[0]
@@ -144,4 +149,24 @@ describe('every operation', () => {
     const was = JSON.parse(before) as Record<string, unknown[]>
     expect({ ...after, members: [], accounts: [] }).toEqual({ ...was, members: [], accounts: [] })
   })
+
+  it('refuses a number field that reads as infinite, on every operation', async () => {
+    const owner = await t.login('13800000000')
+    const before = snapshot(t.db, firstShop)
+    let tried = 0
+    for (const op of operationTable(t.app)) {
+      const props = (op.body.properties ?? {}) as Record<string, Schema>
+      const base = Object.fromEntries(Object.entries(props).map(([k, s]) => [k, String(sample(s))]))
+      for (const field of Object.keys(props).filter((k) => isNumber(props[k]!)))
+        for (const value of ['Infinity', '-Infinity', '1e400']) {
+          const { status, reply } = await call(op.path, { ...base, [field]: value }, owner)
+          const what = `${op.path} ${field}=${value}`
+          expect(status, what).toBeLessThan(500)
+          expect(reply.code, what).not.toBe(1)
+          tried++
+        }
+    }
+    expect(tried).toBeGreaterThan(50)
+    expect(snapshot(t.db, firstShop)).toBe(before)
+  }, 120_000)
 })

@@ -1,4 +1,5 @@
 import Big from 'big.js'
+import { outstanding } from '../rules/amounts'
 import type { DB } from '../db'
 import { refuse } from '../http'
 import { ORDER_STATUS, STATUS_TEXT } from './orders'
@@ -271,15 +272,17 @@ export function takeFinalPayment(
     .transaction(() => {
       const o = db
         .prepare(
-          'SELECT status, received_amount, not_received_amount, bad_money FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0',
+          'SELECT status, sales_amount, received_amount, bad_money FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0',
         )
         .get(orderId, workspaceId) as
-        | { status: number; received_amount: string; not_received_amount: string; bad_money: string }
+        | { status: number; sales_amount: string; received_amount: string; bad_money: string }
         | undefined
       if (!o) refuse('订单不存在')
       if (o.status !== ORDER_STATUS.WAITING_MONEY) refuse('该订单不在待收款状态')
-      const receivable = new Big(o.not_received_amount)
+      const receivable = new Big(outstanding(o.sales_amount, o.received_amount, o.bad_money))
       const amount = new Big(p.amount)
+      // Read in the same write transaction, so that two payments at once cannot both fit.
+      if (amount.gt(receivable)) refuse(`收款金额不能超过未收金额${receivable.toFixed(2)}元`)
       const bad = new Big(p.badMoney)
       const shortfall = receivable.minus(amount)
       if (bad.gt(0) && bad.gt(shortfall)) refuse('坏账金额不能超过未收金额')

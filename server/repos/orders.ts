@@ -1,4 +1,5 @@
 import Big from 'big.js'
+import { outstanding } from '../rules/amounts'
 import type { DB } from '../db'
 import { refuse } from '../http'
 import { bookSale } from './stock'
@@ -110,12 +111,17 @@ interface StoredOrder {
   submittime: number
   order_no: string
   received_amount: string
+  bad_money: string
 }
+
+// The order form may save an order until its goods are back from the factory; later the order is
+// installed and paid, and its lines and money stay as they were.
+const EDITABLE: readonly number[] = [ORDER_STATUS.DRAFT, ORDER_STATUS.WAITING_REPORT, ORDER_STATUS.WAITING_RECEIVE]
 
 function storedOrder(db: DB, workspaceId: number, orderId: number): StoredOrder | undefined {
   return db
     .prepare(
-      'SELECT id, status, submittime, order_no, received_amount FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0',
+      'SELECT id, status, submittime, order_no, received_amount, bad_money FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0',
     )
     .get(orderId, workspaceId) as StoredOrder | undefined
 }
@@ -141,6 +147,7 @@ export function saveOrder(
     .transaction(() => {
       const stored = orderId ? storedOrder(db, workspaceId, orderId) : undefined
       if (orderId && !stored) return { id: 0, submitted: false }
+      if (stored && !EDITABLE.includes(stored.status)) refuse('订单已回货，不能再修改')
       const firstSubmit = !draft && (!stored || stored.submittime === 0)
       const status =
         stored && stored.status !== ORDER_STATUS.DRAFT
@@ -162,7 +169,7 @@ export function saveOrder(
       const received = firstSubmit ? values.front_money : (stored?.received_amount ?? '0.00')
       const amounts = {
         received_amount: received,
-        not_received_amount: money(new Big(values.sales_amount).minus(received).toString()),
+        not_received_amount: outstanding(values.sales_amount, received, stored?.bad_money ?? '0'),
       }
       let id = orderId
       if (stored) {

@@ -32,6 +32,7 @@ import {
 } from '../repos/orderLife'
 import { orderRecords } from '../repos/orderRecords'
 import { accountOf } from '../repos/accounts'
+import { amountField } from '../rules/amounts'
 import { bookOrderMoney } from '../repos/ledger'
 import { factoryExists } from '../repos/factories'
 
@@ -158,6 +159,7 @@ function orderInput(body: OrderBody, draft: boolean): OrderInput {
   const sales = amount(body.sales_amount)
   const front = amount(body.front_money)
   const accountId = Number(body.account_id || 0)
+  if (new Big(front).gt(sales) && (!draft || new Big(sales).gt(0))) refuse('定金不能超过销售金额')
   if (!draft) {
     if (new Big(sales).eq(0)) refuse('请输入销售金额')
     if (new Big(front).gt(0) && !accountId) refuse('选择收款账户')
@@ -290,19 +292,6 @@ function orderListRow(o: OrderListRow, subs: SubOrderRow[], at: number) {
 const MONEY_TEXT = OptionalText(20)
 const IMAGES = OptionalText(6000)
 
-/** A typed amount: empty is 0 where allowed; anything else must be a plain decimal with two places at most. */
-function moneyText(value: string | undefined, label: string, required = false): string {
-  const t = String(value ?? '').trim()
-  if (t === '') {
-    if (required) refuse(`请输入${label}`)
-    return '0.00'
-  }
-  if (!/^\d{1,10}(\.\d{1,2})?$/.test(t)) refuse(`${label}格式不正确`)
-  const m = new Big(t)
-  if (m.gt(MONEY_MAX)) refuse(`${label}超出范围`)
-  return m.toFixed(2)
-}
-
 function forbidRoles(role: number, ...roles: number[]) {
   if (roles.includes(role)) refuse('暂无权限')
 }
@@ -338,8 +327,8 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
       forbidRoles(caller.role, ROLE.SALES, ROLE.INSTALLER)
       const days = String(body.expect_return_goods_time ?? '').trim()
       if (!/^\d{0,4}$/.test(days)) refuse('回货时间请输入天数')
-      const total = moneyText(body.total_amount, '工厂总额')
-      const first = moneyText(body.first_amount, '工厂定金')
+      const total = amountField(body.total_amount, '工厂总额')
+      const first = amountField(body.first_amount, '工厂定金')
       const accountId = Number(body.account_id || 0)
       if (new Big(first).gt(0) && !accountId) refuse('请选择收款账户')
       if (accountId) accountOf(db, caller.workspaceId, accountId)
@@ -413,7 +402,7 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
     },
     ({ body, caller }) => {
       forbidRoles(caller.role, ROLE.INSTALLER)
-      const amount = moneyText(body.amount, '尾款', true)
+      const amount = amountField(body.amount, '尾款', true)
       if (!new Big(amount).gt(0)) refuse('请输入尾款')
       const accountId = Number(body.account_id || 0)
       if (!accountId) refuse('请选择收款账户')
@@ -425,7 +414,7 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
         body.order_id,
         {
           amount,
-          badMoney: moneyText(body.bad_money, '坏账'),
+          badMoney: amountField(body.bad_money, '坏账'),
           accountId,
           memo: body.memo ?? '',
           image: body.image ?? '',

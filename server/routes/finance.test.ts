@@ -27,7 +27,7 @@ const claimForm = (t: App, over: Record<string, string | number> = {}) => ({
   cat_id: expenseCat(t).id,
   content: JSON.stringify([
     { amount: '120.00', memo: '打车', image: '' },
-    { amount: '', memo: '停车', image: null },
+    { amount: '30.50', memo: '停车', image: null },
   ]),
   amount: '150.50',
   memo: '去工厂验货',
@@ -74,7 +74,7 @@ describe('reimbursement claims and decisions', () => {
     expect(detail).toMatchObject({ apply_user_name: '李晓梅', operater_name: '-', memo: '去工厂验货' })
     expect(detail.reimburse_content_list).toEqual([
       { amount: '120.00', memo: '打车', image: '' },
-      { amount: '', memo: '停车', image: null },
+      { amount: '30.50', memo: '停车', image: null },
     ])
     expect((await t.post('/erp_finance/getFinanceDetail', { id: filed.data.id }, installer)).msg).toBe(
       '记录不存在',
@@ -96,7 +96,7 @@ describe('reimbursement claims and decisions', () => {
       [{ cat_id: '' }, '请选择报销类型'],
       [{ cat_id: foreignCat }, '请选择报销类型'],
       [{ amount: ' ' }, '请填写总金额'],
-      [{ amount: '12.345' }, '金额格式不正确'],
+      [{ amount: '12.3.4' }, '金额格式不正确'],
       [{ content: '{"amount":1}' }, '参数错误：content'],
       [{ content: 'not json' }, '参数错误：content'],
     ]

@@ -288,7 +288,7 @@ describe('refusals', () => {
     const { id, subs } = await newOrder()
     expect((await report(subs[0]!, {}, sales)).msg).toBe('暂无权限')
     expect((await report(subs[0]!, { first_amount: '100' })).msg).toBe('请选择收款账户')
-    expect((await report(subs[0]!, { first_amount: '1.234' })).msg).toBe('工厂定金格式不正确')
+    expect((await report(subs[0]!, { first_amount: '1e3' })).msg).toBe('工厂定金格式不正确')
     expect((await report(subs[0]!, { expect_return_goods_time: '7.5' })).msg).toBe('回货时间请输入天数')
     expect((await report(subs[0]!, { first_amount: '100', account_id: foreignAccountId })).msg).toBe(
       '账户不存在',
