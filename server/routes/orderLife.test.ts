@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Big from 'big.js'
 import { testApp } from '../fixtures/app'
 
 let svc: Awaited<ReturnType<typeof testApp>>
@@ -367,5 +368,75 @@ describe('editing the lines of a sub-order', () => {
     expect((await send('{"a":1}')).msg).toBe('订单数据格式有误')
     expect((await send('[[1]]')).msg).toBe('订单数据格式有误')
     expect((await send('[]', '["x"]')).msg).toBe('修改记录格式有误')
+  })
+})
+
+describe('order money on the service', () => {
+  const pay = (id: number, amount: string, bad = '0') =>
+    svc.post('/erp_order/receiveFinalMoney', { order_id: id, amount, account_id: accountId, bad_money: bad }, owner)
+  const money = (id: number) =>
+    svc.db
+      .prepare('SELECT status, received_amount, not_received_amount, bad_money FROM orders WHERE id = ?')
+      .get(id) as { status: number; received_amount: string; not_received_amount: string; bad_money: string }
+
+  it('refuses a final payment above what is owed, also when two arrive at once', async () => {
+    const { id } = await newOrder()
+    svc.db.prepare('UPDATE orders SET status = 6 WHERE id = ? OR parent_id = ?').run(id, id)
+    const before = balance()
+    expect(await pay(id, '99999')).toMatchObject({ code: 0, msg: '收款金额不能超过未收金额1000.00元' })
+    const replies = await Promise.all([pay(id, '600'), pay(id, '600')])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(money(id)).toMatchObject({ received_amount: '1100.00', not_received_amount: '400.00' })
+    expect(balance()).toBe(before + 600)
+  })
+
+  it('lets a bad debt lower what is owed, and outstanding money stays sales − received − bad debt', async () => {
+    const { id } = await newOrder()
+    svc.db.prepare('UPDATE orders SET status = 6 WHERE id = ? OR parent_id = ?').run(id, id)
+    expect((await pay(id, '300', '200')).code).toBe(1)
+    expect(money(id)).toMatchObject({ status: 6, received_amount: '800.00', bad_money: '200.00', not_received_amount: '500.00' })
+    expect((await pay(id, '500.01')).msg).toBe('收款金额不能超过未收金额500.00元')
+    expect((await pay(id, '500')).msg).toBe('收款成功，订单已完成')
+  })
+
+  it.each([
+    ['0.30000000000000004', 0, '0.30'],
+    ['100.005', 0, '100.01'],
+    ['100.004', 0, '100.00'],
+    ['1e2', '尾款格式不正确', ''],
+    ['Infinity', '尾款格式不正确', ''],
+    ['-5', '尾款格式不正确', ''],
+    ['1000000000000', '尾款格式不正确', ''],
+  ])('reads the amount %s as a plain decimal rounded half-up', async (amount, refusal, received) => {
+    const { id } = await newOrder()
+    svc.db.prepare('UPDATE orders SET status = 6 WHERE id = ? OR parent_id = ?').run(id, id)
+    const reply = await pay(id, amount)
+    if (refusal) expect(reply).toMatchObject({ code: 0, msg: refusal })
+    else expect(money(id).received_amount).toBe(new Big('500').plus(received).toFixed(2))
+  })
+
+  it('refuses saving an order through the form once its goods are back from the factory', async () => {
+    const { id } = await newOrder()
+    const save = () =>
+      svc.post(
+        '/erp_order/createOrder',
+        {
+          order_id: id,
+          is_draft: 0,
+          customer_name: '赵女士',
+          customer_mobile: '13711112222',
+          door_info: JSON.stringify(GROUPS),
+          sales_amount: '1',
+          front_money: '0',
+        },
+        owner,
+      )
+    for (const status of [3, 6, 5]) {
+      svc.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
+      expect(await save(), `status ${status}`).toMatchObject({ code: 0, msg: '订单已回货，不能再修改' })
+    }
+    expect(money(id).status).toBe(5)
+    svc.db.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(id)
+    expect((await save()).code).toBe(1)
   })
 })
