@@ -4,7 +4,7 @@ import type { DB } from '../db'
 import { refuse } from '../http'
 import { ORDER_STATUS, STATUS_TEXT } from './orders'
 import { FACTORY_MONEY } from './factoryOrders'
-import { addRecord, RECORD, removeRecords } from './orderRecords'
+import { addRecord, RECORD } from './orderRecords'
 
 const DAY = 86400
 
@@ -322,16 +322,29 @@ export function takeFinalPayment(
     .immediate()
 }
 
-/** Removes an order with its sub-orders and log; false when it is not the workspace's. */
+/**
+ * Removes an order with its sub-orders and ends its share links; false when it is not the
+ * workspace's. Its log, ledger entries, finance records and tickets stay with the removed order's
+ * id, which no later order gets, and are marked as of a removed order.
+ */
 export function removeOrder(db: DB, workspaceId: number, orderId: number): boolean {
   return db
     .transaction(() => {
-      const gone = db
-        .prepare('DELETE FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0')
-        .run(orderId, workspaceId).changes
-      if (!gone) return false
+      const ids = (
+        db
+          .prepare('SELECT id FROM orders WHERE workspace_id = ? AND (id = ? AND parent_id = 0 OR parent_id = ?)')
+          .all(workspaceId, orderId, orderId) as Array<{ id: number }>
+      ).map((r) => r.id)
+      if (!ids.includes(orderId)) return false
+      const marks = ids.map(() => '?').join(', ')
+      for (const table of ['ledger_entries', 'finance_records', 'after_sales'])
+        db.prepare(`UPDATE ${table} SET order_removed = 1 WHERE workspace_id = ? AND order_id IN (${marks})`).run(
+          workspaceId,
+          ...ids,
+        )
+      db.prepare(`DELETE FROM contract_shares WHERE workspace_id = ? AND order_id IN (${marks})`).run(workspaceId, ...ids)
       db.prepare('DELETE FROM orders WHERE parent_id = ? AND workspace_id = ?').run(orderId, workspaceId)
-      removeRecords(db, workspaceId, orderId)
+      db.prepare('DELETE FROM orders WHERE id = ? AND workspace_id = ?').run(orderId, workspaceId)
       return true
     })
     .immediate()

@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import { outstanding } from '../rules/amounts'
+import { nextId } from '../db/ids'
 import type { DB } from '../db'
 import { refuse } from '../http'
 import { bookSale } from './stock'
@@ -101,7 +102,8 @@ export function groupAmount(group: DoorGroup): string {
 function orderNumber(db: DB, at: number): string {
   const d = new Date(at * 1000)
   const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n
+  // The id the order will get, which is never given again: order numbers do not repeat.
+  const next = nextId(db, 'orders')
   return `DD${day}${String(next).padStart(4, '0')}`
 }
 

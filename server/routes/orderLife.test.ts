@@ -440,3 +440,29 @@ describe('order money on the service', () => {
     expect((await save()).code).toBe(1)
   })
 })
+
+describe('removing an order', () => {
+  it('never gives its id or number to a later order, ends its share links and keeps its money marked', async () => {
+    const { id, subs } = await newOrder()
+    const share = await svc.post('/erp_order/getContractShareToken', { order_id: id, type: 'customer' }, owner)
+    const link = { id, type: 'customer', share_token: share.data.share_token }
+    expect((await svc.post('/erp_order/getSharedContract', link)).code).toBe(1)
+    const number = (orderId: number) =>
+      (svc.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(orderId) as { order_no: string }).order_no
+    const removedNo = number(id)
+    expect((await svc.post('/erp_order/removeOrder', { order_id: id }, owner)).code).toBe(1)
+
+    const next = await newOrder()
+    expect(next.id).toBeGreaterThan(Math.max(id, ...subs))
+    expect(number(next.id)).not.toBe(removedNo)
+    // The removed order's link opens nothing, also not the order made after it.
+    expect(await svc.post('/erp_order/getSharedContract', link)).toMatchObject({ code: 0, msg: '合同链接已失效' })
+    const marked = svc.db
+      .prepare('SELECT order_id, order_removed, amount FROM ledger_entries WHERE order_id IN (?, ?) ORDER BY id')
+      .all(id, next.id)
+    expect(marked).toEqual([
+      { order_id: id, order_removed: 1, amount: '500.00' },
+      { order_id: next.id, order_removed: 0, amount: '500.00' },
+    ])
+  })
+})
