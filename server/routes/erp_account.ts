@@ -28,6 +28,14 @@ import { now } from '../db'
 const NAME_MAX = 30
 const PASSWORD_MIN = 6
 const FIFTEEN_MINUTES = 15 * 60_000
+const THIRTY_DAYS = 30 * 86_400_000
+const FREE_FAILURES = 5
+const MAX_DELAY_MS = 4000
+
+/** The wait before a sign-in of an account with so many recent failures: doubling, up to a cap. */
+export function signInDelay(failures: number): number {
+  return failures <= FREE_FAILURES ? 0 : Math.min(MAX_DELAY_MS, 125 * 2 ** (failures - FREE_FAILURES - 1))
+}
 const OWNER_ONLY = '只有店长可以管理工作区'
 
 const Password = (field: string) =>
@@ -80,6 +88,10 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   // elsewhere, and per address, so that one address cannot try many accounts.
   const failedLogins = new Throttle(db, 'login-account-address', 5, FIFTEEN_MINUTES)
   const failedFromAddress = new Throttle(db, 'login-address', 20, FIFTEEN_MINUTES)
+  // Failures of an account from every address slow its next tries down, never lock it.
+  const failedForAccount = new Throttle(db, 'login-account', Number.MAX_SAFE_INTEGER, FIFTEEN_MINUTES)
+  // A number that last signed in from this address is expected to succeed and is served first.
+  const knownDevice = new Throttle(db, 'login-known', 1, THIRTY_DAYS)
   // Registrations and resets, failed or not: per number and per address.
   const codeUsesPerNumber = new Throttle(db, 'code-use-number', 10, FIFTEEN_MINUTES)
   const codeUsesPerAddress = new Throttle(db, 'code-use-address', 30, FIFTEEN_MINUTES)
@@ -102,14 +114,20 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const pair = `${mobile}|${req.ip}`
       if (failedLogins.blocked(pair) || failedFromAddress.blocked(req.ip))
         refuse('登录失败次数过多，请15分钟后再试')
+      const known = knownDevice.blocked(pair)
+      const delay = known ? 0 : signInDelay(failedForAccount.hits(mobile))
+      if (delay) await new Promise((resolve) => setTimeout(resolve, delay))
       const user = userByMobile(db, mobile)
       // A missing account and a wrong password get the same answer.
-      if (!(await verifyPassword(body.password, user?.password_hash ?? (await decoyHash()))) || !user) {
+      const stored = user?.password_hash ?? (await decoyHash())
+      if (!(await verifyPassword(body.password, stored, known)) || !user) {
         failedLogins.hit(pair)
         failedFromAddress.hit(req.ip)
+        failedForAccount.hit(mobile)
         refuse('手机号或密码错误')
       }
       failedLogins.reset(pair)
+      if (!known) knownDevice.hit(pair)
       const token = issueToken(db, user.id, ctx.settings.tokenLifetime)
       return ok({ userinfo: { ...userRecord(db, user.id), token } }, '登录成功')
     },

@@ -218,3 +218,36 @@ describe('throttles that keep the real user in', () => {
     },
   )
 })
+
+describe('a flood of wrong passwords', () => {
+  let t: Awaited<ReturnType<typeof testApp>>
+  beforeEach(async () => {
+    t = await testApp()
+  })
+  afterEach(() => t.app.close())
+
+  const signIn = (password: string, from: string) =>
+    t.post('/erp_account/login', { mobile: '13800000000', password }, '', from)
+
+  it('from many addresses still lets the owner in from the device that last signed in', async () => {
+    expect((await signIn('123456', '10.1.0.1')).code).toBe(1)
+    const flood = Array.from({ length: 120 }, (_, i) => signIn('wrong', `172.16.${i >> 8}.${i & 255}`))
+    const owner = signIn('123456', '10.1.0.1')
+    const [mine, ...theirs] = await Promise.all([owner, ...flood])
+    expect(mine.code).toBe(1)
+    expect(theirs.every((r) => r.code !== 1)).toBe(true)
+    // An address that never signed in waits longer after the flood, and still gets in.
+    expect((await signIn('123456', '10.9.9.9')).code).toBe(1)
+  }, 30_000)
+
+  it.each([
+    [0, 0],
+    [5, 0],
+    [6, 125],
+    [8, 500],
+    [40, 4000],
+  ])('after %i failures waits %i ms', async (failures, ms) => {
+    const { signInDelay } = await import('./erp_account')
+    expect(signInDelay(failures)).toBe(ms)
+  })
+})
