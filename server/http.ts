@@ -121,7 +121,8 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
       req.body ??= {}
       const caller = entry.auth ? callerOf(ctx.db, req) : anonymous
       if (!caller) return reply.send({ code: 401, msg: '请先登录', data: null })
-      if (entry.workspace && !caller.workspaceId) return reply.send({ code: 0, msg: NO_WORKSPACE, data: null })
+      if (entry.workspace && !caller.workspaceId)
+        return reply.send({ code: 0, msg: NO_WORKSPACE, data: null })
       if (entry.roles && !entry.roles.includes(caller.role))
         return reply.send({ code: 0, msg: entry.denied, data: null })
       req.caller = caller
@@ -172,7 +173,8 @@ export function saneBody(value: unknown, schema: JsonSchema): any {
   if (Array.isArray(value)) return value.map((v) => saneBody(v, (schema.items as JsonSchema) ?? {}))
   if (value && typeof value === 'object') {
     const props = (schema.properties ?? {}) as Record<string, JsonSchema>
-    for (const [k, v] of Object.entries(value)) (value as Record<string, unknown>)[k] = saneBody(v, props[k] ?? {})
+    for (const [k, v] of Object.entries(value))
+      (value as Record<string, unknown>)[k] = saneBody(v, props[k] ?? {})
   }
   return value
 }

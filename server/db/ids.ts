@@ -49,7 +49,9 @@ function rebuild(db: DB, name: string, sql: string): void {
   const temp = `${name}__counted`
   const created = counted.replace(/^CREATE TABLE\s+("?)[\w]+\1/i, `CREATE TABLE "${temp}"`)
   const extras = db
-    .prepare("SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL")
+    .prepare(
+      "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL",
+    )
     .all(name) as Array<{ sql: string }>
   db.exec(created)
   db.exec(`INSERT INTO "${temp}" SELECT * FROM "${name}"`)

@@ -51,13 +51,9 @@ export function saveAccount(db: DB, workspaceId: number, id: number | null, a: A
     )
   }
   accountOf(db, workspaceId, id)
-  db.prepare('UPDATE finance_accounts SET bank_name = ?, card_no = ?, cardholder = ? WHERE id = ? AND workspace_id = ?').run(
-    a.bank_name,
-    a.card_no,
-    a.cardholder,
-    id,
-    workspaceId,
-  )
+  db.prepare(
+    'UPDATE finance_accounts SET bank_name = ?, card_no = ?, cardholder = ? WHERE id = ? AND workspace_id = ?',
+  ).run(a.bank_name, a.card_no, a.cardholder, id, workspaceId)
   return id
 }
 

@@ -275,8 +275,7 @@ export function takeFinalPayment(
           'SELECT status, sales_amount, received_amount, bad_money FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0',
         )
         .get(orderId, workspaceId) as
-        | { status: number; sales_amount: string; received_amount: string; bad_money: string }
-        | undefined
+        { status: number; sales_amount: string; received_amount: string; bad_money: string } | undefined
       if (!o) refuse('订单不存在')
       if (o.status !== ORDER_STATUS.WAITING_MONEY) refuse('该订单不在待收款状态')
       const receivable = new Big(outstanding(o.sales_amount, o.received_amount, o.bad_money))
@@ -332,17 +331,21 @@ export function removeOrder(db: DB, workspaceId: number, orderId: number): boole
     .transaction(() => {
       const ids = (
         db
-          .prepare('SELECT id FROM orders WHERE workspace_id = ? AND (id = ? AND parent_id = 0 OR parent_id = ?)')
+          .prepare(
+            'SELECT id FROM orders WHERE workspace_id = ? AND (id = ? AND parent_id = 0 OR parent_id = ?)',
+          )
           .all(workspaceId, orderId, orderId) as Array<{ id: number }>
       ).map((r) => r.id)
       if (!ids.includes(orderId)) return false
       const marks = ids.map(() => '?').join(', ')
       for (const table of ['ledger_entries', 'finance_records', 'after_sales'])
-        db.prepare(`UPDATE ${table} SET order_removed = 1 WHERE workspace_id = ? AND order_id IN (${marks})`).run(
-          workspaceId,
-          ...ids,
-        )
-      db.prepare(`DELETE FROM contract_shares WHERE workspace_id = ? AND order_id IN (${marks})`).run(workspaceId, ...ids)
+        db.prepare(
+          `UPDATE ${table} SET order_removed = 1 WHERE workspace_id = ? AND order_id IN (${marks})`,
+        ).run(workspaceId, ...ids)
+      db.prepare(`DELETE FROM contract_shares WHERE workspace_id = ? AND order_id IN (${marks})`).run(
+        workspaceId,
+        ...ids,
+      )
       db.prepare('DELETE FROM orders WHERE parent_id = ? AND workspace_id = ?').run(orderId, workspaceId)
       db.prepare('DELETE FROM orders WHERE id = ? AND workspace_id = ?').run(orderId, workspaceId)
       return true

@@ -118,7 +118,11 @@ interface StoredOrder {
 
 // The order form may save an order until its goods are back from the factory; later the order is
 // installed and paid, and its lines and money stay as they were.
-const EDITABLE: readonly number[] = [ORDER_STATUS.DRAFT, ORDER_STATUS.WAITING_REPORT, ORDER_STATUS.WAITING_RECEIVE]
+const EDITABLE: readonly number[] = [
+  ORDER_STATUS.DRAFT,
+  ORDER_STATUS.WAITING_REPORT,
+  ORDER_STATUS.WAITING_RECEIVE,
+]
 
 function storedOrder(db: DB, workspaceId: number, orderId: number): StoredOrder | undefined {
   return db

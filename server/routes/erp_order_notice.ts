@@ -37,8 +37,12 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     return ok(null, id === null ? '添加成功' : '修改成功')
   })
 
-  op('/erp_order/removeNoticeTemplate', { body: Type.Object({ template_id: Id() }), ...OWNER_ONLY }, ({ body, caller }) => {
-    removeNotice(db, caller.workspaceId, body.template_id)
-    return ok(null, '删除成功')
-  })
+  op(
+    '/erp_order/removeNoticeTemplate',
+    { body: Type.Object({ template_id: Id() }), ...OWNER_ONLY },
+    ({ body, caller }) => {
+      removeNotice(db, caller.workspaceId, body.template_id)
+      return ok(null, '删除成功')
+    },
+  )
 }

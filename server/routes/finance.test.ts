@@ -327,12 +327,17 @@ describe('accounts, categories and templates are the owner’s', () => {
   afterAll(() => t.app.close())
 
   const entries = () =>
-    t.db.prepare('SELECT kind, amount, memo FROM ledger_entries WHERE account_id = ? ORDER BY id').all(firstAccount(t).id)
+    t.db
+      .prepare('SELECT kind, amount, memo FROM ledger_entries WHERE account_id = ? ORDER BY id')
+      .all(firstAccount(t).id)
 
   it('refuses every other role a change of an account, its balance, a category or a template', async () => {
     const { id, balance } = firstAccount(t)
     const changes: Array<[string, Record<string, string | number>]> = [
-      ['/erp_finance/submitFinanceAccount', { id, bank_name: '工行', card_no: '1234', cardholder: '我', balance: '999999' }],
+      [
+        '/erp_finance/submitFinanceAccount',
+        { id, bank_name: '工行', card_no: '1234', cardholder: '我', balance: '999999' },
+      ],
       ['/erp_finance/removeFinanceAccount', { id }],
       ['/erp_finance/submitFinanceCat', { pid: 0, id: '', name: '新类', type: 1 }],
       ['/erp_finance/removeFinanceCat', { id: expenseCat(t).id }],
@@ -348,21 +353,30 @@ describe('accounts, categories and templates are the owner’s', () => {
     const form = { id, bank_name: '中国工商银行', card_no: '6222', cardholder: '王建国' }
     const before = entries().length
     const target = new Big(balance).plus('10.5').toFixed(2)
-    expect((await t.post('/erp_finance/submitFinanceAccount', { ...form, balance: target }, owner)).code).toBe(1)
+    expect(
+      (await t.post('/erp_finance/submitFinanceAccount', { ...form, balance: target }, owner)).code,
+    ).toBe(1)
     expect(firstAccount(t).balance).toBe(target)
     expect(entries().slice(before)).toEqual([{ kind: 5, amount: '10.50', memo: '账户余额更正' }])
     // The names alone move nothing.
     expect((await t.post('/erp_finance/submitFinanceAccount', form, owner)).code).toBe(1)
     expect(entries()).toHaveLength(before + 1)
     const blank = { id: '', bank_name: ' ', card_no: '', cardholder: '' }
-    expect(await t.post('/erp_finance/submitFinanceAccount', blank, owner)).toMatchObject({ code: 0, msg: '请填写银行名称' })
+    expect(await t.post('/erp_finance/submitFinanceAccount', blank, owner)).toMatchObject({
+      code: 0,
+      msg: '请填写银行名称',
+    })
   })
 
   it('refuses a claim whose total is not the sum of its lines', async () => {
-    const lines = (...amounts: string[]) => JSON.stringify(amounts.map((amount) => ({ amount, memo: '', image: '' })))
+    const lines = (...amounts: string[]) =>
+      JSON.stringify(amounts.map((amount) => ({ amount, memo: '', image: '' })))
     const claim = (amount: string, content: string) =>
       t.post('/erp_finance/submitReimbursement', claimForm(t, { amount, content }), sales)
-    expect(await claim('150.00', lines('120', '30.01'))).toMatchObject({ code: 0, msg: '总金额应为明细金额之和150.01元' })
+    expect(await claim('150.00', lines('120', '30.01'))).toMatchObject({
+      code: 0,
+      msg: '总金额应为明细金额之和150.01元',
+    })
     expect((await claim('150.01', lines('120', '30.01', ''))).code).toBe(1)
     expect((await claim('0.3', lines('0.1', '0.2'))).code).toBe(1)
     // Lines without amounts leave the total as typed.

@@ -18,7 +18,10 @@ describe('a removed member', () => {
   const attempts: Array<[string, Record<string, string | number>]> = [
     ['/erp/getCustomerList', { page: 1, page_size: 10 }],
     ['/erp_order/getOrderList', { page: 1, page_size: 10, status: 0 }],
-    ['/erp_finance/submitFinanceAccount', { id: 1, bank_name: '工行', card_no: '1', cardholder: 'x', balance: '999999' }],
+    [
+      '/erp_finance/submitFinanceAccount',
+      { id: 1, bank_name: '工行', card_no: '1', cardholder: 'x', balance: '999999' },
+    ],
     ['/erp_order/getContractShareToken', { order_id: 1, type: 'customer' }],
   ]
 
@@ -33,7 +36,9 @@ describe('a removed member', () => {
     const balances = JSON.stringify(t.db.prepare('SELECT balance FROM finance_accounts ORDER BY id').all())
     for (const [op, form] of attempts)
       expect(await t.post(op, form, member.token), op).toMatchObject({ code: 0, msg: OUT })
-    expect(JSON.stringify(t.db.prepare('SELECT balance FROM finance_accounts ORDER BY id').all())).toBe(balances)
+    expect(JSON.stringify(t.db.prepare('SELECT balance FROM finance_accounts ORDER BY id').all())).toBe(
+      balances,
+    )
     // The account can still see where it may work, and the owner is unaffected.
     const spaces = await t.post('/erp_account/getWorkSpaceList', {}, member.token)
     expect(spaces).toMatchObject({ code: 1, data: { list: [], current: null } })

@@ -373,7 +373,11 @@ describe('editing the lines of a sub-order', () => {
 
 describe('order money on the service', () => {
   const pay = (id: number, amount: string, bad = '0') =>
-    svc.post('/erp_order/receiveFinalMoney', { order_id: id, amount, account_id: accountId, bad_money: bad }, owner)
+    svc.post(
+      '/erp_order/receiveFinalMoney',
+      { order_id: id, amount, account_id: accountId, bad_money: bad },
+      owner,
+    )
   const money = (id: number) =>
     svc.db
       .prepare('SELECT status, received_amount, not_received_amount, bad_money FROM orders WHERE id = ?')
@@ -394,7 +398,12 @@ describe('order money on the service', () => {
     const { id } = await newOrder()
     svc.db.prepare('UPDATE orders SET status = 6 WHERE id = ? OR parent_id = ?').run(id, id)
     expect((await pay(id, '300', '200')).code).toBe(1)
-    expect(money(id)).toMatchObject({ status: 6, received_amount: '800.00', bad_money: '200.00', not_received_amount: '500.00' })
+    expect(money(id)).toMatchObject({
+      status: 6,
+      received_amount: '800.00',
+      bad_money: '200.00',
+      not_received_amount: '500.00',
+    })
     expect((await pay(id, '500.01')).msg).toBe('收款金额不能超过未收金额500.00元')
     expect((await pay(id, '500')).msg).toBe('收款成功，订单已完成')
   })
@@ -444,11 +453,16 @@ describe('order money on the service', () => {
 describe('removing an order', () => {
   it('never gives its id or number to a later order, ends its share links and keeps its money marked', async () => {
     const { id, subs } = await newOrder()
-    const share = await svc.post('/erp_order/getContractShareToken', { order_id: id, type: 'customer' }, owner)
+    const share = await svc.post(
+      '/erp_order/getContractShareToken',
+      { order_id: id, type: 'customer' },
+      owner,
+    )
     const link = { id, type: 'customer', share_token: share.data.share_token }
     expect((await svc.post('/erp_order/getSharedContract', link)).code).toBe(1)
     const number = (orderId: number) =>
-      (svc.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(orderId) as { order_no: string }).order_no
+      (svc.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(orderId) as { order_no: string })
+        .order_no
     const removedNo = number(id)
     expect((await svc.post('/erp_order/removeOrder', { order_id: id }, owner)).code).toBe(1)
 
@@ -456,9 +470,14 @@ describe('removing an order', () => {
     expect(next.id).toBeGreaterThan(Math.max(id, ...subs))
     expect(number(next.id)).not.toBe(removedNo)
     // The removed order's link opens nothing, also not the order made after it.
-    expect(await svc.post('/erp_order/getSharedContract', link)).toMatchObject({ code: 0, msg: '合同链接已失效' })
+    expect(await svc.post('/erp_order/getSharedContract', link)).toMatchObject({
+      code: 0,
+      msg: '合同链接已失效',
+    })
     const marked = svc.db
-      .prepare('SELECT order_id, order_removed, amount FROM ledger_entries WHERE order_id IN (?, ?) ORDER BY id')
+      .prepare(
+        'SELECT order_id, order_removed, amount FROM ledger_entries WHERE order_id IN (?, ?) ORDER BY id',
+      )
       .all(id, next.id)
     expect(marked).toEqual([
       { order_id: id, order_removed: 1, amount: '500.00' },

@@ -27,7 +27,10 @@ export function seed(db: DB): void {
     const main = name === DEMO.workspace
     // The opening balances of the demo accounts, as the shop brought them along.
     for (const a of main ? ACCOUNTS : ACCOUNTS.slice(0, 1))
-      db.prepare('UPDATE finance_accounts SET balance = ? WHERE id = ?').run(a.balance, saveAccount(db, ws, null, a))
+      db.prepare('UPDATE finance_accounts SET balance = ? WHERE id = ?').run(
+        a.balance,
+        saveAccount(db, ws, null, a),
+      )
     for (const [type, top, children] of CATS) {
       saveCat(db, ws, { id: null, pid: 0, name: top, type })
       const pid = Number(
