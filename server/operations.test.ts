@@ -102,7 +102,12 @@ async function call(path: string, form: Record<string, string>, token: string) {
     payload: new URLSearchParams(form).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', token },
   })
-  return { status: res.statusCode, text: res.body, reply: res.json() as { code: number; msg: string } }
+  return {
+    status: res.statusCode,
+    text: res.body,
+    reply: res.json() as { code: number; msg: string },
+    nosniff: res.headers['x-content-type-options'] === 'nosniff',
+  }
 }
 
 describe('every operation', () => {
@@ -159,8 +164,9 @@ describe('every operation', () => {
       const base = Object.fromEntries(Object.entries(props).map(([k, s]) => [k, String(sample(s))]))
       for (const field of Object.keys(props).filter((k) => isNumber(props[k]!)))
         for (const value of ['Infinity', '-Infinity', '1e400']) {
-          const { status, reply } = await call(op.path, { ...base, [field]: value }, owner)
+          const { status, reply, nosniff } = await call(op.path, { ...base, [field]: value }, owner)
           const what = `${op.path} ${field}=${value}`
+          expect(nosniff, what).toBe(true)
           expect(status, what).toBeLessThan(500)
           expect(reply.code, what).not.toBe(1)
           tried++

@@ -7,7 +7,7 @@ import { now } from '../db'
 import dayjs from 'dayjs'
 import { ROLE } from '../rules/roles'
 import { paging, pageOf } from '../rules/paging'
-import { Id, OneOf, OptionalText, Text } from '../rules/schema'
+import { Id, JsonText, OneOf, OptionalText, Text } from '../rules/schema'
 import { DRAFT, type OrderListRow, type SubOrderRow } from '../repos/orderList'
 import { sharedSetting } from '../repos/settings'
 import {
@@ -93,6 +93,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
 // ---- Order entry: create or update an order, its detail, the customer's signature ----
 
+const ORDER_DATA = '订单数据格式有误'
+
 // The largest amount an order, its payments or its factory sums may hold.
 const MONEY_MAX = new Big('9999999999.99')
 // Ids, amounts and the draft flag stay the texts the form sends; they are read below.
@@ -114,8 +116,8 @@ const OrderForm = Type.Object({
   product_id: Type.Optional(Type.String({ maxLength: 4000, pattern: '^([1-9][0-9]{0,11},)*$' })),
   product_info: OptionalText(200_000),
   image: OptionalText(6000),
-  door_info: Text(2_000_000),
-  notice_template_json: OptionalText(20_000),
+  door_info: JsonText(2_000_000, ORDER_DATA),
+  notice_template_json: Type.Optional(JsonText(20_000, ORDER_DATA)),
   memo: OptionalText(20_000),
   sales_amount: DECIMAL_OR_EMPTY(),
   front_money: DECIMAL_OR_EMPTY(),
@@ -124,9 +126,9 @@ const OrderForm = Type.Object({
   account_id: ID_OR_EMPTY(),
   door_type: OptionalText(50),
   status: OptionalText(10),
-  erp_order_json: OptionalText(2_000_000),
-  factory_order_sort: OptionalText(20_000),
-  param_template_json: OptionalText(200_000),
+  erp_order_json: Type.Optional(JsonText(2_000_000, ORDER_DATA)),
+  factory_order_sort: Type.Optional(JsonText(20_000, ORDER_DATA)),
+  param_template_json: Type.Optional(JsonText(200_000, ORDER_DATA)),
   factory_id: ID_OR_EMPTY(),
 })
 
@@ -447,7 +449,7 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
       body: Type.Object({
         order_id: Id(),
         param_template_json: Text(2_000_000),
-        option: OptionalText(20_000),
+        option: Type.Optional(JsonText(20_000, '修改记录格式有误')),
       }),
     },
     ({ body, caller }) => {

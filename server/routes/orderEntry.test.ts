@@ -140,11 +140,25 @@ describe('createOrder', () => {
     ['a deposit without an account', { front_money: '200' }, '选择收款账户'],
     ['a deposit above the sale', { front_money: '250.31', account_id: 1 }, '定金不能超过销售金额'],
     ['an amount that is no decimal', { sales_amount: '1e5' }, '参数错误：sales_amount'],
+    ['factory door fields that are no JSON', { erp_order_json: '{"door":' }, '订单数据格式有误'],
+    ['notice templates that are no JSON', { notice_template_json: 'x' }, '订单数据格式有误'],
     ['a customer of another workspace', { customer_id: 999999 }, '客户不存在'],
     ['an order id that is not there', { order_id: 999999 }, '订单不存在'],
   ])('refuses %s', async (_case, fields, msg) => {
     const reply = await svc.post('/erp_order/createOrder', order(fields), owner)
     expect(reply).toMatchObject({ code: 0, msg })
+  })
+
+  it('stores texts without NUL and control characters, keeping line breaks', async () => {
+    const reply = await svc.post(
+      '/erp_order/createOrder',
+      order({ customer_name: '赵\u0000女士\u001b', memo: '第一行\n第二行\u0007' }),
+      owner,
+    )
+    const row = svc.db
+      .prepare('SELECT customer_name, memo FROM orders WHERE id = ?')
+      .get(reply.data.order_id) as { customer_name: string; memo: string }
+    expect(row).toEqual({ customer_name: '赵女士', memo: '第一行\n第二行' })
   })
 
   it('refuses an installer', async () => {
