@@ -41,9 +41,15 @@ function registerAccountsAndCategories(app: FastifyInstance, ctx: ServiceContext
   const op = operations(app, ctx)
   const { db } = ctx
 
-  op('/erp_finance/getFinanceAccountList', {}, ({ caller }) =>
-    ok(listAccounts(db, caller.workspaceId), '获取成功'),
-  )
+  // An installer picks no account and sees no balance.
+  op('/erp_finance/getFinanceAccountList', {}, ({ caller }) => {
+    const accounts = listAccounts(db, caller.workspaceId)
+    if (caller.role !== ROLE.INSTALLER) return ok(accounts, '获取成功')
+    return ok(
+      accounts.map(({ balance: _hidden, ...rest }) => rest),
+      '获取成功',
+    )
+  })
 
   op('/erp_finance/submitFinanceAccount', { body: AccountForm, ...OWNER_ONLY }, ({ body, caller }) => {
     const id = optionalId(body.id, '账户不存在')

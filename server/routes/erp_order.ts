@@ -192,6 +192,25 @@ function orderInput(body: OrderBody, draft: boolean): OrderInput {
   }
 }
 
+// What an installer's detail leaves out: the order's money, the deposit's account, the signature
+// and the contract, which the installer's screens do not show.
+const INSTALLER_HIDDEN = [
+  'sales_amount',
+  'front_money',
+  'final_money',
+  'received_amount',
+  'not_received_amount',
+  'front_money_info',
+  'customer_sign_img',
+  'contract_img',
+] as const
+
+function withoutMoney<T extends Record<string, unknown>>(order: T): Omit<T, (typeof INSTALLER_HIDDEN)[number]> {
+  const view: Record<string, unknown> = { ...order }
+  for (const key of INSTALLER_HIDDEN) delete view[key]
+  return view as Omit<T, (typeof INSTALLER_HIDDEN)[number]>
+}
+
 function registerOrderEntry(app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
@@ -233,7 +252,7 @@ function registerOrderEntry(app: FastifyInstance, ctx: ServiceContext) {
   op('/erp_order/getOrderDetail', { body: OrderId }, ({ body, caller }) => {
     const order = orderDetail(db, caller.workspaceId, body.order_id)
     if (!order) refuse('订单不存在')
-    return ok(order, '获取成功')
+    return ok(caller.role === ROLE.INSTALLER ? withoutMoney(order) : order, '获取成功')
   })
 
   op(
@@ -438,6 +457,8 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
   )
 
   op('/erp_order/getOrderRecordList', { body: OrderId }, ({ body, caller }) => {
+    // The log names payments; the installer's detail has no log tab.
+    forbidRoles(caller.role, ROLE.INSTALLER)
     const records = orderRecords(db, caller.workspaceId, body.order_id, logTime)
     if (!records) refuse('订单不存在')
     return ok(records, '获取成功')
