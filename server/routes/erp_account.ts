@@ -147,9 +147,10 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
     async ({ body, req }) => {
       if (body.password !== body.newpasswordOld) refuse('两次输入的密码不一致')
-      if (userByMobile(db, body.mobile)) refuse('该手机号已注册')
       codeUse(body.mobile, req)
       if (!consumeCode(db, body.mobile, 'register', body.code)) refuse('验证码错误或已过期')
+      // Told only to the holder of the number's code.
+      if (userByMobile(db, body.mobile)) refuse('该手机号已注册')
       const hash = await hashPassword(body.password)
       const inviter = Number(body.invcode) || 0
       // Another registration of the number may have finished meanwhile.
@@ -171,10 +172,10 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
     async ({ body, req }) => {
       if (body.newpassword !== body.newpasswordOld) refuse('两次输入的密码不一致')
-      const user = userByMobile(db, body.mobile)
-      if (!user) refuse('验证码错误或已过期')
       codeUse(body.mobile, req)
       if (!consumeCode(db, body.mobile, 'resetpwd', body.captcha)) refuse('验证码错误或已过期')
+      const user = userByMobile(db, body.mobile)
+      if (!user) refuse('该手机号未注册')
       setPassword(db, user.id, await hashPassword(body.newpassword))
       return ok(null, '密码已重置，请重新登录')
     },

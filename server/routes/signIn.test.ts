@@ -66,10 +66,37 @@ describe('sign-in, registration and password reset', () => {
         .code,
     ).toBe(0)
     expect((await t.post('/erp_account/register', form)).code).toBe(1)
-    expect((await t.post('/erp_account/register', form)).msg).toBe('该手机号已注册')
+    expect((await t.post('/erp_account/register', form)).msg).toBe('验证码错误或已过期')
     const token = await t.login(mobile, 'abc123')
     const ws = await t.post('/erp_account/getWorkSpaceList', {}, token)
     expect(ws.data.current.name).toBe('5678的门店')
+  })
+
+  it('tells whether a number is registered only to the holder of its code', async () => {
+    const cases: Array<[string, 'register' | 'resetpwd', string]> = [
+      ['13800000009', 'register', '该手机号已注册'],
+      ['13712340000', 'resetpwd', '该手机号未注册'],
+    ]
+    for (const [mobile, event, told] of cases) {
+      expect(await t.post('/erp/sendSMS', { mobile, event })).toMatchObject({ code: 1, msg: '发送成功' })
+      const code = await smsCode(mobile)
+      const wrong = code === '000000' ? '111111' : '000000'
+      const form = (c: string) =>
+        event === 'register'
+          ? { mobile, code: c, password: 'abc123', newpasswordOld: 'abc123' }
+          : { mobile, captcha: c, newpassword: 'abc123', newpasswordOld: 'abc123' }
+      const path = `/erp_account/${event}`
+      expect((await t.post(path, form(wrong))).msg).toBe('验证码错误或已过期')
+      expect((await t.post(path, form(code))).msg).toBe(told)
+    }
+  })
+
+  it('limits the codes one address sends, whatever the numbers', async () => {
+    const send = (i: number, from: string) =>
+      t.post('/erp/sendSMS', { mobile: `1391111${String(i).padStart(4, '0')}`, event: 'register' }, '', from)
+    for (let i = 0; i < 20; i++) expect((await send(i, '10.0.0.7')).code, `send ${i}`).toBe(1)
+    expect(await send(20, '10.0.0.7')).toMatchObject({ code: 0, msg: '发送太频繁，请稍后再试' })
+    expect((await send(21, '10.0.0.8')).code).toBe(1)
   })
 
   it('spends a sent code after five wrong guesses, and a new code starts afresh', async () => {
