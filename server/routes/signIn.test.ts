@@ -81,7 +81,7 @@ describe('sign-in, registration and password reset', () => {
       expect(await t.post('/erp/sendSMS', { mobile, event })).toMatchObject({ code: 1, msg: '发送成功' })
       const code = await smsCode(mobile)
       const wrong = code === '000000' ? '111111' : '000000'
-      const form = (c: string) =>
+      const form = (c: string): Record<string, string> =>
         event === 'register'
           ? { mobile, code: c, password: 'abc123', newpasswordOld: 'abc123' }
           : { mobile, captcha: c, newpassword: 'abc123', newpasswordOld: 'abc123' }
