@@ -228,7 +228,9 @@ export type LedgerEntry = ReturnType<typeof toEntry>
 
 const OUT = OUTGOING_KINDS.join(', ')
 // Cents as integers: the sum of two-decimal texts is then exact.
-const CENTS = 'CAST(ROUND(CAST(e.amount AS REAL) * 100) AS INTEGER)'
+// An entry past the shop's limit counts as 0, so that the totals never overflow.
+const CENTS =
+  '(CASE WHEN ABS(CAST(e.amount AS REAL)) <= 999999999999.99 THEN CAST(ROUND(CAST(e.amount AS REAL) * 100) AS INTEGER) ELSE 0 END)'
 
 const yuan = (cents: number) => new Big(cents).div(100).toFixed(2)
 
