@@ -32,7 +32,7 @@ import {
 } from '../repos/orderLife'
 import { orderRecords } from '../repos/orderRecords'
 import { accountOf } from '../repos/accounts'
-import { amountField } from '../rules/amounts'
+import { amountField, checkLineAmounts } from '../rules/amounts'
 import { bookOrderMoney } from '../repos/ledger'
 import { factoryExists } from '../repos/factories'
 
@@ -158,6 +158,7 @@ function orderInput(body: OrderBody, draft: boolean): OrderInput {
   const groups = parseDoorGroups(doorInfo)
   if (!groups) refuse('订单数据格式有误')
   if (groups.length === 0) refuse('请先添加订单')
+  checkLineAmounts(groups)
   const sales = amount(body.sales_amount)
   const front = amount(body.front_money)
   const accountId = Number(body.account_id || 0)
@@ -205,7 +206,9 @@ const INSTALLER_HIDDEN = [
   'contract_img',
 ] as const
 
-function withoutMoney<T extends Record<string, unknown>>(order: T): Omit<T, (typeof INSTALLER_HIDDEN)[number]> {
+function withoutMoney<T extends Record<string, unknown>>(
+  order: T,
+): Omit<T, (typeof INSTALLER_HIDDEN)[number]> {
   const view: Record<string, unknown> = { ...order }
   for (const key of INSTALLER_HIDDEN) delete view[key]
   return view as Omit<T, (typeof INSTALLER_HIDDEN)[number]>
@@ -477,6 +480,7 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
       forbidRoles(caller.role, ROLE.INSTALLER)
       const lines = parseLines(body.param_template_json)
       if (!lines) refuse('订单数据格式有误')
+      checkLineAmounts([{ param_template_json: lines }])
       const option = body.option?.trim() || '{}'
       if (!isChangeLog(option)) refuse('修改记录格式有误')
       updateSubOrderLines(db, caller.workspaceId, caller.userId, body.order_id, lines, option, now())

@@ -140,6 +140,30 @@ describe('createOrder', () => {
     ['a deposit without an account', { front_money: '200' }, '选择收款账户'],
     ['a deposit above the sale', { front_money: '250.31', account_id: 1 }, '定金不能超过销售金额'],
     ['an amount that is no decimal', { sales_amount: '1e5' }, '参数错误：sales_amount'],
+    ...(
+      [
+        ['an infinite line amount', line('庭院门', 1, '1', 'Infinity'), '明细金额格式不正确'],
+        ['a line amount in exponent form', line('庭院门', 1, '1', '1e400'), '明细金额格式不正确'],
+        ['a negative price', line('庭院门', 1, '-5', '5'), '明细金额格式不正确'],
+        ['a line amount past the limit', line('庭院门', 1, '1', '999999999999.995'), '明细金额超出范围'],
+      ] as const
+    ).map(([what, bad, msg]): [string, Record<string, string>, string] => [
+      what,
+      { door_info: JSON.stringify([{ door_type: '庭院门', param_template_json: [bad] }]) },
+      msg,
+    ]),
+    [
+      'door lines that add up past the limit',
+      {
+        door_info: JSON.stringify([
+          {
+            door_type: '庭院门',
+            param_template_json: [line('a', 1, '1', '999999999999'), line('b', 1, '1', '999999999999')],
+          },
+        ]),
+      },
+      '子订单金额超出范围',
+    ],
     ['factory door fields that are no JSON', { erp_order_json: '{"door":' }, '订单数据格式有误'],
     ['notice templates that are no JSON', { notice_template_json: 'x' }, '订单数据格式有误'],
     ['a customer of another workspace', { customer_id: 999999 }, '客户不存在'],

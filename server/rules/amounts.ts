@@ -40,3 +40,28 @@ export function outstanding(sales: string, received: string, badDebt: string): s
   const rest = new Big(sales || 0).minus(received || 0).minus(badDebt || 0)
   return (rest.lt(0) ? new Big(0) : rest).toFixed(2)
 }
+
+const LINE_AMOUNT_KEYS = new Set(['price', 'sales_amount'])
+
+/**
+ * Refuses door groups whose lines carry a price or amount that is no plain decimal within the
+ * limit (an empty one is none), or whose lines add up past it.
+ */
+export function checkLineAmounts(groups: ReadonlyArray<{ param_template_json?: unknown }>): void {
+  for (const group of groups) {
+    const lines = Array.isArray(group.param_template_json) ? (group.param_template_json as unknown[]) : []
+    let total = new Big(0)
+    for (const line of lines) {
+      if (!Array.isArray(line)) continue
+      for (const item of line as Array<{ key?: unknown; value?: unknown } | null>) {
+        if (!item || !LINE_AMOUNT_KEYS.has(String(item.key))) continue
+        const value = item.value
+        if (value === undefined || value === null) continue
+        if (typeof value !== 'string' && typeof value !== 'number') refuse('明细金额格式不正确')
+        const amount = new Big(amountField(value, '明细金额'))
+        if (item.key === 'sales_amount') total = total.plus(amount)
+      }
+    }
+    amountText(total, '子订单金额超出范围')
+  }
+}
