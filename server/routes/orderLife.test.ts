@@ -492,7 +492,13 @@ describe('what an installer reads', () => {
     svc.db.prepare("UPDATE orders SET customer_sign_img = '/uploads/s.png' WHERE id = ?").run(id)
     const seen = (await svc.post('/erp_order/getOrderDetail', { order_id: id }, installer)).data
     expect(seen).toMatchObject({ id, money_status_text: expect.any(String) })
-    for (const key of ['sales_amount', 'front_money', 'final_money', 'received_amount', 'not_received_amount'])
+    for (const key of [
+      'sales_amount',
+      'front_money',
+      'final_money',
+      'received_amount',
+      'not_received_amount',
+    ])
       expect(seen, key).not.toHaveProperty(key)
     expect(JSON.stringify(seen)).not.toContain('/uploads/s.png')
     const full = (await svc.post('/erp_order/getOrderDetail', { order_id: id }, owner)).data
@@ -501,6 +507,8 @@ describe('what an installer reads', () => {
     const accounts = (await svc.post('/erp_finance/getFinanceAccountList', {}, installer)).data
     expect(accounts.length).toBeGreaterThan(0)
     for (const a of accounts) expect(a).not.toHaveProperty('balance')
-    expect((await svc.post('/erp_order/getOrderRecordList', { order_id: id }, installer)).msg).toBe('暂无权限')
+    expect((await svc.post('/erp_order/getOrderRecordList', { order_id: id }, installer)).msg).toBe(
+      '暂无权限',
+    )
   })
 })
