@@ -37,13 +37,15 @@ export function countIds(db: DB, tables: readonly string[] = COUNTED_TABLES): vo
       for (const name of pending) rebuild(db, name, (definition.get(name) as { sql: string }).sql)
       const broken = db.pragma('foreign_key_check') as unknown[]
       if (broken.length) throw new Error(`foreign keys broken by rebuilding ${pending.join(', ')}`)
-    })()
+    }).immediate()
   } finally {
     db.pragma('foreign_keys = ON')
   }
 }
 
 function rebuild(db: DB, name: string, sql: string): void {
+  // Another process may have rebuilt it meanwhile.
+  if (/AUTOINCREMENT/i.test(sql)) return
   const counted = sql.replace(/\bid\s+INTEGER\s+PRIMARY\s+KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT')
   if (counted === sql) return
   const temp = `${name}__counted`

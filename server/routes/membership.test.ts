@@ -28,7 +28,7 @@ describe('a removed member', () => {
   it('is refused everything of the shop when the session still points at it', async () => {
     const t = await testApp()
     cleanups.push(() => t.app.close())
-    const { ws, owner } = demoShop(t.db)
+    const { ws } = demoShop(t.db)
     const member = memberOf(t.db, ws, 4)
     // A switch that lost the race against the removal leaves the account pointing at the shop.
     t.db.prepare('DELETE FROM members WHERE workspace_id = ? AND user_id = ?').run(ws, member.userId)
@@ -43,7 +43,6 @@ describe('a removed member', () => {
     const spaces = await t.post('/erp_account/getWorkSpaceList', {}, member.token)
     expect(spaces).toMatchObject({ code: 1, data: { list: [], current: null } })
     expect((await t.post('/erp/getCustomerList', { page: 1 }, await t.login('13800000000'))).code).toBe(1)
-    expect(owner).toBeGreaterThan(0)
   })
 
   it('stays out when switches race the removal across two processes', async () => {
