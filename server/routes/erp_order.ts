@@ -99,7 +99,7 @@ const ORDER_DATA = '订单数据格式有误'
 const MONEY_MAX = new Big('9999999999.99')
 // Ids, amounts and the draft flag stay the texts the form sends; they are read below.
 const ID_OR_EMPTY = () => Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' }))
-const DECIMAL_OR_EMPTY = () => Type.Optional(Type.String({ pattern: '^([0-9]{1,12}(\\.[0-9]{1,12})?)?$' }))
+const DECIMAL_OR_EMPTY = () => Type.Optional(Type.String({ pattern: '^([0-9]{1,12}(\\.[0-9]{1,30})?)?$' }))
 
 const OrderForm = Type.Object({
   order_id: ID_OR_EMPTY(),

@@ -173,6 +173,19 @@ describe('createOrder', () => {
     expect(reply).toMatchObject({ code: 0, msg })
   })
 
+  it('takes amounts a client computed without exact decimals, rounded half-up to cents', async () => {
+    const reply = await svc.post(
+      '/erp_order/createOrder',
+      order({ sales_amount: '250.30000000000004', front_money: '0.30000000000000004', account_id: 1 }),
+      owner,
+    )
+    expect(reply.code, reply.msg).toBe(1)
+    const row = svc.db
+      .prepare('SELECT sales_amount, front_money FROM orders WHERE id = ?')
+      .get(reply.data.order_id) as { sales_amount: string; front_money: string }
+    expect(row).toEqual({ sales_amount: '250.30', front_money: '0.30' })
+  })
+
   it('stores texts without NUL and control characters, keeping line breaks', async () => {
     const reply = await svc.post(
       '/erp_order/createOrder',
