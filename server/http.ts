@@ -4,6 +4,7 @@ import type { DB } from './db'
 import type { ServiceSettings } from './config'
 import { callerOf, type Caller } from './auth'
 import { repos, type Repos } from './repos'
+import { refuse } from './refusal'
 
 /** What every route module gets. */
 export interface ServiceContext {
@@ -11,7 +12,6 @@ export interface ServiceContext {
   settings: ServiceSettings
 }
 
-import { refuse } from './refusal'
 export { Refusal, refuse } from './refusal'
 
 export interface Reply<T = unknown> {

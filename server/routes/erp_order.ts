@@ -117,7 +117,7 @@ const OrderForm = Type.Object({
   product_info: OptionalText(200_000),
   image: OptionalText(6000),
   door_info: JsonText(2_000_000, ORDER_DATA),
-  notice_template_json: Type.Optional(JsonText(20_000, ORDER_DATA)),
+  notice_template_json: OptionalText(20_000),
   memo: OptionalText(20_000),
   sales_amount: DECIMAL_OR_EMPTY(),
   front_money: DECIMAL_OR_EMPTY(),

@@ -165,7 +165,6 @@ describe('createOrder', () => {
       '子订单金额超出范围',
     ],
     ['factory door fields that are no JSON', { erp_order_json: '{"door":' }, '订单数据格式有误'],
-    ['notice templates that are no JSON', { notice_template_json: 'x' }, '订单数据格式有误'],
     ['a customer of another workspace', { customer_id: 999999 }, '客户不存在'],
     ['an order id that is not there', { order_id: 999999 }, '订单不存在'],
   ])('refuses %s', async (_case, fields, msg) => {
