@@ -415,7 +415,7 @@ test('removing an order that has received money names the amount first, and its 
   const flows = await api(
     page.request,
     '/erp_finance/getFlowList',
-    { page: 1, page_size: 10, order_no: detail.data.order_no },
+    { page: '1', page_size: '10', order_no: detail.data.order_no },
     token,
   )
   expect(flows.data.data).toEqual([expect.objectContaining({ amount: '300.00', order_removed: 1 })])
