@@ -78,7 +78,10 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const total = searched ?? (status ? (byStatus.get(status) ?? 0) : undrafted)
       const subs = list.subOrders(rows.map((o) => o.id))
       const at = now()
-      const data = rows.map((o) => orderListRow(o, subs.get(o.id) ?? [], at))
+      const data = rows.map((o) => {
+        const row = orderListRow(o, subs.get(o.id) ?? [], at)
+        return caller.role === ROLE.INSTALLER ? withoutMoney(row) : row
+      })
       return ok({ data, total, status_array }, '获取成功')
     },
   )
@@ -193,8 +196,8 @@ function orderInput(body: OrderBody, draft: boolean): OrderInput {
   }
 }
 
-// What an installer's detail leaves out: the order's money, the deposit's account, the signature
-// and the contract, which the installer's screens do not show.
+// What an installer's order list and detail leave out: the order's money, the deposit's account,
+// the signature and the contract, which the installer's screens do not show.
 const INSTALLER_HIDDEN = [
   'sales_amount',
   'front_money',

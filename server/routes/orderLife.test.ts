@@ -504,6 +504,10 @@ describe('what an installer reads', () => {
     const full = (await svc.post('/erp_order/getOrderDetail', { order_id: id }, owner)).data
     expect(full).toMatchObject({ sales_amount: '1500.00', customer_sign_img: '/uploads/s.png' })
 
+    const rows = (await svc.post('/erp_order/getOrderList', { page: 1, page_size: 100 }, installer)).data.data
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) expect(row).not.toHaveProperty('not_received_amount')
+
     const accounts = (await svc.post('/erp_finance/getFinanceAccountList', {}, installer)).data
     expect(accounts.length).toBeGreaterThan(0)
     for (const a of accounts) expect(a).not.toHaveProperty('balance')
