@@ -371,3 +371,52 @@ test('a draft from the home card: found, shown in draft form and taken back into
     new RegExp(`/pages/dealer/order/orderadd\\?id=${draft.data.order_id}&otype=draft$`),
   )
 })
+
+test('removing an order that has received money names the amount first, and its ledger entry stays', async ({
+  page,
+}) => {
+  const { token } = await loginAs(page, OWNER)
+  const accounts = await api(page.request, '/erp_finance/getFinanceAccountList', {}, token)
+  const tail = `${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`
+  const name = `删除客户${tail}`
+  phones.set(name, `137${tail}`)
+  const created = await api(
+    page.request,
+    '/erp_order/createOrder',
+    {
+      order_id: '',
+      is_draft: '0',
+      customer_name: name,
+      customer_mobile: `137${tail}`,
+      door_info: JSON.stringify([{ door_type: '庭院门', param_template_json: [line('黑')] }]),
+      sales_amount: '500',
+      front_money: '300',
+      account_id: String(accounts.data[0].id),
+    },
+    token,
+  )
+  expect(created.code, created.msg).toBe(1)
+  const detail = await api(
+    page.request,
+    '/erp_order/getOrderDetail',
+    { order_id: created.data.order_id },
+    token,
+  )
+
+  await page.goto('/pages/dealer/order/orderlist')
+  await showTab(page, '全部', name)
+  await rowOf(page, name).getByRole('button', { name: '删除' }).click()
+  await confirmDialog(
+    page,
+    '该订单已收款300.00元，删除后其收支流水仍保留，标记为已删除订单。是否要删除该订单！！！',
+  )
+  await expect(rowOf(page, name)).toHaveCount(0)
+
+  const flows = await api(
+    page.request,
+    '/erp_finance/getFlowList',
+    { page: '1', page_size: '10', order_no: detail.data.order_no },
+    token,
+  )
+  expect(flows.data.data).toEqual([expect.objectContaining({ amount: '300.00', order_removed: 1 })])
+})

@@ -64,6 +64,11 @@ export async function buildApp(
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 10 } })
 
+  // No reply of the service is to be read as another type than it declares.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err instanceof Refusal)
       return reply.status(200).send({ code: err.code, msg: err.message, data: null })

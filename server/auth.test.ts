@@ -31,6 +31,25 @@ describe('bounded queue', () => {
     expect(queue.full).toBe(false)
   })
 
+  it('serves a first task before the waiting ones, taking the place of the newest when the line is full', async () => {
+    const queue = new BoundedQueue(1, 2)
+    const running = gate()
+    const order: string[] = []
+    const task = (name: string) => async () => {
+      order.push(name)
+      if (name === 'running') await running.opened
+      return name
+    }
+    const first = queue.run(task('running'))
+    const older = queue.run(task('older'))
+    const newer = queue.run(task('newer'))
+    const owner = queue.run(task('owner'), { first: true })
+    await expect(newer).rejects.toThrow('系统繁忙，请稍后再试')
+    running.open()
+    expect(await Promise.all([first, older, owner])).toEqual(['running', 'older', 'owner'])
+    expect(order).toEqual(['running', 'owner', 'older'])
+  })
+
   it('frees the place of a task that fails', async () => {
     const queue = new BoundedQueue(1, 0)
     await expect(queue.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom')

@@ -6,7 +6,10 @@ import { now } from './db'
 import { refuse } from './refusal'
 import { passwordHashCost } from './config'
 
-/** Who sent a request: the account, the workspace it works in and its role there. */
+/**
+ * Who sent a request: the account, the workspace it works in and its role there; workspace and
+ * role are 0 while the account is no member of a workspace.
+ */
 export interface Caller {
   userId: number
   workspaceId: number
@@ -40,7 +43,8 @@ export const BUSY = '系统繁忙，请稍后再试'
  */
 export class BoundedQueue {
   private active = 0
-  private readonly line: Array<() => void> = []
+  private firstCount = 0
+  private readonly line: Array<(refused?: boolean) => void> = []
 
   constructor(
     private readonly running: number,
@@ -51,10 +55,24 @@ export class BoundedQueue {
     return this.active >= this.running && this.line.length >= this.waiting
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  /**
+   * A `first` task (a sign-in the service expects to succeed) waits before all others, and a full
+   * line still takes it: the last place goes to it, and the newest ordinary task is refused.
+   */
+  async run<T>(task: () => Promise<T>, { first = false } = {}): Promise<T> {
     if (this.active >= this.running) {
-      if (this.line.length >= this.waiting) refuse(BUSY)
-      await new Promise<void>((resolve) => this.line.push(resolve))
+      if (this.line.length >= this.waiting) {
+        if (!first) refuse(BUSY)
+        const dropped = this.line.pop()
+        dropped?.(true)
+      }
+      const refused = await new Promise<boolean>((resolve) => {
+        const wake = (refuse = false) => resolve(refuse)
+        if (first) this.line.splice(this.firstCount++, 0, wake)
+        else this.line.push(wake)
+      })
+      if (first) this.firstCount--
+      if (refused) refuse(BUSY)
     } else this.active++
     try {
       return await task()
@@ -87,12 +105,14 @@ export function decoyHash(): Promise<string> {
   return decoy
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `first`: the sign-in is of a number that last signed in from here, and is served before others. */
+export async function verifyPassword(password: string, stored: string, first = false): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const actual = await hashing.run(() =>
-    scrypt(password, Buffer.from(salt, 'base64'), expected.length, Number(n), Number(r), Number(p)),
+  const actual = await hashing.run(
+    () => scrypt(password, Buffer.from(salt, 'base64'), expected.length, Number(n), Number(r), Number(p)),
+    { first },
   )
   return crypto.timingSafeEqual(actual, expected)
 }
@@ -123,9 +143,12 @@ export function callerOf(db: DB, req: FastifyRequest): Caller | null {
   let query = callerQueries.get(db)
   if (!query) {
     query = db.prepare(
-      `SELECT u.id AS userId, u.current_workspace_id AS workspaceId, COALESCE(m.role, 0) AS role
+      // Without a membership of its current workspace the account works in none.
+      `SELECT u.id AS userId, COALESCE(w.id, 0) AS workspaceId,
+              CASE WHEN w.id IS NULL THEN 0 ELSE m.role END AS role
        FROM tokens t JOIN users u ON u.id = t.user_id
        LEFT JOIN members m ON m.workspace_id = u.current_workspace_id AND m.user_id = u.id
+       LEFT JOIN workspaces w ON w.id = m.workspace_id AND w.removed = 0
        WHERE t.hash = ? AND t.expires_at >= ? AND u.closed = 0`,
     )
     callerQueries.set(db, query)
@@ -157,8 +180,13 @@ export class Throttle {
   }
 
   blocked(key: string): boolean {
+    return this.hits(key) >= this.max
+  }
+
+  /** The hits of the key within the window. */
+  hits(key: string): number {
     const since = Date.now() - this.windowMs
-    return (this.count.get(this.name, keyHash(key), since) as { n: number }).n >= this.max
+    return (this.count.get(this.name, keyHash(key), since) as { n: number }).n
   }
 
   hit(key: string): void {

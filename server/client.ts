@@ -20,6 +20,8 @@ export const CONTENT_SECURITY_POLICY = [
 const SAFETY_HEADERS: Record<string, string> = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',
+  // For browsers that do not read frame-ancestors.
+  'x-frame-options': 'DENY',
   'referrer-policy': 'strict-origin-when-cross-origin',
 }
 

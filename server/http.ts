@@ -5,6 +5,7 @@ import type { ServiceSettings } from './config'
 import { callerOf, type Caller } from './auth'
 import { repos, type Repos } from './repos'
 import { requestKeyHooks, takeRequestKey } from './requestKeys'
+import { refuse } from './refusal'
 
 /** What every route module gets. */
 export interface ServiceContext {
@@ -37,6 +38,11 @@ export interface OperationInput<B> {
 export interface OperationOptions {
   /** false: the operation answers without a session (sign-in, version checks). */
   auth?: boolean
+  /**
+   * false: the operation answers a signed-in account that works in no workspace (its profile,
+   * its workspace list and the switch). Every other operation is for members of the workspace.
+   */
+  workspace?: boolean
   /** The roles that may call the operation; every member when absent. */
   roles?: readonly number[]
   /** The refusal a caller of another role gets. */
@@ -48,6 +54,7 @@ export interface OperationEntry {
   path: string
   body: JsonSchema
   auth: boolean
+  workspace: boolean
   roles: readonly number[] | null
   denied: string
 }
@@ -68,6 +75,7 @@ export interface Operation {
 }
 
 export const DENIED = '没有权限'
+export const NO_WORKSPACE = '您已不是该工作区成员，请切换工作区'
 
 const tables = new WeakMap<FastifyInstance, OperationEntry[]>()
 
@@ -101,17 +109,23 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
       path: `${prefix}${path}`,
       body,
       auth: opts.auth !== false,
+      workspace: opts.auth !== false && opts.workspace !== false,
       roles: opts.roles ?? null,
       denied: opts.denied ?? DENIED,
     }
     table.push(entry)
     const schema: FastifySchema = { body }
+    const preHandler = async (req: FastifyRequest) => {
+      req.body = saneBody(req.body, body)
+    }
     const preValidation = async (req: FastifyRequest, reply: FastifyReply) => {
       // A post without a body is an operation without fields.
       req.body ??= {}
       req.requestKey = takeRequestKey(req.body)
       const caller = entry.auth ? callerOf(ctx.db, req) : anonymous
       if (!caller) return reply.send({ code: 401, msg: '请先登录', data: null })
+      if (entry.workspace && !caller.workspaceId)
+        return reply.send({ code: 0, msg: NO_WORKSPACE, data: null })
       if (entry.roles && !entry.roles.includes(caller.role))
         return reply.send({ code: 0, msg: entry.denied, data: null })
       req.caller = caller
@@ -119,8 +133,15 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
     app.post(
       entry.path,
       // Replies of the backend stand-in are small JSON; compression is kept for the client files.
-      // A keyed retry of a signed-in caller gets the first reply, never a second record.
-      { schema, preValidation, ...keyed, compress: false },
+      // A keyed retry of a signed-in caller gets the first reply, never a second record; the body
+      // is made sane before its key is claimed, so a refused body keeps no key.
+      {
+        schema,
+        preValidation,
+        preHandler: [preHandler, keyed.preHandler],
+        onSend: keyed.onSend,
+        compress: false,
+      },
       async (req: FastifyRequest) => {
         const caller = req.caller!
         let bound: Repos | undefined
@@ -139,6 +160,39 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
   }
   return register as Operation
 }
+
+/**
+ * The body after its schema: a number field whose text read as Infinity is refused (the schema's
+ * ranges pass a number that is not finite), a JSON text field must parse, and control characters
+ * leave every text but the line breaks and tabs that a remark may hold.
+ */
+export function saneBody(value: unknown, schema: JsonSchema): any {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) refuse(String(schema.message ?? '数字格式不正确'))
+    return value
+  }
+  if (typeof value === 'string') {
+    if (schema.contentMediaType === 'application/json' && value.trim() !== '') {
+      try {
+        JSON.parse(value)
+      } catch {
+        refuse(String(schema.message ?? '数据格式不正确'))
+      }
+    }
+    return value.replace(CONTROL, '')
+  }
+  if (Array.isArray(value)) return value.map((v) => saneBody(v, (schema.items as JsonSchema) ?? {}))
+  if (value && typeof value === 'object') {
+    const props = (schema.properties ?? {}) as Record<string, JsonSchema>
+    for (const [k, v] of Object.entries(value))
+      (value as Record<string, unknown>)[k] = saneBody(v, props[k] ?? {})
+  }
+  return value
+}
+
+// NUL and the other C0 and C1 controls, except tab, line feed and carriage return.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g
 
 const anonymous: Caller = { userId: 0, workspaceId: 0, role: 0 }
 

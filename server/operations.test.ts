@@ -16,6 +16,11 @@ function isInteger(schema: Schema): boolean {
   return ['anyOf', 'oneOf', 'allOf'].some((k) => (schema[k] as Schema[] | undefined)?.some(isInteger))
 }
 
+function isNumber(schema: Schema): boolean {
+  if (schema.type === 'integer' || schema.type === 'number') return true
+  return ['anyOf', 'oneOf', 'allOf'].some((k) => (schema[k] as Schema[] | undefined)?.some(isNumber))
+}
+
 /** A value that the field's own rules take, as far as the schema tells. */
 function sample(schema: Schema): unknown {
   if (schema.examples?.length) return schema.examples[0]
@@ -97,7 +102,12 @@ async function call(path: string, form: Record<string, string>, token: string) {
     payload: new URLSearchParams(form).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', token },
   })
-  return { status: res.statusCode, text: res.body, reply: res.json() as { code: number; msg: string } }
+  return {
+    status: res.statusCode,
+    text: res.body,
+    reply: res.json() as { code: number; msg: string },
+    nosniff: res.headers['x-content-type-options'] === 'nosniff',
+  }
 }
 
 describe('every operation', () => {
@@ -144,4 +154,25 @@ describe('every operation', () => {
     const was = JSON.parse(before) as Record<string, unknown[]>
     expect({ ...after, members: [], accounts: [] }).toEqual({ ...was, members: [], accounts: [] })
   })
+
+  it('refuses a number field that reads as infinite, on every operation', async () => {
+    const owner = await t.login('13800000000')
+    const before = snapshot(t.db, firstShop)
+    let tried = 0
+    for (const op of operationTable(t.app)) {
+      const props = (op.body.properties ?? {}) as Record<string, Schema>
+      const base = Object.fromEntries(Object.entries(props).map(([k, s]) => [k, String(sample(s))]))
+      for (const field of Object.keys(props).filter((k) => isNumber(props[k]!)))
+        for (const value of ['Infinity', '-Infinity', '1e400']) {
+          const { status, reply, nosniff } = await call(op.path, { ...base, [field]: value }, owner)
+          const what = `${op.path} ${field}=${value}`
+          expect(nosniff, what).toBe(true)
+          expect(status, what).toBeLessThan(500)
+          expect(reply.code, what).not.toBe(1)
+          tried++
+        }
+    }
+    expect(tried).toBeGreaterThan(50)
+    expect(snapshot(t.db, firstShop)).toBe(before)
+  }, 120_000)
 })

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { ServiceSettings } from '../config'
+import { countIds } from './ids'
 
 export type DB = Database.Database
 
@@ -40,6 +41,7 @@ export async function openDatabase(file: string | Buffer, settings: ServiceSetti
       db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
     })()
   }
+  countIds(db)
   if (fresh) await seed(db, settings)
   return db
 }

@@ -23,6 +23,19 @@ const KEY = () => Text(40)
 const HEADER = Type.Optional(Text(2))
 const DOOR_TEXT_MAX = 200_000
 
+const PRICE_KEYS = new Set(['price', 'inputPrice'])
+
+/** A field definition without the option prices in it, at any depth. */
+function withoutPrices(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutPrices)
+  if (!value || typeof value !== 'object') return value
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([k]) => !PRICE_KEYS.has(k))
+      .map(([k, v]) => [k, withoutPrices(v)]),
+  )
+}
+
 /**
  * The factory ERP stand-in, one per factory that has an ERP on this service, at
  * /factory/<factory id>/api. It speaks the factory ERP's wire format. Unlike a bare ERP it knows
@@ -69,10 +82,14 @@ export function registerFactoryErp(app: FastifyInstance, ctx: ServiceContext): v
   op(
     '/order/door_order_select_value_new',
     { body: Type.Object({ process_id: Id(), header: HEADER }) },
-    ({ body, req }) => {
-      const form = doorTypeFields(db, factoryOf(req), body.process_id)
+    ({ body, caller, req }) => {
+      const factoryId = factoryOf(req)
+      const form = doorTypeFields(db, factoryId, body.process_id)
       if (!form) refuse('门类型不存在')
-      return ok(form, '获取成功')
+      // The factory's prices are for its distributors; others get the fields without them.
+      const mobile = callerMobile(caller.userId)
+      if (mobile && distributorByMobile(db, factoryId, mobile)) return ok(form, '获取成功')
+      return ok({ ...form, list: form.list.map(withoutPrices) }, '获取成功')
     },
   )
 

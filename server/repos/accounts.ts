@@ -17,8 +17,6 @@ export interface AccountInput {
   bank_name: string
   card_no: string
   cardholder: string
-  /** Only the treasurer's accounts view sets a balance; undefined keeps the stored one. */
-  balance?: string
 }
 
 const COLUMNS = 'id, bank_name, card_no, cardholder, balance'
@@ -37,27 +35,25 @@ export function accountOf(db: DB, workspaceId: number, accountId: number): Accou
   return row
 }
 
-/** Creates the account (no id) or changes it; returns its id. */
+/**
+ * Creates the account (no id, with a zero balance) or changes its names; returns its id. A balance
+ * moves only through ledger entries (`moveBalance`).
+ */
 export function saveAccount(db: DB, workspaceId: number, id: number | null, a: AccountInput): number {
-  const balance =
-    a.balance === undefined || a.balance.trim() === ''
-      ? undefined
-      : amountText(decimal(a.balance, '请输入正确的余额', { signed: true }))
   if (id === null) {
     return Number(
       db
         .prepare(
           `INSERT INTO finance_accounts (workspace_id, bank_name, card_no, cardholder, balance, createtime)
-           VALUES (?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, '0.00', ?)`,
         )
-        .run(workspaceId, a.bank_name, a.card_no, a.cardholder, balance ?? '0.00', now()).lastInsertRowid,
+        .run(workspaceId, a.bank_name, a.card_no, a.cardholder, now()).lastInsertRowid,
     )
   }
   accountOf(db, workspaceId, id)
   db.prepare(
-    `UPDATE finance_accounts SET bank_name = ?, card_no = ?, cardholder = ?, balance = COALESCE(?, balance)
-     WHERE id = ? AND workspace_id = ?`,
-  ).run(a.bank_name, a.card_no, a.cardholder, balance ?? null, id, workspaceId)
+    'UPDATE finance_accounts SET bank_name = ?, card_no = ?, cardholder = ? WHERE id = ? AND workspace_id = ?',
+  ).run(a.bank_name, a.card_no, a.cardholder, id, workspaceId)
   return id
 }
 

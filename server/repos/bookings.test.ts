@@ -94,7 +94,7 @@ describe('account balances', () => {
     const id = account(other, '10.00')
     expect(() => moveBalance(svc.db, home, id, '1')).toThrow('账户不存在')
     const mine = account(home, '10.00')
-    for (const bad of ['1e3', 'abc', '1.234', ''])
+    for (const bad of ['1e3', 'abc', '1.2.3', 'Infinity', ''])
       expect(() => moveBalance(svc.db, home, mine, bad)).toThrow(Refusal)
     const row = svc.db.prepare('SELECT balance FROM finance_accounts WHERE id = ?').get(id) as {
       balance: string

@@ -175,6 +175,7 @@ interface EntryRow {
   kind: number
   amount: string
   order_no: string
+  order_removed: number
   memo: string
   image: string
   createtime: number
@@ -187,7 +188,7 @@ interface EntryRow {
   operater_name: string | null
 }
 
-const ENTRY_SELECT = `SELECT e.id, e.kind, e.amount, e.order_no, e.memo, e.image, e.createtime,
+const ENTRY_SELECT = `SELECT e.id, e.kind, e.amount, e.order_no, e.order_removed, e.memo, e.image, e.createtime,
     c.name AS cat_name, c.pid AS cat_pid, p.name AS parent_name,
     a.bank_name, a.card_no, a.cardholder, u.nickname AS operater_name
   FROM ledger_entries e
@@ -215,6 +216,7 @@ function toEntry(r: EntryRow) {
     amount: r.amount,
     account_info: r.bank_name === null ? '' : `${r.bank_name}(${card.slice(-4)})${r.cardholder ?? ''}`,
     order_no: r.order_no,
+    order_removed: r.order_removed,
     memo: r.memo,
     createtime: r.createtime,
     operater_name: r.operater_name ?? '',
@@ -226,7 +228,9 @@ export type LedgerEntry = ReturnType<typeof toEntry>
 
 const OUT = OUTGOING_KINDS.join(', ')
 // Cents as integers: the sum of two-decimal texts is then exact.
-const CENTS = 'CAST(ROUND(CAST(e.amount AS REAL) * 100) AS INTEGER)'
+// An entry past the shop's limit counts as 0, so that the totals never overflow.
+const CENTS =
+  '(CASE WHEN ABS(CAST(e.amount AS REAL)) <= 999999999999.99 THEN CAST(ROUND(CAST(e.amount AS REAL) * 100) AS INTEGER) ELSE 0 END)'
 
 const yuan = (cents: number) => new Big(cents).div(100).toFixed(2)
 

@@ -1,9 +1,10 @@
 import Big from 'big.js'
+import { outstanding } from '../rules/amounts'
 import type { DB } from '../db'
 import { refuse } from '../http'
 import { groupAmount, ORDER_STATUS, STATUS_TEXT } from './orders'
 import { FACTORY_MONEY } from './factoryOrders'
-import { addRecord, RECORD, removeRecords } from './orderRecords'
+import { addRecord, RECORD } from './orderRecords'
 
 const DAY = 86400
 
@@ -271,15 +272,16 @@ export function takeFinalPayment(
     .transaction(() => {
       const o = db
         .prepare(
-          'SELECT status, received_amount, not_received_amount, bad_money FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0',
+          'SELECT status, sales_amount, received_amount, bad_money FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0',
         )
         .get(orderId, workspaceId) as
-        | { status: number; received_amount: string; not_received_amount: string; bad_money: string }
-        | undefined
+        { status: number; sales_amount: string; received_amount: string; bad_money: string } | undefined
       if (!o) refuse('订单不存在')
       if (o.status !== ORDER_STATUS.WAITING_MONEY) refuse('该订单不在待收款状态')
-      const receivable = new Big(o.not_received_amount)
+      const receivable = new Big(outstanding(o.sales_amount, o.received_amount, o.bad_money))
       const amount = new Big(p.amount)
+      // Read in the same write transaction, so that two payments at once cannot both fit.
+      if (amount.gt(receivable)) refuse(`收款金额不能超过未收金额${receivable.toFixed(2)}元`)
       const bad = new Big(p.badMoney)
       const shortfall = receivable.minus(amount)
       if (bad.gt(0) && bad.gt(shortfall)) refuse('坏账金额不能超过未收金额')
@@ -319,16 +321,33 @@ export function takeFinalPayment(
     .immediate()
 }
 
-/** Removes an order with its sub-orders and log; false when it is not the workspace's. */
+/**
+ * Removes an order with its sub-orders and ends its share links; false when it is not the
+ * workspace's. Its log, ledger entries, finance records and tickets stay with the removed order's
+ * id, which no later order gets, and are marked as of a removed order.
+ */
 export function removeOrder(db: DB, workspaceId: number, orderId: number): boolean {
   return db
     .transaction(() => {
-      const gone = db
-        .prepare('DELETE FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0')
-        .run(orderId, workspaceId).changes
-      if (!gone) return false
+      const ids = (
+        db
+          .prepare(
+            'SELECT id FROM orders WHERE workspace_id = ? AND (id = ? AND parent_id = 0 OR parent_id = ?)',
+          )
+          .all(workspaceId, orderId, orderId) as Array<{ id: number }>
+      ).map((r) => r.id)
+      if (!ids.includes(orderId)) return false
+      const marks = ids.map(() => '?').join(', ')
+      for (const table of ['ledger_entries', 'finance_records', 'after_sales'])
+        db.prepare(
+          `UPDATE ${table} SET order_removed = 1 WHERE workspace_id = ? AND order_id IN (${marks})`,
+        ).run(workspaceId, ...ids)
+      db.prepare(`DELETE FROM contract_shares WHERE workspace_id = ? AND order_id IN (${marks})`).run(
+        workspaceId,
+        ...ids,
+      )
       db.prepare('DELETE FROM orders WHERE parent_id = ? AND workspace_id = ?').run(orderId, workspaceId)
-      removeRecords(db, workspaceId, orderId)
+      db.prepare('DELETE FROM orders WHERE id = ? AND workspace_id = ?').run(orderId, workspaceId)
       return true
     })
     .immediate()

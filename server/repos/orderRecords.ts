@@ -114,8 +114,3 @@ export function orderRecords(
     })),
   ]
 }
-
-/** Removes the log of an order with the order. */
-export function removeRecords(db: DB, workspaceId: number, orderId: number): void {
-  db.prepare('DELETE FROM order_records WHERE workspace_id = ? AND order_id = ?').run(workspaceId, orderId)
-}

@@ -1,4 +1,6 @@
 import Big from 'big.js'
+import { outstanding } from '../rules/amounts'
+import { nextId } from '../db/ids'
 import type { DB } from '../db'
 import { refuse } from '../http'
 import { bookSale } from './stock'
@@ -100,7 +102,8 @@ export function groupAmount(group: DoorGroup): string {
 // The date of the order and a running number that never repeats, since order ids never do.
 function orderNumber(db: DB, at: number): string {
   const day = formatShopTime(at, 'YYYYMMDD')
-  const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n
+  // The id the order will get, which is never given again: order numbers do not repeat.
+  const next = nextId(db, 'orders')
   return `DD${day}${String(next).padStart(4, '0')}`
 }
 
@@ -110,12 +113,21 @@ interface StoredOrder {
   submittime: number
   order_no: string
   received_amount: string
+  bad_money: string
 }
+
+// The order form may save an order until its goods are back from the factory; later the order is
+// installed and paid, and its lines and money stay as they were.
+const EDITABLE: readonly number[] = [
+  ORDER_STATUS.DRAFT,
+  ORDER_STATUS.WAITING_REPORT,
+  ORDER_STATUS.WAITING_RECEIVE,
+]
 
 function storedOrder(db: DB, workspaceId: number, orderId: number): StoredOrder | undefined {
   return db
     .prepare(
-      'SELECT id, status, submittime, order_no, received_amount FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0',
+      'SELECT id, status, submittime, order_no, received_amount, bad_money FROM orders WHERE id = ? AND workspace_id = ? AND parent_id = 0',
     )
     .get(orderId, workspaceId) as StoredOrder | undefined
 }
@@ -141,6 +153,7 @@ export function saveOrder(
     .transaction(() => {
       const stored = orderId ? storedOrder(db, workspaceId, orderId) : undefined
       if (orderId && !stored) return { id: 0, submitted: false }
+      if (stored && !EDITABLE.includes(stored.status)) refuse('订单已回货，不能再修改')
       const firstSubmit = !draft && (!stored || stored.submittime === 0)
       const status =
         stored && stored.status !== ORDER_STATUS.DRAFT
@@ -162,7 +175,7 @@ export function saveOrder(
       const received = firstSubmit ? values.front_money : (stored?.received_amount ?? '0.00')
       const amounts = {
         received_amount: received,
-        not_received_amount: money(new Big(values.sales_amount).minus(received).toString()),
+        not_received_amount: outstanding(values.sales_amount, received, stored?.bad_money ?? '0'),
       }
       let id = orderId
       if (stored) {

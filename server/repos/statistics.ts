@@ -6,7 +6,9 @@ import type { DB } from '../db'
 const PLACED = 'o.workspace_id = ? AND o.parent_id = 0 AND o.status <> 10'
 // Receivable: orders not yet completed (5).
 const OPEN = `${PLACED} AND o.status <> 5`
-const cents = (column: string) => `CAST(ROUND(CAST(${column} AS REAL) * 100) AS INTEGER)`
+// A stored amount past the shop's limit (or infinite) counts as 0, so that no sum overflows.
+const cents = (column: string) =>
+  `(CASE WHEN ABS(CAST(${column} AS REAL)) <= 999999999999.99 THEN CAST(ROUND(CAST(${column} AS REAL) * 100) AS INTEGER) ELSE 0 END)`
 const yuan = (c: number) => new Big(c || 0).div(100)
 const MONTHS_SHOWN = 6
 

@@ -70,8 +70,20 @@ export function updateProfile(db: DB, id: number, change: ProfileChange): void {
   db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id)
 }
 
-export function setCurrentWorkspace(db: DB, id: number, workspaceId: number): void {
-  db.prepare('UPDATE users SET current_workspace_id = ? WHERE id = ?').run(workspaceId, id)
+/**
+ * Makes a workspace the account's current one, in one statement that also checks the membership,
+ * so that a removal running at the same time cannot be undone by it; false when no member.
+ */
+export function setCurrentWorkspace(db: DB, id: number, workspaceId: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE users SET current_workspace_id = @ws WHERE id = @user AND EXISTS (
+           SELECT 1 FROM members m JOIN workspaces w ON w.id = m.workspace_id
+           WHERE m.user_id = @user AND m.workspace_id = @ws AND w.removed = 0)`,
+      )
+      .run({ ws: workspaceId, user: id }).changes > 0
+  )
 }
 
 /**

@@ -5,12 +5,16 @@ import { Mobile, Text } from '../rules/schema'
 import { RESEND_AFTER, SENDS_PER_HOUR, SMS_EVENTS } from '../rules/sms'
 import { isDoorConfig } from '../rules/doorConfig'
 import { now } from '../db'
-import { userByMobile } from '../repos/users'
+import { Throttle } from '../auth'
 import { recentSends, sendCode } from '../repos/sms'
+
+// Codes one address may have sent within an hour, to any numbers.
+const SENDS_PER_ADDRESS = 20
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
+  const sendsFromAddress = new Throttle(db, 'sms-address', SENDS_PER_ADDRESS, 3_600_000)
 
   op(
     '/erp/sendSMS',
@@ -24,13 +28,13 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         ),
       }),
     },
-    ({ body }) => {
-      const registered = userByMobile(db, body.mobile) !== undefined
-      if (body.event === 'register' && registered) refuse('该手机号已注册')
-      if (body.event === 'resetpwd' && !registered) refuse('该手机号未注册')
+    ({ body, req }) => {
+      // Whether the number is registered is told only to whoever holds the code sent to it.
+      if (sendsFromAddress.blocked(req.ip)) refuse('发送太频繁，请稍后再试')
       const sends = recentSends(db, body.mobile)
       if (sends[0] !== undefined && sends[0] > now() - RESEND_AFTER) refuse('发送太频繁，请60秒后再试')
       if (sends.length >= SENDS_PER_HOUR) refuse('今日发送次数过多，请稍后再试')
+      sendsFromAddress.hit(req.ip)
       sendCode(db, body.mobile, body.event)
       return ok(null, '发送成功')
     },

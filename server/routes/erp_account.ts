@@ -28,6 +28,14 @@ import { now } from '../db'
 const NAME_MAX = 30
 const PASSWORD_MIN = 6
 const FIFTEEN_MINUTES = 15 * 60_000
+const THIRTY_DAYS = 30 * 86_400_000
+const FREE_FAILURES = 5
+const MAX_DELAY_MS = 4000
+
+/** The wait before a sign-in of an account with so many recent failures: doubling, up to a cap. */
+export function signInDelay(failures: number): number {
+  return failures <= FREE_FAILURES ? 0 : Math.min(MAX_DELAY_MS, 125 * 2 ** (failures - FREE_FAILURES - 1))
+}
 const OWNER_ONLY = '只有店长可以管理工作区'
 
 const Password = (field: string) =>
@@ -80,6 +88,10 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   // elsewhere, and per address, so that one address cannot try many accounts.
   const failedLogins = new Throttle(db, 'login-account-address', 5, FIFTEEN_MINUTES)
   const failedFromAddress = new Throttle(db, 'login-address', 20, FIFTEEN_MINUTES)
+  // Failures of an account from every address slow its next tries down, never lock it.
+  const failedForAccount = new Throttle(db, 'login-account', Number.MAX_SAFE_INTEGER, FIFTEEN_MINUTES)
+  // A number that last signed in from this address is expected to succeed and is served first.
+  const knownDevice = new Throttle(db, 'login-known', 1, THIRTY_DAYS)
   // Registrations and resets, failed or not: per number and per address.
   const codeUsesPerNumber = new Throttle(db, 'code-use-number', 10, FIFTEEN_MINUTES)
   const codeUsesPerAddress = new Throttle(db, 'code-use-address', 30, FIFTEEN_MINUTES)
@@ -102,14 +114,20 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const pair = `${mobile}|${req.ip}`
       if (failedLogins.blocked(pair) || failedFromAddress.blocked(req.ip))
         refuse('登录失败次数过多，请15分钟后再试')
+      const known = knownDevice.blocked(pair)
+      const delay = known ? 0 : signInDelay(failedForAccount.hits(mobile))
+      if (delay) await new Promise((resolve) => setTimeout(resolve, delay))
       const user = userByMobile(db, mobile)
       // A missing account and a wrong password get the same answer.
-      if (!(await verifyPassword(body.password, user?.password_hash ?? (await decoyHash()))) || !user) {
+      const stored = user?.password_hash ?? (await decoyHash())
+      if (!(await verifyPassword(body.password, stored, known)) || !user) {
         failedLogins.hit(pair)
         failedFromAddress.hit(req.ip)
+        failedForAccount.hit(mobile)
         refuse('手机号或密码错误')
       }
       failedLogins.reset(pair)
+      if (!known) knownDevice.hit(pair)
       const token = issueToken(db, user.id, ctx.settings.tokenLifetime)
       return ok({ userinfo: { ...userRecord(db, user.id), token } }, '登录成功')
     },
@@ -129,9 +147,10 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
     async ({ body, req }) => {
       if (body.password !== body.newpasswordOld) refuse('两次输入的密码不一致')
-      if (userByMobile(db, body.mobile)) refuse('该手机号已注册')
       codeUse(body.mobile, req)
       if (!consumeCode(db, body.mobile, 'register', body.code)) refuse('验证码错误或已过期')
+      // Told only to the holder of the number's code.
+      if (userByMobile(db, body.mobile)) refuse('该手机号已注册')
       const hash = await hashPassword(body.password)
       const inviter = Number(body.invcode) || 0
       // Another registration of the number may have finished meanwhile.
@@ -153,10 +172,10 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
     async ({ body, req }) => {
       if (body.newpassword !== body.newpasswordOld) refuse('两次输入的密码不一致')
-      const user = userByMobile(db, body.mobile)
-      if (!user) refuse('验证码错误或已过期')
       codeUse(body.mobile, req)
       if (!consumeCode(db, body.mobile, 'resetpwd', body.captcha)) refuse('验证码错误或已过期')
+      const user = userByMobile(db, body.mobile)
+      if (!user) refuse('该手机号未注册')
       setPassword(db, user.id, await hashPassword(body.newpassword))
       return ok(null, '密码已重置，请重新登录')
     },
@@ -164,7 +183,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
   op(
     '/erp_account/getWorkSpaceList',
-    { body: Type.Object({ as_master: Type.Optional(Text(4)) }) },
+    { body: Type.Object({ as_master: Type.Optional(Text(4)) }), workspace: false },
     ({ body, caller }) => {
       const list = workspacesOf(db, caller.userId, String(body.as_master ?? '') === '1')
       return ok({ list, current: workspaceById(db, caller.workspaceId) ?? null }, '获取成功')
@@ -174,6 +193,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/erp_account/profile',
     {
+      workspace: false,
       body: Type.Object({
         nickname: Type.Optional(Text(200)),
         avatar: Type.Optional(Text(4000)),
@@ -191,9 +211,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op('/erp_account/changeWorkSpace', { body: SpaceId }, ({ body, caller }) => {
-    if (roleIn(db, caller.userId, body.space_id) === 0) refuse('工作区不存在')
-    setCurrentWorkspace(db, caller.userId, body.space_id)
+  op('/erp_account/changeWorkSpace', { body: SpaceId, workspace: false }, ({ body, caller }) => {
+    if (!setCurrentWorkspace(db, caller.userId, body.space_id)) refuse('工作区不存在')
     return ok(null, '切换成功')
   })
 

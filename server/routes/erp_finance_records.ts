@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { operations, refuse, ok, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
+import Big from 'big.js'
 import { ROLE } from '../rules/roles'
+import { decimal } from '../rules/amounts'
 import { paging } from '../rules/paging'
 import { DayOrEmpty, Id, OneOf, OptionalId, OptionalText } from '../rules/schema'
 import { dayEnd, dayStart } from '../rules/dates'
@@ -41,6 +43,17 @@ function claimLines(content: string | undefined): ClaimLine[] {
       image: l.image === null ? null : str(l.image, 1000),
     }
   })
+}
+
+/**
+ * A claim whose lines carry amounts totals them: its total is their sum (an empty line amount
+ * counts as 0). Lines without any amount leave the total as typed.
+ */
+function checkClaimTotal(total: string, lines: ClaimLine[]): void {
+  const typed = lines.filter((l) => l.amount.trim() !== '')
+  if (typed.length === 0) return
+  const sum = typed.reduce((s, l) => s.plus(decimal(l.amount, '明细金额格式不正确')), new Big(0))
+  if (!sum.eq(decimal(total))) refuse(`总金额应为明细金额之和${sum.toFixed(2)}元`)
 }
 
 function requireOwner(caller: Caller): void {
@@ -86,11 +99,13 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     ({ body, caller }) => {
       if (!body.cat_id) refuse('请选择报销类型')
       if (!(body.amount ?? '').trim()) refuse('请填写总金额')
+      const lines = claimLines(body.content)
+      checkClaimTotal(body.amount!, lines)
       const recordId = fileClaim(db, caller, {
         catId: body.cat_id,
         amount: body.amount!,
         memo: body.memo ?? '',
-        lines: claimLines(body.content),
+        lines,
       })
       return ok({ id: recordId }, '提交成功')
     },

@@ -7,7 +7,7 @@ import { now } from '../db'
 import { formatShopTime } from '../rules/shopTime'
 import { ROLE } from '../rules/roles'
 import { paging, pageOf } from '../rules/paging'
-import { Id, OneOf, OptionalText, Text } from '../rules/schema'
+import { Id, JsonText, OneOf, OptionalText, Text } from '../rules/schema'
 import { DRAFT, type OrderListRow, type SubOrderRow } from '../repos/orderList'
 import { sharedSetting } from '../repos/settings'
 import {
@@ -32,6 +32,7 @@ import {
 } from '../repos/orderLife'
 import { orderRecords } from '../repos/orderRecords'
 import { accountOf } from '../repos/accounts'
+import { amountField, checkLineAmounts } from '../rules/amounts'
 import { bookOrderMoney } from '../repos/ledger'
 import { factoryExists } from '../repos/factories'
 
@@ -77,7 +78,10 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const total = searched ?? (status ? (byStatus.get(status) ?? 0) : undrafted)
       const subs = list.subOrders(rows.map((o) => o.id))
       const at = now()
-      const data = rows.map((o) => orderListRow(o, subs.get(o.id) ?? [], at))
+      const data = rows.map((o) => {
+        const row = orderListRow(o, subs.get(o.id) ?? [], at)
+        return caller.role === ROLE.INSTALLER ? withoutMoney(row) : row
+      })
       return ok({ data, total, status_array }, '获取成功')
     },
   )
@@ -92,11 +96,13 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
 // ---- Order entry: create or update an order, its detail, the customer's signature ----
 
+const ORDER_DATA = '订单数据格式有误'
+
 // The largest amount an order, its payments or its factory sums may hold.
 const MONEY_MAX = new Big('9999999999.99')
 // Ids, amounts and the draft flag stay the texts the form sends; they are read below.
 const ID_OR_EMPTY = () => Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' }))
-const DECIMAL_OR_EMPTY = () => Type.Optional(Type.String({ pattern: '^([0-9]{1,12}(\\.[0-9]{1,12})?)?$' }))
+const DECIMAL_OR_EMPTY = () => Type.Optional(Type.String({ pattern: '^([0-9]{1,12}(\\.[0-9]{1,30})?)?$' }))
 
 const OrderForm = Type.Object({
   order_id: ID_OR_EMPTY(),
@@ -113,7 +119,7 @@ const OrderForm = Type.Object({
   product_id: Type.Optional(Type.String({ maxLength: 4000, pattern: '^([1-9][0-9]{0,11},)*$' })),
   product_info: OptionalText(200_000),
   image: OptionalText(6000),
-  door_info: Text(2_000_000),
+  door_info: JsonText(2_000_000, ORDER_DATA),
   notice_template_json: OptionalText(20_000),
   memo: OptionalText(20_000),
   sales_amount: DECIMAL_OR_EMPTY(),
@@ -123,9 +129,9 @@ const OrderForm = Type.Object({
   account_id: ID_OR_EMPTY(),
   door_type: OptionalText(50),
   status: OptionalText(10),
-  erp_order_json: OptionalText(2_000_000),
-  factory_order_sort: OptionalText(20_000),
-  param_template_json: OptionalText(200_000),
+  erp_order_json: Type.Optional(JsonText(2_000_000, ORDER_DATA)),
+  factory_order_sort: Type.Optional(JsonText(20_000, ORDER_DATA)),
+  param_template_json: Type.Optional(JsonText(200_000, ORDER_DATA)),
   factory_id: ID_OR_EMPTY(),
 })
 
@@ -155,9 +161,11 @@ function orderInput(body: OrderBody, draft: boolean): OrderInput {
   const groups = parseDoorGroups(doorInfo)
   if (!groups) refuse('订单数据格式有误')
   if (groups.length === 0) refuse('请先添加订单')
+  checkLineAmounts(groups)
   const sales = amount(body.sales_amount)
   const front = amount(body.front_money)
   const accountId = Number(body.account_id || 0)
+  if (new Big(front).gt(sales) && (!draft || new Big(sales).gt(0))) refuse('定金不能超过销售金额')
   if (!draft) {
     if (new Big(sales).eq(0)) refuse('请输入销售金额')
     if (new Big(front).gt(0) && !accountId) refuse('选择收款账户')
@@ -186,6 +194,27 @@ function orderInput(body: OrderBody, draft: boolean): OrderInput {
     factory_order_sort: body.factory_order_sort ?? '',
     param_template_json: body.param_template_json ?? '',
   }
+}
+
+// What an installer's order list and detail leave out: the order's money, the deposit's account,
+// the signature and the contract, which the installer's screens do not show.
+const INSTALLER_HIDDEN = [
+  'sales_amount',
+  'front_money',
+  'final_money',
+  'received_amount',
+  'not_received_amount',
+  'front_money_info',
+  'customer_sign_img',
+  'contract_img',
+] as const
+
+function withoutMoney<T extends Record<string, unknown>>(
+  order: T,
+): Omit<T, (typeof INSTALLER_HIDDEN)[number]> {
+  const view: Record<string, unknown> = { ...order }
+  for (const key of INSTALLER_HIDDEN) delete view[key]
+  return view as Omit<T, (typeof INSTALLER_HIDDEN)[number]>
 }
 
 function registerOrderEntry(app: FastifyInstance, ctx: ServiceContext) {
@@ -229,7 +258,7 @@ function registerOrderEntry(app: FastifyInstance, ctx: ServiceContext) {
   op('/erp_order/getOrderDetail', { body: OrderId }, ({ body, caller }) => {
     const order = orderDetail(db, caller.workspaceId, body.order_id)
     if (!order) refuse('订单不存在')
-    return ok(order, '获取成功')
+    return ok(caller.role === ROLE.INSTALLER ? withoutMoney(order) : order, '获取成功')
   })
 
   op(
@@ -290,19 +319,6 @@ function orderListRow(o: OrderListRow, subs: SubOrderRow[], at: number) {
 const MONEY_TEXT = OptionalText(20)
 const IMAGES = OptionalText(6000)
 
-/** A typed amount: empty is 0 where allowed; anything else must be a plain decimal with two places at most. */
-function moneyText(value: string | undefined, label: string, required = false): string {
-  const t = String(value ?? '').trim()
-  if (t === '') {
-    if (required) refuse(`请输入${label}`)
-    return '0.00'
-  }
-  if (!/^\d{1,10}(\.\d{1,2})?$/.test(t)) refuse(`${label}格式不正确`)
-  const m = new Big(t)
-  if (m.gt(MONEY_MAX)) refuse(`${label}超出范围`)
-  return m.toFixed(2)
-}
-
 function forbidRoles(role: number, ...roles: number[]) {
   if (roles.includes(role)) refuse('暂无权限')
 }
@@ -338,8 +354,8 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
       forbidRoles(caller.role, ROLE.SALES, ROLE.INSTALLER)
       const days = String(body.expect_return_goods_time ?? '').trim()
       if (!/^\d{0,4}$/.test(days)) refuse('回货时间请输入天数')
-      const total = moneyText(body.total_amount, '工厂总额')
-      const first = moneyText(body.first_amount, '工厂定金')
+      const total = amountField(body.total_amount, '工厂总额')
+      const first = amountField(body.first_amount, '工厂定金')
       const accountId = Number(body.account_id || 0)
       if (new Big(first).gt(0) && !accountId) refuse('请选择收款账户')
       if (accountId) accountOf(db, caller.workspaceId, accountId)
@@ -413,7 +429,7 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
     },
     ({ body, caller }) => {
       forbidRoles(caller.role, ROLE.INSTALLER)
-      const amount = moneyText(body.amount, '尾款', true)
+      const amount = amountField(body.amount, '尾款', true)
       if (!new Big(amount).gt(0)) refuse('请输入尾款')
       const accountId = Number(body.account_id || 0)
       if (!accountId) refuse('请选择收款账户')
@@ -425,7 +441,7 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
         body.order_id,
         {
           amount,
-          badMoney: moneyText(body.bad_money, '坏账'),
+          badMoney: amountField(body.bad_money, '坏账'),
           accountId,
           memo: body.memo ?? '',
           image: body.image ?? '',
@@ -447,6 +463,8 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
   )
 
   op('/erp_order/getOrderRecordList', { body: OrderId }, ({ body, caller }) => {
+    // The log names payments; the installer's detail has no log tab.
+    forbidRoles(caller.role, ROLE.INSTALLER)
     const records = orderRecords(db, caller.workspaceId, body.order_id, logTime)
     if (!records) refuse('订单不存在')
     return ok(records, '获取成功')
@@ -458,13 +476,14 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
       body: Type.Object({
         order_id: Id(),
         param_template_json: Text(2_000_000),
-        option: OptionalText(20_000),
+        option: Type.Optional(JsonText(20_000, '修改记录格式有误')),
       }),
     },
     ({ body, caller }) => {
       forbidRoles(caller.role, ROLE.INSTALLER)
       const lines = parseLines(body.param_template_json)
       if (!lines) refuse('订单数据格式有误')
+      checkLineAmounts([{ param_template_json: lines }])
       const option = body.option?.trim() || '{}'
       if (!isChangeLog(option)) refuse('修改记录格式有误')
       updateSubOrderLines(db, caller.workspaceId, caller.userId, body.order_id, lines, option, now())

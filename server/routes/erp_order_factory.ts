@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { ok, operations, refuse, type ServiceContext } from '../http'
 import { ROLE } from '../rules/roles'
+import { amountText, decimal } from '../rules/amounts'
 import { dayEnd, dayStart } from '../rules/dates'
 import { paging } from '../rules/paging'
 import { DayOrEmpty, Id, OneOf, OptionalId, Text } from '../rules/schema'
 import { factoryExists } from '../repos/factories'
 import { factoryOrderPage, payFactory } from '../repos/factoryOrders'
 import { bookOrderMoney } from '../repos/ledger'
-
-const MONEY = /^\d{1,9}(\.\d{1,2})?$/
 
 const FactoryOrderQuery = Type.Object({
   ...paging,
@@ -53,8 +52,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op('/erp_order/payFinalMoney', { body: FactoryPayment }, ({ body, caller }) => {
     if (!mayPay(caller.role)) refuse('没有支付工厂尾款的权限')
     const raw = String(body.amount ?? '').trim()
-    if (raw !== '' && !MONEY.test(raw)) refuse('请输入正确的实付金额')
-    const amount = raw === '' ? '0' : raw
+    const bad = '请输入正确的实付金额'
+    const amount = raw === '' ? '0.00' : amountText(decimal(raw, bad), bad)
     const accountId = typeof body.account_id === 'number' ? body.account_id : 0
     if (Number(amount) > 0 && !accountId) refuse('请选择付款账户')
     // Nothing paid and nothing settled would record a payment that changes nothing.

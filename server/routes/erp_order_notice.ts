@@ -3,8 +3,12 @@ import { Type } from '@sinclair/typebox'
 import { ok, operations, type ServiceContext } from '../http'
 import { optionalId } from '../rules/ids'
 import { paging } from '../rules/paging'
+import { ROLE } from '../rules/roles'
 import { Id, IdText, Text } from '../rules/schema'
 import { listNotices, removeNotice, saveNotice } from '../repos/notices'
+
+// Notice templates are the owner's: only the owner's workspace menu offers them.
+const OWNER_ONLY = { roles: [ROLE.OWNER], denied: '只有店长可以管理订单说明模板' }
 
 // A note text long enough for any order's terms, short of abuse.
 const CONTENT_MAX = 20000
@@ -24,7 +28,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     ok(listNotices(db, caller.workspaceId, body.page ?? 1, body.page_size ?? 10), '获取成功'),
   )
 
-  op('/erp_order/submitNoticeTemplate', { body: NoticeForm }, ({ body, caller }) => {
+  op('/erp_order/submitNoticeTemplate', { body: NoticeForm, ...OWNER_ONLY }, ({ body, caller }) => {
     const id = optionalId(body.template_id, '模板不存在')
     saveNotice(db, caller.workspaceId, caller.userId, id, {
       name: body.name ?? '',
@@ -33,8 +37,12 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     return ok(null, id === null ? '添加成功' : '修改成功')
   })
 
-  op('/erp_order/removeNoticeTemplate', { body: Type.Object({ template_id: Id() }) }, ({ body, caller }) => {
-    removeNotice(db, caller.workspaceId, body.template_id)
-    return ok(null, '删除成功')
-  })
+  op(
+    '/erp_order/removeNoticeTemplate',
+    { body: Type.Object({ template_id: Id() }), ...OWNER_ONLY },
+    ({ body, caller }) => {
+      removeNotice(db, caller.workspaceId, body.template_id)
+      return ok(null, '删除成功')
+    },
+  )
 }

@@ -179,6 +179,19 @@ describe('factory ERP stand-in', () => {
     expect((await erp(1, '/process/index_app', {}, '')).code).toBe(401)
   })
 
+  it('gives the option prices of the door fields only to the factory’s distributors', async () => {
+    const types = (await erp(1, '/process/index_app', {}, sales)).data.list.data
+    const fields = async (token: string) =>
+      JSON.stringify(
+        (await erp(1, '/order/door_order_select_value_new', { process_id: types[0].id, header: 1 }, token))
+          .data,
+      )
+    expect(await fields(sales)).toContain('"inputPrice"')
+    const withheld = await fields(installer)
+    expect(withheld).toContain('"is_select"')
+    expect(withheld).not.toMatch(/"(price|inputPrice)":/)
+  })
+
   it('serves door types, fields, materials, crafts, door systems and prices', async () => {
     const jxs = (await erp(1, '/Distributor/index', { mobile: '13800000001' }, sales)).data[0].id
     const types = (await erp(1, '/process/index_app', {}, sales)).data.list.data

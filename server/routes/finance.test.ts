@@ -1,3 +1,4 @@
+import Big from 'big.js'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -27,7 +28,7 @@ const claimForm = (t: App, over: Record<string, string | number> = {}) => ({
   cat_id: expenseCat(t).id,
   content: JSON.stringify([
     { amount: '120.00', memo: '打车', image: '' },
-    { amount: '', memo: '停车', image: null },
+    { amount: '30.50', memo: '停车', image: null },
   ]),
   amount: '150.50',
   memo: '去工厂验货',
@@ -74,7 +75,7 @@ describe('reimbursement claims and decisions', () => {
     expect(detail).toMatchObject({ apply_user_name: '李晓梅', operater_name: '-', memo: '去工厂验货' })
     expect(detail.reimburse_content_list).toEqual([
       { amount: '120.00', memo: '打车', image: '' },
-      { amount: '', memo: '停车', image: null },
+      { amount: '30.50', memo: '停车', image: null },
     ])
     expect((await t.post('/erp_finance/getFinanceDetail', { id: filed.data.id }, installer)).msg).toBe(
       '记录不存在',
@@ -96,7 +97,7 @@ describe('reimbursement claims and decisions', () => {
       [{ cat_id: '' }, '请选择报销类型'],
       [{ cat_id: foreignCat }, '请选择报销类型'],
       [{ amount: ' ' }, '请填写总金额'],
-      [{ amount: '12.345' }, '金额格式不正确'],
+      [{ amount: '12.3.4' }, '金额格式不正确'],
       [{ content: '{"amount":1}' }, '参数错误：content'],
       [{ content: 'not json' }, '参数错误：content'],
     ]
@@ -310,5 +311,75 @@ describe('the cash-flow ledger', () => {
     ]
     for (const [over, msg] of cases)
       expect((await t.post('/erp_finance/addFlowItem', { ...form, ...over }, owner)).msg).toBe(msg)
+  })
+})
+
+describe('accounts, categories and templates are the owner’s', () => {
+  let t: App
+  let owner: string
+  let sales: string
+  let installer: string
+
+  beforeAll(async () => {
+    t = await testApp()
+    ;({ owner, sales, installer } = await t.signIn())
+  })
+  afterAll(() => t.app.close())
+
+  const entries = () =>
+    t.db
+      .prepare('SELECT kind, amount, memo FROM ledger_entries WHERE account_id = ? ORDER BY id')
+      .all(firstAccount(t).id)
+
+  it('refuses every other role a change of an account, its balance, a category or a template', async () => {
+    const { id, balance } = firstAccount(t)
+    const changes: Array<[string, Record<string, string | number>]> = [
+      [
+        '/erp_finance/submitFinanceAccount',
+        { id, bank_name: '工行', card_no: '1234', cardholder: '我', balance: '999999' },
+      ],
+      ['/erp_finance/removeFinanceAccount', { id }],
+      ['/erp_finance/submitFinanceCat', { pid: 0, id: '', name: '新类', type: 1 }],
+      ['/erp_finance/removeFinanceCat', { id: expenseCat(t).id }],
+      ['/erp_order/submitNoticeTemplate', { name: '说明', content: '内容', template_id: '' }],
+    ]
+    for (const token of [sales, installer])
+      for (const [op, form] of changes) expect((await t.post(op, form, token)).code, op).toBe(0)
+    expect(firstAccount(t).balance).toBe(balance)
+  })
+
+  it('books a balance the owner types as a recorded correction, and refuses a blank account', async () => {
+    const { id, balance } = firstAccount(t)
+    const form = { id, bank_name: '中国工商银行', card_no: '6222', cardholder: '王建国' }
+    const before = entries().length
+    const target = new Big(balance).plus('10.5').toFixed(2)
+    expect(
+      (await t.post('/erp_finance/submitFinanceAccount', { ...form, balance: target }, owner)).code,
+    ).toBe(1)
+    expect(firstAccount(t).balance).toBe(target)
+    expect(entries().slice(before)).toEqual([{ kind: 5, amount: '10.50', memo: '账户余额更正' }])
+    // The names alone move nothing.
+    expect((await t.post('/erp_finance/submitFinanceAccount', form, owner)).code).toBe(1)
+    expect(entries()).toHaveLength(before + 1)
+    const blank = { id: '', bank_name: ' ', card_no: '', cardholder: '' }
+    expect(await t.post('/erp_finance/submitFinanceAccount', blank, owner)).toMatchObject({
+      code: 0,
+      msg: '请填写银行名称',
+    })
+  })
+
+  it('refuses a claim whose total is not the sum of its lines', async () => {
+    const lines = (...amounts: string[]) =>
+      JSON.stringify(amounts.map((amount) => ({ amount, memo: '', image: '' })))
+    const claim = (amount: string, content: string) =>
+      t.post('/erp_finance/submitReimbursement', claimForm(t, { amount, content }), sales)
+    expect(await claim('150.00', lines('120', '30.01'))).toMatchObject({
+      code: 0,
+      msg: '总金额应为明细金额之和150.01元',
+    })
+    expect((await claim('150.01', lines('120', '30.01', ''))).code).toBe(1)
+    expect((await claim('0.3', lines('0.1', '0.2'))).code).toBe(1)
+    // Lines without amounts leave the total as typed.
+    expect((await claim('88', lines(''))).code).toBe(1)
   })
 })

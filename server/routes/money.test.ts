@@ -82,4 +82,24 @@ describe('statistics', () => {
     for (const path of ['/money/moneySum', '/money/ordermoney', '/money/factorymoney'])
       expect((await t.post(path, {}, sales)).msg).toBe('只有店主可以查看数据统计')
   })
+
+  it('answers every statistic over stored amounts that are huge, infinite or no number', async () => {
+    const other = await t.login(STAFF.other.owner.mobile)
+    const otherWs = wsOf(STAFF.other.workspace)
+    const add = t.db.prepare(
+      `INSERT INTO orders (workspace_id, order_no, status, total_amount, not_received_amount, creator_id, createtime)
+       VALUES (?, ?, 1, ?, ?, (SELECT owner_id FROM workspaces WHERE id = ?), ?)`,
+    )
+    const at = Math.floor(Date.now() / 1000)
+    for (const [i, amount] of ['1e400', '-1e400', 'abc', '9e18', '9e18', ''].entries())
+      add.run(otherWs, `DDODD${i}`, amount, amount, otherWs, at)
+    for (const path of [
+      '/money/moneySum',
+      '/money/ordermoney',
+      '/money/ordertype',
+      '/money/user_order_money',
+      '/money/factorymoney',
+    ])
+      expect((await t.post(path, {}, other)).code, path).toBe(1)
+  })
 })

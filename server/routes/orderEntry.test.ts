@@ -137,13 +137,64 @@ describe('createOrder', () => {
     ['no customer name', { customer_name: ' ' }, '请填写客户名称'],
     ['no customer telephone', { customer_mobile: '' }, '请填写客户电话'],
     ['a sales amount of 0.00', { sales_amount: '0.00' }, '请输入销售金额'],
-    ['a deposit without an account', { front_money: '300' }, '选择收款账户'],
+    ['a deposit without an account', { front_money: '200' }, '选择收款账户'],
+    ['a deposit above the sale', { front_money: '250.31', account_id: 1 }, '定金不能超过销售金额'],
     ['an amount that is no decimal', { sales_amount: '1e5' }, '参数错误：sales_amount'],
+    ...(
+      [
+        ['an infinite line amount', line('庭院门', 1, '1', 'Infinity'), '明细金额格式不正确'],
+        ['a line amount in exponent form', line('庭院门', 1, '1', '1e400'), '明细金额格式不正确'],
+        ['a negative price', line('庭院门', 1, '-5', '5'), '明细金额格式不正确'],
+        ['a line amount past the limit', line('庭院门', 1, '1', '999999999999.995'), '明细金额超出范围'],
+      ] as const
+    ).map(([what, bad, msg]): [string, Record<string, string>, string] => [
+      what,
+      { door_info: JSON.stringify([{ door_type: '庭院门', param_template_json: [bad] }]) },
+      msg,
+    ]),
+    [
+      'door lines that add up past the limit',
+      {
+        door_info: JSON.stringify([
+          {
+            door_type: '庭院门',
+            param_template_json: [line('a', 1, '1', '999999999999'), line('b', 1, '1', '999999999999')],
+          },
+        ]),
+      },
+      '子订单金额超出范围',
+    ],
+    ['factory door fields that are no JSON', { erp_order_json: '{"door":' }, '订单数据格式有误'],
     ['a customer of another workspace', { customer_id: 999999 }, '客户不存在'],
     ['an order id that is not there', { order_id: 999999 }, '订单不存在'],
   ])('refuses %s', async (_case, fields, msg) => {
     const reply = await svc.post('/erp_order/createOrder', order(fields), owner)
     expect(reply).toMatchObject({ code: 0, msg })
+  })
+
+  it('takes amounts a client computed without exact decimals, rounded half-up to cents', async () => {
+    const reply = await svc.post(
+      '/erp_order/createOrder',
+      order({ sales_amount: '250.30000000000004', front_money: '0.30000000000000004', account_id: 1 }),
+      owner,
+    )
+    expect(reply.code, reply.msg).toBe(1)
+    const row = svc.db
+      .prepare('SELECT sales_amount, front_money FROM orders WHERE id = ?')
+      .get(reply.data.order_id) as { sales_amount: string; front_money: string }
+    expect(row).toEqual({ sales_amount: '250.30', front_money: '0.30' })
+  })
+
+  it('stores texts without NUL and control characters, keeping line breaks', async () => {
+    const reply = await svc.post(
+      '/erp_order/createOrder',
+      order({ customer_name: '赵\u0000女士\u001b', memo: '第一行\n第二行\u0007' }),
+      owner,
+    )
+    const row = svc.db
+      .prepare('SELECT customer_name, memo FROM orders WHERE id = ?')
+      .get(reply.data.order_id) as { customer_name: string; memo: string }
+    expect(row).toEqual({ customer_name: '赵女士', memo: '第一行\n第二行' })
   })
 
   it('refuses an installer', async () => {

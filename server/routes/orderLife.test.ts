@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Big from 'big.js'
 import { testApp } from '../fixtures/app'
 
 let svc: Awaited<ReturnType<typeof testApp>>
@@ -288,7 +289,7 @@ describe('refusals', () => {
     const { id, subs } = await newOrder()
     expect((await report(subs[0]!, {}, sales)).msg).toBe('暂无权限')
     expect((await report(subs[0]!, { first_amount: '100' })).msg).toBe('请选择收款账户')
-    expect((await report(subs[0]!, { first_amount: '1.234' })).msg).toBe('工厂定金格式不正确')
+    expect((await report(subs[0]!, { first_amount: '1e3' })).msg).toBe('工厂定金格式不正确')
     expect((await report(subs[0]!, { expect_return_goods_time: '7.5' })).msg).toBe('回货时间请输入天数')
     expect((await report(subs[0]!, { first_amount: '100', account_id: foreignAccountId })).msg).toBe(
       '账户不存在',
@@ -471,5 +472,151 @@ describe('the detail of a sub-order', () => {
       factory_order_sort: '["1"]',
     })
     expect(JSON.parse(sub.door_info).map((g: { door_type: string }) => g.door_type)).toEqual(['非标门'])
+  })
+})
+
+describe('order money on the service', () => {
+  const pay = (id: number, amount: string, bad = '0') =>
+    svc.post(
+      '/erp_order/receiveFinalMoney',
+      { order_id: id, amount, account_id: accountId, bad_money: bad },
+      owner,
+    )
+  const money = (id: number) =>
+    svc.db
+      .prepare('SELECT status, received_amount, not_received_amount, bad_money FROM orders WHERE id = ?')
+      .get(id) as { status: number; received_amount: string; not_received_amount: string; bad_money: string }
+
+  it('refuses a final payment above what is owed, also when two arrive at once', async () => {
+    const { id } = await newOrder()
+    svc.db.prepare('UPDATE orders SET status = 6 WHERE id = ? OR parent_id = ?').run(id, id)
+    const before = balance()
+    expect(await pay(id, '99999')).toMatchObject({ code: 0, msg: '收款金额不能超过未收金额1000.00元' })
+    const replies = await Promise.all([pay(id, '600'), pay(id, '600')])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(money(id)).toMatchObject({ received_amount: '1100.00', not_received_amount: '400.00' })
+    expect(balance()).toBe(before + 600)
+  })
+
+  it('lets a bad debt lower what is owed, and outstanding money stays sales − received − bad debt', async () => {
+    const { id } = await newOrder()
+    svc.db.prepare('UPDATE orders SET status = 6 WHERE id = ? OR parent_id = ?').run(id, id)
+    expect((await pay(id, '300', '200')).code).toBe(1)
+    expect(money(id)).toMatchObject({
+      status: 6,
+      received_amount: '800.00',
+      bad_money: '200.00',
+      not_received_amount: '500.00',
+    })
+    expect((await pay(id, '500.01')).msg).toBe('收款金额不能超过未收金额500.00元')
+    expect((await pay(id, '500')).msg).toBe('收款成功，订单已完成')
+  })
+
+  it.each([
+    ['0.30000000000000004', 0, '0.30'],
+    ['100.005', 0, '100.01'],
+    ['100.004', 0, '100.00'],
+    ['1e2', '尾款格式不正确', ''],
+    ['Infinity', '尾款格式不正确', ''],
+    ['-5', '尾款格式不正确', ''],
+    ['1000000000000', '尾款格式不正确', ''],
+  ])('reads the amount %s as a plain decimal rounded half-up', async (amount, refusal, received) => {
+    const { id } = await newOrder()
+    svc.db.prepare('UPDATE orders SET status = 6 WHERE id = ? OR parent_id = ?').run(id, id)
+    const reply = await pay(id, amount)
+    if (refusal) expect(reply).toMatchObject({ code: 0, msg: refusal })
+    else expect(money(id).received_amount).toBe(new Big('500').plus(received).toFixed(2))
+  })
+
+  it('refuses saving an order through the form once its goods are back from the factory', async () => {
+    const { id } = await newOrder()
+    const save = () =>
+      svc.post(
+        '/erp_order/createOrder',
+        {
+          order_id: id,
+          is_draft: 0,
+          customer_name: '赵女士',
+          customer_mobile: '13711112222',
+          door_info: JSON.stringify(GROUPS),
+          sales_amount: '1',
+          front_money: '0',
+        },
+        owner,
+      )
+    for (const status of [3, 6, 5]) {
+      svc.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
+      expect(await save(), `status ${status}`).toMatchObject({ code: 0, msg: '订单已回货，不能再修改' })
+    }
+    expect(money(id).status).toBe(5)
+    svc.db.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(id)
+    expect((await save()).code).toBe(1)
+  })
+})
+
+describe('removing an order', () => {
+  it('never gives its id or number to a later order, ends its share links and keeps its money marked', async () => {
+    const { id, subs } = await newOrder()
+    const share = await svc.post(
+      '/erp_order/getContractShareToken',
+      { order_id: id, type: 'customer' },
+      owner,
+    )
+    const link = { id, type: 'customer', share_token: share.data.share_token }
+    expect((await svc.post('/erp_order/getSharedContract', link)).code).toBe(1)
+    const number = (orderId: number) =>
+      (svc.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(orderId) as { order_no: string })
+        .order_no
+    const removedNo = number(id)
+    expect((await svc.post('/erp_order/removeOrder', { order_id: id }, owner)).code).toBe(1)
+
+    const next = await newOrder()
+    expect(next.id).toBeGreaterThan(Math.max(id, ...subs))
+    expect(number(next.id)).not.toBe(removedNo)
+    // The removed order's link opens nothing, also not the order made after it.
+    expect(await svc.post('/erp_order/getSharedContract', link)).toMatchObject({
+      code: 0,
+      msg: '合同链接已失效',
+    })
+    const marked = svc.db
+      .prepare(
+        'SELECT order_id, order_removed, amount FROM ledger_entries WHERE order_id IN (?, ?) ORDER BY id',
+      )
+      .all(id, next.id)
+    expect(marked).toEqual([
+      { order_id: id, order_removed: 1, amount: '500.00' },
+      { order_id: next.id, order_removed: 0, amount: '500.00' },
+    ])
+  })
+})
+
+describe('what an installer reads', () => {
+  it('carries no amounts, signature, contract or balances, and no order log', async () => {
+    const { id } = await newOrder()
+    svc.db.prepare("UPDATE orders SET customer_sign_img = '/uploads/s.png' WHERE id = ?").run(id)
+    const seen = (await svc.post('/erp_order/getOrderDetail', { order_id: id }, installer)).data
+    expect(seen).toMatchObject({ id, money_status_text: expect.any(String) })
+    for (const key of [
+      'sales_amount',
+      'front_money',
+      'final_money',
+      'received_amount',
+      'not_received_amount',
+    ])
+      expect(seen, key).not.toHaveProperty(key)
+    expect(JSON.stringify(seen)).not.toContain('/uploads/s.png')
+    const full = (await svc.post('/erp_order/getOrderDetail', { order_id: id }, owner)).data
+    expect(full).toMatchObject({ sales_amount: '1500.00', customer_sign_img: '/uploads/s.png' })
+
+    const rows = (await svc.post('/erp_order/getOrderList', { page: 1, page_size: 100 }, installer)).data.data
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) expect(row).not.toHaveProperty('not_received_amount')
+
+    const accounts = (await svc.post('/erp_finance/getFinanceAccountList', {}, installer)).data
+    expect(accounts.length).toBeGreaterThan(0)
+    for (const a of accounts) expect(a).not.toHaveProperty('balance')
+    expect((await svc.post('/erp_order/getOrderRecordList', { order_id: id }, installer)).msg).toBe(
+      '暂无权限',
+    )
   })
 })

@@ -66,10 +66,37 @@ describe('sign-in, registration and password reset', () => {
         .code,
     ).toBe(0)
     expect((await t.post('/erp_account/register', form)).code).toBe(1)
-    expect((await t.post('/erp_account/register', form)).msg).toBe('该手机号已注册')
+    expect((await t.post('/erp_account/register', form)).msg).toBe('验证码错误或已过期')
     const token = await t.login(mobile, 'abc123')
     const ws = await t.post('/erp_account/getWorkSpaceList', {}, token)
     expect(ws.data.current.name).toBe('5678的门店')
+  })
+
+  it('tells whether a number is registered only to the holder of its code', async () => {
+    const cases: Array<[string, 'register' | 'resetpwd', string]> = [
+      ['13800000009', 'register', '该手机号已注册'],
+      ['13712340000', 'resetpwd', '该手机号未注册'],
+    ]
+    for (const [mobile, event, told] of cases) {
+      expect(await t.post('/erp/sendSMS', { mobile, event })).toMatchObject({ code: 1, msg: '发送成功' })
+      const code = await smsCode(mobile)
+      const wrong = code === '000000' ? '111111' : '000000'
+      const form = (c: string): Record<string, string> =>
+        event === 'register'
+          ? { mobile, code: c, password: 'abc123', newpasswordOld: 'abc123' }
+          : { mobile, captcha: c, newpassword: 'abc123', newpasswordOld: 'abc123' }
+      const path = `/erp_account/${event}`
+      expect((await t.post(path, form(wrong))).msg).toBe('验证码错误或已过期')
+      expect((await t.post(path, form(code))).msg).toBe(told)
+    }
+  })
+
+  it('limits the codes one address sends, whatever the numbers', async () => {
+    const send = (i: number, from: string) =>
+      t.post('/erp/sendSMS', { mobile: `1391111${String(i).padStart(4, '0')}`, event: 'register' }, '', from)
+    for (let i = 0; i < 20; i++) expect((await send(i, '10.0.0.7')).code, `send ${i}`).toBe(1)
+    expect(await send(20, '10.0.0.7')).toMatchObject({ code: 0, msg: '发送太频繁，请稍后再试' })
+    expect((await send(21, '10.0.0.8')).code).toBe(1)
   })
 
   it('spends a sent code after five wrong guesses, and a new code starts afresh', async () => {
@@ -219,4 +246,37 @@ describe('throttles that keep the real user in', () => {
       expect((await t.post(path, { mobile, ...form }, '', '198.51.100.4')).msg).toBe('操作太频繁，请稍后再试')
     },
   )
+})
+
+describe('a flood of wrong passwords', () => {
+  let t: Awaited<ReturnType<typeof testApp>>
+  beforeEach(async () => {
+    t = await testApp()
+  })
+  afterEach(() => t.app.close())
+
+  const signIn = (password: string, from: string) =>
+    t.post('/erp_account/login', { mobile: '13800000000', password }, '', from)
+
+  it('from many addresses still lets the owner in from the device that last signed in', async () => {
+    expect((await signIn('123456', '10.1.0.1')).code).toBe(1)
+    const flood = Array.from({ length: 120 }, (_, i) => signIn('wrong', `172.16.${i >> 8}.${i & 255}`))
+    const owner = signIn('123456', '10.1.0.1')
+    const [mine, ...theirs] = await Promise.all([owner, ...flood])
+    expect(mine.code).toBe(1)
+    expect(theirs.every((r) => r.code !== 1)).toBe(true)
+    // An address that never signed in waits longer after the flood, and still gets in.
+    expect((await signIn('123456', '10.9.9.9')).code).toBe(1)
+  }, 30_000)
+
+  it.each([
+    [0, 0],
+    [5, 0],
+    [6, 125],
+    [8, 500],
+    [40, 4000],
+  ])('after %i failures waits %i ms', async (failures, ms) => {
+    const { signInDelay } = await import('./erp_account')
+    expect(signInDelay(failures)).toBe(ms)
+  })
 })

@@ -190,7 +190,10 @@ describe('team members', () => {
     })
     expect((await t.post('/erp/getUserDetail', { user_id: target }, owner)).msg).toBe('员工不存在')
     expect((await t.post('/erp/teamList', { page: 1, page_size: 10 }, owner)).data.total).toBe(before - 1)
-    expect((await t.post('/erp/teamList', { page: 1, page_size: 10 }, token)).data.data).toEqual([])
+    expect(await t.post('/erp/teamList', { page: 1, page_size: 10 }, token)).toMatchObject({
+      code: 0,
+      msg: '您已不是该工作区成员，请切换工作区',
+    })
     expect((await t.post('/erp/removeUser', { user_id: idOf('13800000000') }, owner)).msg).toBe(
       '不能删除店主',
     )

@@ -155,7 +155,7 @@ describe('product form and stock bookings', () => {
     [{ name: '  ' }, '请填写商品名称'],
     [{ width: 'abc' }, '请填写正确的做成宽'],
     [{ sales_guide_price: '' }, '请填写正确的指导价'],
-    [{ sales_guide_price: '1.234' }, '请填写正确的指导价'],
+    [{ sales_guide_price: '-1' }, '请填写正确的指导价'],
   ])('refuses %j with "%s"', async (fields, msg) => {
     const reply = await addProduct({ name: '不应保存', ...fields })
     expect(reply).toMatchObject({ code: 0, msg })

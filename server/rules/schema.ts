@@ -32,6 +32,10 @@ export const IdText = () => Type.String({ maxLength: 12 })
 export const Text = (max: number, message?: string) =>
   Type.String({ maxLength: max, ...(message ? { message } : {}) })
 
+/** JSON text of at most `max` characters, or the empty text; anything else is refused with `message`. */
+export const JsonText = (max: number, message = '数据格式不正确') =>
+  Type.String({ maxLength: max, contentMediaType: 'application/json', message })
+
 /** Text of at most `max` characters that a form may leave out. */
 export const OptionalText = (max: number) => Type.Optional(Text(max))
 

@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import type { ServiceContext } from '../http'
+import { NO_WORKSPACE, type ServiceContext } from '../http'
 import { callerOf } from '../auth'
 import { repos } from '../repos'
 
@@ -45,7 +45,7 @@ const KINDS: Kind[] = [
       b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
     image: 'webp',
   },
-  { ext: 'mp4', type: 'video/mp4', test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' },
+  { ext: 'mp4', type: 'video/mp4', test: isVideo },
   {
     ext: 'apk',
     type: 'application/vnd.android.package-archive',
@@ -53,6 +53,31 @@ const KINDS: Kind[] = [
     attachment: true,
   },
 ]
+
+/**
+ * An MP4 or QuickTime video: top-level boxes that fill the file exactly, starting with its file
+ * type and holding the movie's header. A file that only starts like one (a header with zeros after
+ * it) is none.
+ */
+export function isVideo(b: Buffer): boolean {
+  if (b.length < 16 || b.subarray(4, 8).toString('latin1') !== 'ftyp') return false
+  const types = new Set<string>()
+  let at = 0
+  while (at < b.length) {
+    if (at + 8 > b.length) return false
+    let size = b.readUInt32BE(at)
+    const type = b.subarray(at + 4, at + 8).toString('latin1')
+    if (!/^[\x20-\x7e]{4}$/.test(type)) return false
+    if (size === 1) {
+      if (at + 16 > b.length) return false
+      size = Number(b.readBigUInt64BE(at + 8))
+    } else if (size === 0) size = b.length - at
+    if (size < 8 || at + size > b.length) return false
+    types.add(type)
+    at += size
+  }
+  return types.has('moov')
+}
 
 const BY_EXT = new Map(KINDS.map((k) => [k.ext, k]))
 // Larger pictures than a phone camera takes are not decoded at all.
@@ -90,6 +115,7 @@ export function registerStorage(app: FastifyInstance, ctx: ServiceContext): void
   app.post('/uploads', async (req, reply) => {
     const caller = callerOf(ctx.db, req)
     if (!caller) return fail(reply, '请先登录')
+    if (!caller.workspaceId) return fail(reply, NO_WORKSPACE)
     if (!req.isMultipart()) return fail(reply, '请选择文件')
     let dir = ''
     let stored: string | null = null
@@ -107,8 +133,9 @@ export function registerStorage(app: FastifyInstance, ctx: ServiceContext): void
           .slice(0, 4)
         const rel = [...segments, `${crypto.randomBytes(12).toString('hex')}.${kind.ext}`].join('/')
         const uploads = repos(ctx.db, caller).uploads
-        if (!uploads.reserve(rel, buf.length, ctx.settings.uploadQuota))
-          return fail(reply, '存储空间已满，请删除不用的图片后再试')
+        const booked = uploads.reserve(rel, buf.length, ctx.settings.uploadQuota)
+        if (booked === 'shop') return fail(reply, '存储空间已满，请删除不用的图片后再试')
+        if (booked === 'member') return fail(reply, '您的上传空间已用完，请联系店长清理')
         try {
           const full = path.join(root, rel)
           fs.mkdirSync(path.dirname(full), { recursive: true })
@@ -145,4 +172,10 @@ export function registerStorage(app: FastifyInstance, ctx: ServiceContext): void
     if (kind.attachment) reply.header('content-disposition', `attachment; filename="${path.basename(rel)}"`)
     return reply.send(fs.createReadStream(full))
   })
+}
+
+/** Deletes stored files by their paths under the upload root; a missing one is already gone. */
+export function deleteStoredFiles(dataDir: string, paths: string[]): void {
+  const root = path.join(dataDir, 'uploads')
+  for (const rel of paths) fs.rmSync(path.join(root, rel), { force: true })
 }

@@ -173,3 +173,86 @@ describe('storage quota', () => {
     }
   })
 })
+
+/** An MP4-style file of top-level boxes: each a type and its content. */
+const boxes = (...parts: Array<[string, Buffer]>) =>
+  Buffer.concat(
+    parts.map(([type, content]) => {
+      const head = Buffer.alloc(8)
+      head.writeUInt32BE(8 + content.length)
+      head.write(type, 4, 'latin1')
+      return Buffer.concat([head, content])
+    }),
+  )
+const FTYP: [string, Buffer] = ['ftyp', Buffer.from('isom\0\0\x02\0isomiso2avc1mp41', 'latin1')]
+const VIDEO = boxes(FTYP, ['moov', Buffer.alloc(64, 1)], ['mdat', Buffer.alloc(256, 7)])
+
+describe('videos', () => {
+  it.each([
+    ['a file of boxes with its movie header', VIDEO, true],
+    ['a file type header followed by zeros', Buffer.concat([boxes(FTYP), Buffer.alloc(512)]), false],
+    ['boxes without a movie header', boxes(FTYP, ['mdat', Buffer.alloc(64)]), false],
+    [
+      'a box that runs past the end',
+      Buffer.concat([boxes(FTYP), Buffer.from([0, 0, 4, 0]), Buffer.from('moov')]),
+      false,
+    ],
+  ])('takes %s: %s', async (_what, file, taken) => {
+    const res = (await upload('dealer7/uploads/20250109', file, 'clip.mp4')).json()
+    if (taken) expect(res).toMatchObject({ success: true, data: expect.stringMatching(/\.mp4$/) })
+    else expect(res).toEqual({ success: false, data: '不支持的文件类型' })
+  })
+})
+
+describe('the shop’s files', () => {
+  let small: Awaited<ReturnType<typeof testApp>>
+  let dir: string
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'share-test-'))
+    small = await testApp({ DATA_DIR: dir, UPLOAD_QUOTA: String(PNG.length * 8) })
+  })
+  afterEach(async () => {
+    await small.app.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+  const send = async (session: string) => {
+    const { payload, headers } = multipart('dealer7', PNG)
+    return (
+      await small.app.inject({
+        method: 'POST',
+        url: '/uploads',
+        payload,
+        headers: { ...headers, token: session },
+      })
+    ).json()
+  }
+
+  it('gives each member a quarter of the quota, and the owner still uploads when a member has used it', async () => {
+    const sales = await small.login('13800000001')
+    expect((await send(sales)).success).toBe(true)
+    expect((await send(sales)).success).toBe(true)
+    expect(await send(sales)).toEqual({ success: false, data: '您的上传空间已用完，请联系店长清理' })
+    const owner = await small.login('13800000000')
+    for (let i = 0; i < 6; i++) expect((await send(owner)).success, `owner upload ${i}`).toBe(true)
+  })
+
+  it('frees the files that no record names any more, for the owner only', async () => {
+    const owner = await small.login('13800000000')
+    const kept = (await send(owner)).data as string
+    const dropped = (await send(owner)).data as string
+    const rel = (url: string) => url.split('/uploads/').slice(1).join('/uploads/')
+    small.db.prepare('UPDATE orders SET image = ? WHERE id = (SELECT MIN(id) FROM orders)').run(kept)
+    small.db.prepare('UPDATE uploads SET createtime = createtime - 2 * 86400').run()
+    expect((await small.post('/erp_upload/freeUnusedFiles', {}, await small.login('13800000001'))).code).toBe(
+      0,
+    )
+    const freed = await small.post('/erp_upload/freeUnusedFiles', {}, owner)
+    expect(freed).toMatchObject({ code: 1, data: { files: 1, bytes: PNG.length } })
+    expect(fs.existsSync(path.join(dir, 'uploads', rel(dropped)))).toBe(false)
+    expect(fs.existsSync(path.join(dir, 'uploads', rel(kept)))).toBe(true)
+    // A file just uploaded may belong to a form being filled in: it stays.
+    const fresh = (await send(owner)).data as string
+    expect((await small.post('/erp_upload/freeUnusedFiles', {}, owner)).data.files).toBe(0)
+    expect(fs.existsSync(path.join(dir, 'uploads', rel(fresh)))).toBe(true)
+  })
+})

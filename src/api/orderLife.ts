@@ -20,6 +20,8 @@ export interface OrderRow extends StatusFields {
   money_status: number
   money_status_text: string
   not_received_amount: string
+  /** What the order has received; a backend may leave it out. */
+  received_amount?: string
   creator: string
   factory_id: number | ''
   door_type: string

@@ -26,6 +26,16 @@ export interface SubOrderButtons {
 const ACTION_LABEL: Record<number, string> = { 1: '报货', 2: '回货', 3: '安装' }
 const ACTION_TABS: readonly number[] = [STATUS.REPORT, STATUS.RECEIVE, STATUS.INSTALL]
 
+/**
+ * The question before removing an order. An order that has received money names the amount, as
+ * its ledger entries stay (marked as of a removed order).
+ */
+export function removalQuestion(received: string | undefined): string {
+  const plain = '是否要删除该订单！！！'
+  if (!(Number(received) > 0)) return plain
+  return `该订单已收款${received}元，删除后其收支流水仍保留，标记为已删除订单。${plain}`
+}
+
 /** The buttons of an order row: final payment on the money tab, removal for the owner everywhere but in pick mode. */
 export function orderButtons({ tab, role, picking = false }: ActionContext): OrderButtons {
   return { finalPayment: tab === STATUS.MONEY, remove: role === ROLE.OWNER && !picking }

@@ -25,7 +25,12 @@ export function seed(db: DB): void {
     .all(DEMO.owner.mobile) as Array<{ id: number; name: string }>
   for (const { id: ws, name } of workspaces) {
     const main = name === DEMO.workspace
-    for (const a of main ? ACCOUNTS : ACCOUNTS.slice(0, 1)) saveAccount(db, ws, null, a)
+    // The opening balances of the demo accounts, as the shop brought them along.
+    for (const a of main ? ACCOUNTS : ACCOUNTS.slice(0, 1))
+      db.prepare('UPDATE finance_accounts SET balance = ? WHERE id = ?').run(
+        a.balance,
+        saveAccount(db, ws, null, a),
+      )
     for (const [type, top, children] of CATS) {
       saveCat(db, ws, { id: null, pid: 0, name: top, type })
       const pid = Number(

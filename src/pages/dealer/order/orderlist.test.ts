@@ -212,6 +212,19 @@ describe('actions', () => {
     expect(ui.tips).toEqual([])
   })
 
+  it('names the money an order has received before removing it, and keeps it when declined', async () => {
+    backend(() => [order(1, 1, { received_amount: '500.00' })], {
+      '/erp_order/removeOrder': ok(null, '删除成功'),
+    })
+    await openPage()
+    await button(wrapper, '删除').trigger('click')
+    await answerDialog(
+      '该订单已收款500.00元，删除后其收支流水仍保留，标记为已删除订单。是否要删除该订单！！！',
+      false,
+    )
+    expect(api.sent('/erp_order/removeOrder')).toEqual([])
+  })
+
   it('receives the goods after "是否回货", and a refusal changes nothing', async () => {
     let refuse = false
     backend(() => [order(1, 2)], {

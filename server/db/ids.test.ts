@@ -1,0 +1,49 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { countIds, nextId } from './ids'
+
+/** A database as an older version left it: ids handed out as the largest plus one. */
+function oldDatabase() {
+  const db = new Database(':memory:')
+  db.pragma('foreign_keys = ON')
+  db.exec(`
+    CREATE TABLE orders (id INTEGER PRIMARY KEY, order_no TEXT NOT NULL, amount TEXT NOT NULL DEFAULT '0.00');
+    CREATE INDEX orders_no ON orders(order_no);
+    CREATE TABLE visits (id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE);
+    INSERT INTO orders (order_no, amount) VALUES ('A', '1.00'), ('B', '2.00'), ('C', '3.00');
+    INSERT INTO visits (order_id) VALUES (2), (3);
+  `)
+  return db
+}
+
+describe('counted ids', () => {
+  it('keeps rows, indexes and the rows that point at them when a table starts counting', () => {
+    const db = oldDatabase()
+    countIds(db, ['orders'])
+    expect(db.prepare('SELECT id, order_no, amount FROM orders ORDER BY id').all()).toEqual([
+      { id: 1, order_no: 'A', amount: '1.00' },
+      { id: 2, order_no: 'B', amount: '2.00' },
+      { id: 3, order_no: 'C', amount: '3.00' },
+    ])
+    expect(db.prepare('SELECT COUNT(*) AS n FROM visits').get()).toEqual({ n: 2 })
+    expect(
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders'").all(),
+    ).toEqual([{ name: 'orders_no' }])
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    // Running again changes nothing.
+    countIds(db, ['orders'])
+    expect(db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 3 })
+  })
+
+  it('never gives the id of a removed newest row again', () => {
+    const db = oldDatabase()
+    db.prepare('DELETE FROM orders WHERE id = 3').run()
+    // Before counting, SQLite hands out 3 again.
+    expect(Number(db.prepare("INSERT INTO orders (order_no) VALUES ('D')").run().lastInsertRowid)).toBe(3)
+    countIds(db, ['orders'])
+    db.prepare('DELETE FROM orders WHERE id = 3').run()
+    expect(nextId(db, 'orders')).toBe(4)
+    const id = db.prepare("INSERT INTO orders (order_no) VALUES ('E')").run().lastInsertRowid
+    expect(Number(id)).toBe(4)
+  })
+})

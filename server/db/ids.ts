@@ -1,0 +1,77 @@
+import type { DB } from './index'
+
+/**
+ * Tables whose rows are linked from other rows or from outside (share links, notifications, the
+ * client's pages). SQLite hands out the largest id plus one, so removing the newest row would give
+ * its id to the next one: these tables count their ids instead, and a removed id never comes back.
+ */
+export const COUNTED_TABLES = [
+  'orders',
+  'customers',
+  'customer_visits',
+  'products',
+  'after_sales',
+  'finance_records',
+  'ledger_entries',
+  'finance_accounts',
+  'contract_shares',
+  'order_records',
+  'notice_templates',
+  'factories',
+]
+
+/**
+ * Rebuilds each counted table that does not yet count its ids, keeping its rows, indexes and
+ * triggers. Runs with foreign keys off, as a table rebuild needs; it checks them before it commits.
+ */
+export function countIds(db: DB, tables: readonly string[] = COUNTED_TABLES): void {
+  const definition = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+  const pending = tables.filter((name) => {
+    const row = definition.get(name) as { sql: string } | undefined
+    return row && !/AUTOINCREMENT/i.test(row.sql)
+  })
+  if (pending.length === 0) return
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const name of pending) rebuild(db, name, (definition.get(name) as { sql: string }).sql)
+      const broken = db.pragma('foreign_key_check') as unknown[]
+      if (broken.length) throw new Error(`foreign keys broken by rebuilding ${pending.join(', ')}`)
+    }).immediate()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
+
+function rebuild(db: DB, name: string, sql: string): void {
+  // Another process may have rebuilt it meanwhile.
+  if (/AUTOINCREMENT/i.test(sql)) return
+  const counted = sql.replace(/\bid\s+INTEGER\s+PRIMARY\s+KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT')
+  if (counted === sql) return
+  const temp = `${name}__counted`
+  const created = counted.replace(/^CREATE TABLE\s+("?)[\w]+\1/i, `CREATE TABLE "${temp}"`)
+  const extras = db
+    .prepare(
+      "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL",
+    )
+    .all(name) as Array<{ sql: string }>
+  db.exec(created)
+  db.exec(`INSERT INTO "${temp}" SELECT * FROM "${name}"`)
+  db.exec(`DROP TABLE "${name}"`)
+  db.exec(`ALTER TABLE "${temp}" RENAME TO "${name}"`)
+  for (const e of extras) db.exec(e.sql)
+  const top = (db.prepare(`SELECT COALESCE(MAX(id), 0) AS n FROM "${name}"`).get() as { n: number }).n
+  db.prepare('DELETE FROM sqlite_sequence WHERE name = ?').run(name)
+  db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(name, top)
+}
+
+/** The id the table's next row gets. */
+export function nextId(db: DB, table: string): number {
+  const row = db
+    .prepare(
+      `SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = ?), 0),
+                  COALESCE((SELECT MAX(id) FROM "${table}"), 0)) + 1 AS n`,
+    )
+    .get(table) as { n: number }
+  return row.n
+}
