@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
-import type { Static, TObject } from '@sinclair/typebox'
+import type { Static, TObject, TSchema } from '@sinclair/typebox'
+import { Envelope, mainReplies } from '../wire'
 import type { DB } from './db'
 import type { ServiceSettings } from './config'
 import { callerOf, type Caller } from './auth'
@@ -53,6 +54,8 @@ export interface OperationOptions {
 export interface OperationEntry {
   path: string
   body: JsonSchema
+  /** What the envelope's `data` holds on success. */
+  reply: TSchema
   auth: boolean
   workspace: boolean
   roles: readonly number[] | null
@@ -93,9 +96,15 @@ declare module 'fastify' {
 /**
  * Registers backend operations: POST <prefix> + path. The session and the role are checked before
  * the body, so a refused caller learns nothing from the body's rules. A handler returns the reply
- * envelope or the bare data of a success; a Refusal becomes a failure envelope.
+ * envelope or the bare data of a success; a Refusal becomes a failure envelope. Every reply is
+ * written through the operation's reply schema in `replies`, so no field outside it leaves.
  */
-export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '/api'): Operation {
+export function operations(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  prefix = '/api',
+  replies: Record<string, TSchema> = mainReplies,
+): Operation {
   const keyed = requestKeyHooks(ctx.db)
   let table = tables.get(app)
   if (!table) tables.set(app, (table = []))
@@ -105,16 +114,19 @@ export function operations(app: FastifyInstance, ctx: ServiceContext, prefix = '
     handler: (input: OperationInput<any>) => unknown,
   ) => {
     const body = opts.body ?? { type: 'object', properties: {} }
+    const reply = replies[path]
+    if (!reply) throw new Error(`no reply schema for ${prefix}${path}`)
     const entry: OperationEntry = {
       path: `${prefix}${path}`,
       body,
+      reply,
       auth: opts.auth !== false,
       workspace: opts.auth !== false && opts.workspace !== false,
       roles: opts.roles ?? null,
       denied: opts.denied ?? DENIED,
     }
     table.push(entry)
-    const schema: FastifySchema = { body }
+    const schema: FastifySchema = { body, response: { 200: Envelope(reply) } }
     const preHandler = async (req: FastifyRequest) => {
       req.body = saneBody(req.body, body)
     }

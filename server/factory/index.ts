@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { erpReplies } from '../../wire'
 import { ok, operations, refuse, type ServiceContext } from '../http'
 import { Id, Text } from '../rules/schema'
 import { userById } from '../repos/users'
@@ -43,7 +44,7 @@ function withoutPrices(value: unknown): unknown {
  * of its own phone number.
  */
 export function registerFactoryErp(app: FastifyInstance, ctx: ServiceContext): void {
-  const op = operations(app, ctx, '/factory/:factoryId/api')
+  const op = operations(app, ctx, '/factory/:factoryId/api', erpReplies)
   const { db } = ctx
 
   function factoryOf(req: FastifyRequest): number {

@@ -6,6 +6,7 @@ import sharp from 'sharp'
 import { NO_WORKSPACE, type ServiceContext } from '../http'
 import { callerOf } from '../auth'
 import { repos } from '../repos'
+import { UploadReply } from '../../wire'
 
 interface Kind {
   ext: string
@@ -112,7 +113,7 @@ export function registerStorage(app: FastifyInstance, ctx: ServiceContext): void
   const root = path.join(ctx.settings.dataDir, 'uploads')
   const fail = (reply: FastifyReply, data: string) => reply.send({ success: false, data })
 
-  app.post('/uploads', async (req, reply) => {
+  app.post('/uploads', { schema: { response: { 200: UploadReply } } }, async (req, reply) => {
     const caller = callerOf(ctx.db, req)
     if (!caller) return fail(reply, '请先登录')
     if (!caller.workspaceId) return fail(reply, NO_WORKSPACE)

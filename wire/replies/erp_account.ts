@@ -1,0 +1,61 @@
+import { Type } from '@sinclair/typebox'
+import { Nullable } from '../schema'
+
+export default {
+  '/erp_account/login': Type.Object({
+    userinfo: Type.Object({
+      id: Type.Integer(),
+      user_id: Type.Integer(),
+      nickname: Type.String(),
+      avatar: Type.String(),
+      mobile: Type.String(),
+      gender: Type.Number(),
+      birthday: Type.String(),
+      createtime: Type.Integer(),
+      erp_type: Type.Number(),
+      erp_type_str: Type.String(),
+      erp_group: Type.Number(),
+      im_type: Type.String(),
+      token: Type.String(),
+    }),
+  }),
+  '/erp_account/register': Type.Null(),
+  '/erp_account/resetpwd': Type.Null(),
+  '/erp_account/getWorkSpaceList': Type.Object({
+    list: Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        name: Type.String(),
+        type_text: Type.String(),
+      }),
+    ),
+    current: Nullable(
+      Type.Object({
+        id: Type.Integer(),
+        name: Type.String(),
+        type_text: Type.String(),
+      }),
+    ),
+  }),
+  '/erp_account/profile': Type.Object({
+    userinfo: Type.Object({
+      id: Type.Integer(),
+      user_id: Type.Integer(),
+      nickname: Type.String(),
+      avatar: Type.String(),
+      mobile: Type.String(),
+      gender: Type.Number(),
+      birthday: Type.String(),
+      createtime: Type.Integer(),
+      erp_type: Type.Number(),
+      erp_type_str: Type.String(),
+      erp_group: Type.Number(),
+      im_type: Type.String(),
+      token: Type.String(),
+    }),
+  }),
+  '/erp_account/changeWorkSpace': Type.Null(),
+  '/erp_account/createWorkSpace': Type.Null(),
+  '/erp_account/renameWorkSpace': Type.Null(),
+  '/erp_account/removeWorkSpace': Type.Null(),
+}
