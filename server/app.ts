@@ -10,9 +10,13 @@ import type { ServiceSettings } from './config'
 import { Refusal, validationMessage, type ServiceContext } from './http'
 import { registerStorage } from './storage'
 import { registerClient } from './client'
+import { registerOpenApi } from './openapi'
 import { setShopTimeZone } from './rules/shopTime'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
+
+const packageVersion = () =>
+  (JSON.parse(fs.readFileSync(path.join(here, '..', 'package.json'), 'utf8')) as { version: string }).version
 
 export interface RouteModule {
   default(app: FastifyInstance, ctx: ServiceContext): void | Promise<void>
@@ -87,6 +91,7 @@ export async function buildApp(
     await mod.default(app, ctx)
   }
   registerStorage(app, ctx)
+  registerOpenApi(app, settings.publicOrigin, packageVersion())
   await registerClient(app, settings.clientDir)
   app.addHook('onClose', async () => db.close())
   return { app, db }

@@ -43,7 +43,7 @@ const Password = (field: string) =>
     minLength: PASSWORD_MIN,
     maxLength: 100,
     message: '密码长度不能少于6位',
-    examples: [`${field}99`],
+    examples: [`${field}123456`],
   })
 const Code = () => Type.String({ maxLength: 10, message: '验证码错误或已过期', examples: ['123456'] })
 
