@@ -13,7 +13,13 @@ import {
 } from '../repos/contractShare'
 
 // A share token as issued: 32 random bytes in base64url.
-const ShareToken = () => Type.String({ minLength: 20, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' })
+const ShareToken = () =>
+  Type.String({
+    minLength: 20,
+    maxLength: 100,
+    pattern: '^[A-Za-z0-9_-]+$',
+    examples: ['Q2xqmF0r-8sZtYw1N5vK_3aD'],
+  })
 const IMAGE_URL = /^(https?:\/\/|\/uploads\/)/
 
 /** The version of the contract named by a link's `type`: "1" is the factory's copy. */
