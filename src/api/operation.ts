@@ -1,15 +1,24 @@
 import { mainRequest, type Envelope, type Fields, type Request } from '@/utils/request'
 import { erpRequest } from '@/utils/ERPrequest'
 import type { Decoder } from './decode'
+import { checkReply } from './replyCheck'
+import { replyChecks } from './replyChecks'
 import { REQUEST_KEY_FIELD, actionOf, requestKeyOf, settleRequestKey } from './requestKeys'
 
 export type { Envelope, Fields }
 
 type Operation<T> = (fields?: Fields) => Promise<Envelope<T>>
 
-function decoded<T>(send: (fields: Fields) => Promise<Envelope<any>>, decode?: Decoder<T>): Operation<T> {
+function decoded<T>(
+  backend: 'main' | 'erp',
+  path: string,
+  send: (fields: Fields) => Promise<Envelope<unknown>>,
+  decode?: Decoder<T>,
+): Operation<T> {
   return (fields = {}) =>
-    decode ? send(fields).then((reply) => ({ ...reply, data: decode(reply.data) })) : send(fields)
+    send(fields)
+      .then((reply) => (replyChecks.enabled ? checkReply(backend, path, reply) : reply))
+      .then((reply) => (decode ? { ...reply, data: decode(reply.data) } : (reply as Envelope<T>)))
 }
 
 /**
@@ -31,20 +40,20 @@ function keyed(client: Request, path: string) {
  * successful reply's data comes back read into the operation's own type.
  */
 export function mainOperation<T = any>(path: string, decode?: Decoder<T>): Operation<T> {
-  return decoded((fields) => mainRequest.post(path, fields), decode)
+  return decoded('main', path, (fields) => mainRequest.post(path, fields), decode)
 }
 
 /** A main backend operation that makes a record: its retries cannot make a second one. */
 export function mainCreate<T = any>(path: string, decode?: Decoder<T>): Operation<T> {
-  return decoded(keyed(mainRequest, path), decode)
+  return decoded('main', path, keyed(mainRequest, path), decode)
 }
 
 /** One named operation of the chosen factory's ERP. */
 export function erpOperation<T = any>(path: string, decode?: Decoder<T>): Operation<T> {
-  return decoded((fields) => erpRequest.post(path, fields), decode)
+  return decoded('erp', path, (fields) => erpRequest.post(path, fields), decode)
 }
 
 /** A factory ERP operation that makes a record: its retries cannot make a second one. */
 export function erpCreate<T = any>(path: string, decode?: Decoder<T>): Operation<T> {
-  return decoded(keyed(erpRequest, path), decode)
+  return decoded('erp', path, keyed(erpRequest, path), decode)
 }

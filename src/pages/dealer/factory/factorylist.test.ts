@@ -9,6 +9,7 @@ import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
 import { stack, startNavigation } from '@/shell/navigation'
 import { getEntry, removeEntry, setEntry } from '@/shell/session'
+import { replyChecks } from '@/api/replyChecks'
 
 const FACTORIES = [
   {
@@ -109,6 +110,38 @@ describe('factory list', () => {
       route: 'pages/dealer/order/erp_orderadd',
       query: { processID: '6', erpname: '庭院门', factoryid: '1' },
     })
+  })
+})
+
+describe('a factory list reply of another shape', () => {
+  // The shapes load with the first checked reply.
+  const settled = async () => {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+
+  it('shows "数据格式有误" and no factory, and logs where it breaks without its values', async () => {
+    replyChecks.enabled = true
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const broken = [FACTORIES[0], { ...FACTORIES[1], url: 7 }]
+    fakeServices({ '/erp_factory/getFactoryList': ok(broken), '/erp_shop/shopinfo': ok({ id: 1 }) }, {})
+    wrapper = (await openScreen(FactoryList)).wrapper
+    await settled()
+    expect(toastText()).toBe('数据格式有误')
+    expect(wrapper.findAll('.factory-card')).toHaveLength(0)
+    const logged = log.mock.calls.map((c) => c.join(' ')).join('\n')
+    expect(logged).toContain('/erp_factory/getFactoryList')
+    expect(logged).toContain('data.1.url')
+    expect(logged).not.toContain('13957900001')
+    log.mockRestore()
+  })
+
+  it('lets a reply of the declared shape through to the list', async () => {
+    replyChecks.enabled = true
+    services({ id: 1 })
+    wrapper = (await openScreen(FactoryList)).wrapper
+    await settled()
+    expect(wrapper.findAll('.factory-card')).toHaveLength(2)
   })
 })
 
