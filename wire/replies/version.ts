@@ -4,11 +4,12 @@ export default {
   '/index/version2': Type.Object({
     newversion: Type.String(),
     oldversion: Type.String(),
+    // A brand left out does not suppress the update prompt.
     openList: Type.Object({
-      huawei: Type.Number(),
-      xiaomi: Type.Number(),
-      oppo: Type.Number(),
-      vivo: Type.Number(),
+      huawei: Type.Optional(Type.Number()),
+      xiaomi: Type.Optional(Type.Number()),
+      oppo: Type.Optional(Type.Number()),
+      vivo: Type.Optional(Type.Number()),
     }),
     enforce: Type.Number(),
     is_q: Type.Number(),
