@@ -80,6 +80,11 @@ export function currentUser(): UserInfo | null {
   return u && typeof u === 'object' ? u : null
 }
 
+/** The logged-in user's role in the current workspace (`erp_type`), 0 while logged out. */
+export function currentRole(): number {
+  return Number(currentUser()?.erp_type) || 0
+}
+
 /** Ends the session on this device: logout, account closing and a refused token. */
 export function clearSession(): void {
   removeEntry('userinfo')

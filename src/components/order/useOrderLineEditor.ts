@@ -17,7 +17,7 @@ import {
 } from '@/domain/doorTemplates'
 import { changeLog, ownGroupIndex, recordChange, type TrackedLine } from '@/domain/lineChanges'
 import { applyTotals, finalMoney, movedSales } from '@/domain/orderTotals'
-import { currentUser, getEntry, removeEntry } from '@/shell/session'
+import { getEntry, removeEntry, currentRole } from '@/shell/session'
 import { hideBusy, showBusy, showTip } from '@/utils/feedback'
 import { loadDoorConfig } from '@/utils/doorConfig'
 
@@ -47,7 +47,7 @@ export function useOrderLineEditor() {
   let kindIndex: number | null = null
   let lastSelect: SelectPosition | null = null
   const query = { id: '', cid: '', cname: '' }
-  const role = Number(currentUser()?.erp_type ?? 0)
+  const role = currentRole()
   const { pending, run } = useSubmit({ unlock: 'failure' })
 
   const own = ref(-1)
