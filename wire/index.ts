@@ -16,6 +16,7 @@ import version from './replies/version'
 import xiservice from './replies/xiservice'
 
 export { Envelope, Money, Nullable } from './schema'
+export type { Factory } from './replies/erp_factory'
 
 /**
  * What each operation of the main backend answers in the envelope's `data`, by path. The service

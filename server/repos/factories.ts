@@ -1,3 +1,4 @@
+import type { Factory } from '../../wire'
 import type { DB } from '../db'
 import { now } from '../db'
 import { refuse } from '../http'
@@ -13,15 +14,7 @@ interface FactoryRow {
   erp_local: number
 }
 
-export interface FactoryRecord {
-  id: number
-  name: string
-  contacts_name: string
-  contacts_mobile: string
-  address_detail: string
-  memo: string
-  url: string
-}
+export type FactoryRecord = Factory
 
 export interface FactoryFields {
   name: string

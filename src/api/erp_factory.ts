@@ -1,15 +1,7 @@
+import type { Factory } from '../../wire'
 import { mainCreate, mainOperation } from './operation'
 
-/** A factory of the dealer, as the factory list gives it; `url` is empty when it has no ERP. */
-export interface Factory {
-  id: number
-  name: string
-  contacts_name: string
-  contacts_mobile: string
-  address_detail: string
-  memo: string
-  url: string
-}
+export type { Factory }
 
 /** The factory directory. */
 export const getFactoryList = mainOperation<Factory[]>('/erp_factory/getFactoryList')
