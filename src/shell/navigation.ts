@@ -1,6 +1,6 @@
 import { computed, ref, shallowReactive } from 'vue'
 import { platform } from '@/platform'
-import { HOME_ROUTE, LOGIN_ROUTE, isTab, pageUrl, parsePageUrl } from './pages'
+import { HOME_ROUTE, LOGIN_ROUTE, isTab, pageUrl, parsePageUrl, type PageUrl } from './pages'
 
 type Query = Record<string, string>
 
@@ -165,7 +165,7 @@ function clearBackPending(): void {
 }
 
 /** Pushes a page; a url that names no page of the app opens nothing. */
-export function open(url: string): boolean {
+export function open(url: PageUrl): boolean {
   const target = parsePageUrl(url)
   if (!target) {
     console.warn('[shell/navigation] no such page', url.split('?')[0])
@@ -195,7 +195,7 @@ export function back(delta = 1): void {
   else replace(`/${HOME_ROUTE}`)
 }
 
-export function replace(url: string): boolean {
+export function replace(url: PageUrl): boolean {
   const target = parsePageUrl(url)
   if (!target) return false
   stack.splice(stack.length - 1, 1, entry(target.route, target.query))
@@ -205,7 +205,7 @@ export function replace(url: string): boolean {
 }
 
 /** Shows a tab page and closes every other page. */
-export function switchTab(url: string): boolean {
+export function switchTab(url: PageUrl): boolean {
   const target = parsePageUrl(url)
   if (!target || !isTab(target.route)) return false
   const current = top()

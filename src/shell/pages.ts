@@ -59,6 +59,11 @@ const ROUTES = [
   'pages/login/Login',
 ] as const
 
+/** A route of the page map. */
+export type Route = (typeof ROUTES)[number]
+/** The address of a page of the map, with or without its query: a mistyped route does not compile. */
+export type PageUrl = `/${Route}` | `/${Route}?${string}`
+
 export const HOME_ROUTE = 'pages/dealer/index/index'
 export const MINE_ROUTE = 'pages/mine/index'
 export const LOGIN_ROUTE = 'pages/login/Login'
@@ -104,6 +109,14 @@ export function parsePageUrl(url: string): { route: string; query: Record<string
   return { route, query }
 }
 
+/** A page's address with its query; a route of the map makes a `PageUrl`. */
+/** The address as a page of the map, or null: for addresses that come from outside or from data. */
+export function asPageUrl(url: string): PageUrl | null {
+  return parsePageUrl(url) ? (url as PageUrl) : null
+}
+
+export function pageUrl(route: Route, query: Record<string, string>): PageUrl
+export function pageUrl(route: string, query: Record<string, string>): string
 export function pageUrl(route: string, query: Record<string, string>): string {
   const qs = new URLSearchParams(query).toString()
   return `/${route}${qs ? `?${qs}` : ''}`

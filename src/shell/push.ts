@@ -1,6 +1,7 @@
 import { platform, type NotificationEvent } from '@/platform'
 import { emit } from './events'
 import { open } from './navigation'
+import { asPageUrl } from './pages'
 
 /** The page an opened notification leads to, or null when its extras name none. */
 export function notificationTarget(event: NotificationEvent): string | null {
@@ -26,8 +27,8 @@ export function startPush(): void {
   push.onConnect((connected) => emit('connectStatusChange', connected))
   push.onNotification((event) => {
     push.playSound()
-    const target = notificationTarget(event)
-    // open() refuses anything that is not a page of the app
+    // nothing opens that is not a page of the app
+    const target = asPageUrl(notificationTarget(event) ?? '')
     if (target) open(target)
   })
   push.onCustomMessage(() => {})
