@@ -1,5 +1,7 @@
 import { chosenSettings } from './factoryDoor'
-import { factoryDoorsOf, splitImages, type StoredItem } from './orderDetail'
+import { lineNumber } from './doorGroups'
+import { splitImages } from './images'
+import { factoryDoorsOf, type StoredItem } from './orderDetail'
 
 /** Which contract is shown: everything, or the factory's copy without contact data and prices. */
 export type ContractVersion = 'customer' | 'factory'
@@ -9,7 +11,6 @@ export const versionOf = (type: unknown): ContractVersion =>
   String(type ?? '') === '1' ? 'factory' : 'customer'
 
 /** A line's number as the contract shows it: two digits, "01" for the first. */
-export const lineNumber = (index: number): string => String(index + 1).padStart(2, '0')
 
 export interface ContractCell {
   label: string

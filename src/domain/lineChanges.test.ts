@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { badgeColour, changeLog, lineNumber, recordChange, type TrackedItem } from './lineChanges'
+import { badgeColour, changeLog, recordChange, type TrackedItem } from './lineChanges'
+import { lineNumber } from './doorGroups'
 
 const item = (lab: string, value: unknown, extra: Partial<TrackedItem> = {}): TrackedItem => ({
   key: lab,

@@ -1,3 +1,5 @@
+import { lineNumber } from './doorGroups'
+
 /** A line item as the order screens hold it; only the fields change tracking reads are named. */
 export interface TrackedItem {
   key?: string
@@ -10,11 +12,6 @@ export interface TrackedItem {
 }
 
 export type TrackedLine = TrackedItem[]
-
-/** Two digits number the lines: "01" to "09", then "10", "11", ... */
-export function lineNumber(index: number): string {
-  return String(index + 1).padStart(2, '0')
-}
 
 // The number 2 and the text 2 are the same value to a dealer.
 function sameValue(a: unknown, b: unknown): boolean {

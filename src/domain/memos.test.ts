@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { assignmentNote, creatorForSave, descriptionMark, isOverdue, splitImages } from './memos'
+import { assignmentNote, creatorForSave, descriptionMark, isOverdue } from './memos'
+import { splitImages } from './images'
 
 describe('assignmentNote', () => {
   const me = 7

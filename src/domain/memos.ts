@@ -50,8 +50,3 @@ export function descriptionMark(memo: Pick<Memo, 'description'>): string {
 export function creatorForSave(userId: number, creatorId: number): number {
   return Number(userId) === Number(creatorId) ? 0 : creatorId
 }
-
-/** The attachment list of a memo's `images` text. */
-export function splitImages(images: string): string[] {
-  return images ? images.split(',').filter((u) => u !== '') : []
-}

@@ -1,3 +1,4 @@
+import { splitImages } from './images'
 import { chosenSettings } from './factoryDoor'
 /** A line item as stored in an order's door groups. */
 export interface StoredItem {
@@ -156,13 +157,6 @@ export function shownItems(line: StoredItem[]): ShownItem[] {
     }
   }
   return shown
-}
-
-export function splitImages(value: unknown): string[] {
-  return String(value ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
 }
 
 /** The customer's signature, unless there is none (the text "null" counts as none). */
