@@ -19,6 +19,7 @@ export interface OrderRow extends StatusFields {
   lng: string
   money_status: number
   money_status_text: string
+  sales_amount: string
   not_received_amount: string
   creator: string
   factory_id: number | ''
