@@ -1,7 +1,7 @@
 import Big from 'big.js'
 import type { DB } from '../db'
 import { refuse } from '../http'
-import { ORDER_STATUS, STATUS_TEXT } from './orders'
+import { clearContracts, ORDER_STATUS, STATUS_TEXT } from './orders'
 import { FACTORY_MONEY } from './factoryOrders'
 import { addRecord, RECORD, removeRecords } from './orderRecords'
 
@@ -370,6 +370,7 @@ export function updateSubOrderLines(
       groups[sub.group_index] = group
       write.run(JSON.stringify(groups), at, sub.parent_id, workspaceId)
     }
+    clearContracts(db, workspaceId, sub.parent_id)
     addRecord(db, workspaceId, {
       orderId: sub.parent_id,
       subOrderId: sub.id,
