@@ -163,6 +163,8 @@ test('a salesperson puts a factory door into an ordinary order', async ({ page }
   await door.locator('.factory-door__field--10 input').fill('前院')
   await door.locator('.factory-door__quantity input').click()
   await expect(door.locator('.factory-door__area')).toContainText('计费面积 5.4㎡')
+  // the door's price times its chargeable area is the sales amount until one is typed
+  await expect(form.getByPlaceholder('请输入销售金额')).toHaveValue('4860')
 
   await form.getByPlaceholder('请输入客户姓名').fill('梁先生')
   await form.getByPlaceholder('请输入客户电话').fill('13688880006')
@@ -181,7 +183,9 @@ test('a salesperson puts a factory door into an ordinary order', async ({ page }
     square_num: '5.4',
     10: '前院',
   })
-  await expect(toast(page, '提交成功')).toBeVisible()
+  // the order just made opens in place of the form
+  await page.locator('.van-dialog', { hasText: '提交成功' }).getByRole('button', { name: '查看订单' }).click()
+  await expect(topPage(page).locator('.order-detail')).toContainText('梁先生')
 })
 
 // Another shop, so that its payment moves no figure of the demo shop's ledger that other tests read.
