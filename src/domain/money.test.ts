@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMoney } from './money'
+import { formatAmount, formatMoney } from './money'
 
 describe('formatMoney', () => {
   it.each([
@@ -16,5 +16,16 @@ describe('formatMoney', () => {
     [undefined, '¥0.00'],
   ])('shows %j as %s', (value, shown) => {
     expect(formatMoney(value)).toBe(shown)
+  })
+})
+
+describe('formatAmount', () => {
+  it.each([
+    ['600', '600.00'],
+    ['1234567.891', '1,234,567.89'],
+    ['-1000.5', '-1,000.50'],
+    ['x', '0.00'],
+  ])('shows %j as %s', (value, shown) => {
+    expect(formatAmount(value)).toBe(shown)
   })
 })

@@ -371,7 +371,7 @@ describe('final-payment dialog', () => {
 
   it('an amount equal to the receivable settles, with "否" disabled and no bad debt', async () => {
     await openFinal()
-    expect(inDialog('.order-final__receivable').textContent).toContain('1000.00')
+    expect(inDialog('.order-final__receivable').textContent).toContain('¥1,000.00')
     expect(inDialog('.order-final__amount').textContent).toContain('尾款:')
     await type('.order-final__amount', '1000')
     expect(settleChoice()).toBe('是')
