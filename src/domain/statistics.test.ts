@@ -63,12 +63,15 @@ describe('pie and ring charts', () => {
       { name: '庭院门', value: 1 },
     ])
     const legend = pie.legend as { type: string; formatter: (name: string) => string }
-    expect(legend.type).toBe('scroll')
+    expect(legend.type).toBe('plain')
     expect(['钛镁合金门（加厚款）', '庭院门'].map(legend.formatter)).toEqual([
       '钛镁合金门（加厚款） 75%',
       '庭院门 25%',
     ])
-    expect(pie.series[0]!.label).toMatchObject({ position: 'inside', formatter: '{d}%' })
+    const label = pie.series[0]!.label as { position: string; formatter: (p: { name: string }) => string }
+    expect([label.position, label.formatter({ name: '庭院门' })]).toEqual(['inside', '25%'])
+    const many = pieOption(Array.from({ length: 9 }, (_, i) => ({ name: `门${i}`, value: 1 })))
+    expect(many.legend).toMatchObject({ type: 'scroll' })
   })
 
   it('show the unit of a ring: its values are yuan', () => {

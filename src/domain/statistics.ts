@@ -37,6 +37,8 @@ export const PIE_PALETTE = [
 export const COLUMNS_IN_VIEW = 4
 const RING_OUTER = 110
 const RING_WIDTH = 60
+/** Names the legend below a round chart shows on its two rows. */
+const LEGEND_ROWS_OF_NAMES = 8
 
 export interface Point {
   name: string
@@ -108,8 +110,8 @@ export function shares(points: readonly Point[]): Map<string, string> {
 
 /**
  * A pie (door types, counted in orders) or ring (amounts in yuan). Names and shares stand in the
- * legend below, which scrolls when long, so that no label is cut at the chart's edge; segments carry
- * the share (pie) or the value with its unit (ring). With no point the chart says so in its middle.
+ * legend below, so that no label is cut at the chart's edge; segments carry the share (pie) or the
+ * value with its unit (ring). With no point the chart says so in its middle.
  */
 function roundOption(points: readonly Point[], ring: boolean) {
   const radius = ring ? [RING_OUTER - RING_WIDTH, RING_OUTER] : [0, RING_OUTER]
@@ -143,8 +145,9 @@ function roundOption(points: readonly Point[], ring: boolean) {
       formatter: (p: { name: string; value: number; percent: number }) =>
         `${p.name}<br/>${ring ? formatMoney(p.value) : `${p.value}${unit}`}（${p.percent}%）`,
     },
+    // the legend wraps onto a second row; past that many names it pages instead of covering the chart
     legend: {
-      type: 'scroll',
+      type: points.length > LEGEND_ROWS_OF_NAMES ? 'scroll' : 'plain',
       bottom: 0,
       formatter: (name: string) => `${name} ${share.get(name) ?? ''}`,
     },
@@ -158,7 +161,11 @@ function roundOption(points: readonly Point[], ring: boolean) {
         minShowLabelAngle: 12,
         label: ring
           ? { show: true, position: 'inside', formatter: `{c}${unit}`, fontSize: 11 }
-          : { show: true, position: 'inside', formatter: '{d}%' },
+          : {
+              show: true,
+              position: 'inside',
+              formatter: (p: { name: string }) => share.get(p.name) ?? '',
+            },
         data: points.map((p) => ({ ...p })),
       },
     ],
