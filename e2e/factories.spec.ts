@@ -67,6 +67,10 @@ test('a factory door from shop certification to its draft in the factory system'
   await turnRegion(page, 2, '南山区')
   await page.locator('.region-picker .van-picker__confirm').click()
   await shop.getByPlaceholder('请输入详细地址').fill('科技园1号')
+  // the agreement is the owner's own tick
+  await shop.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '请勾选入住协议')).toBeVisible()
+  await shop.locator('.shop__agree').click()
   await shop.getByRole('button', { name: '保存' }).click()
   await expect(toast(page, '请上传本人身份证正面')).toBeVisible()
   await addPhoto(page, '.shop__photo--front')
