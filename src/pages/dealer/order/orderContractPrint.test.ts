@@ -284,7 +284,10 @@ describe('the contract of an order without a stored image', () => {
   it('hides the notice text when opened for a factory order', async () => {
     const { text } = await open(
       { id: '21', pagetype: 'factory' },
-      { '/erp_order/getOrderDetail': ok(record({ contract_img: '/uploads/c.png' })) },
+      {
+        '/erp_order/getOrderDetail': ok(record({ contract_img: '/uploads/c.png' })),
+        '/erp_order/getContractShareToken': ok({ share_token: 'tok' }),
+      },
     )
     expect(text()).not.toContain('定制门下单后30天内交货')
   })

@@ -199,6 +199,7 @@ describe('saving', () => {
     expect(wrapper.find('.order-add__signature img').attributes('src')).toBe(
       'http://127.0.0.1/uploads/sign.png',
     )
+    expect(wrapper.find('.order-add__signature figcaption').text()).toBe('客户签名')
     await input('请输入定金').setValue('300')
     wrapper.findComponent({ name: 'AccountPicker' }).vm.$emit('update:modelValue', 4)
     await flushPromises()
