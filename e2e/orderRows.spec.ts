@@ -24,6 +24,10 @@ test('the order list reads at a glance: money on every row, badges beside their 
     expect(box.x + box.width, `badge of tab ${i} inside its tab`).toBeLessThanOrEqual(tab.x + tab.width + 0.5)
   }
 
+  // all six tabs with their counters fit the screen
+  const last = (await tabs.last().boundingBox())!
+  expect(last.x + last.width).toBeLessThanOrEqual(390)
+
   // a customer's name typed under the default 电话 finds the customer's orders
   await list.getByRole('tab', { name: /全部/ }).click()
   await list.locator('.search-bar__input').fill('陈女士')
