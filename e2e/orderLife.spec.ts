@@ -76,10 +76,10 @@ async function showTab(page: Page, title: string, name: string) {
   await expect(rowOf(page, name)).toBeVisible()
 }
 
+// A tab whose counter is 0 shows no badge.
 async function badge(page: Page, title: string) {
-  return Number(
-    (await list(page).locator('.van-tab', { hasText: title }).locator('.van-badge').textContent()) ?? 0,
-  )
+  const shown = list(page).locator('.van-tab', { hasText: title }).locator('.van-badge')
+  return (await shown.count()) ? Number(await shown.textContent()) : 0
 }
 
 async function counters(page: Page, token: string) {
