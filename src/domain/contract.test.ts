@@ -46,7 +46,7 @@ describe('contract lines', () => {
   it('show every item that holds a value, in its colour, and leave out the empty ones', () => {
     expect(contractLine(line('室内门'), 0, 'customer').cells).toEqual([
       { label: '颜色', modified: false, text: '香槟金', color: '#C9A227' },
-      { label: '单价', modified: false, text: '880', color: '' },
+      { label: '单价', modified: false, text: '¥880.00', color: '' },
     ])
   })
 

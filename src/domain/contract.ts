@@ -1,3 +1,4 @@
+import { formatMoney } from './money'
 import { splitImages, type StoredItem } from './orderDetail'
 
 /** Which contract is shown: everything, or the factory's copy without contact data and prices. */
@@ -57,10 +58,12 @@ function parse(text: unknown): unknown {
 }
 
 function cell(item: StoredItem): ContractCell {
+  const value = textOf(item.value)
   return {
     label: textOf(item.lab),
     modified: !!item.Modified,
-    text: textOf(item.value),
+    // a line's price reads as money, like the contract's totals
+    text: value && PRICE_KEYS.includes(String(item.key)) ? formatMoney(value) : value,
     color: textOf(item.color),
   }
 }

@@ -181,7 +181,7 @@ describe('the contract of an order without a stored image', () => {
     )
     const view = renderer.drawn[0]!
     const line1 = view.querySelector('[data-line="01"]')!.textContent ?? ''
-    expect(line1).toBe('庭院门 01颜色香槟金单价1280')
+    expect(line1).toBe('庭院门 01颜色香槟金单价¥1,280.00')
     expect(view.textContent).not.toContain('无图')
     expect(view.querySelector('.contract__notice')!.textContent).toBe(
       '1. 定制产品不退不换。\n2. 交货期 25-30 天。',
