@@ -102,7 +102,7 @@ describe('the contract image', () => {
     expect(reply).toMatchObject({ code: 0, msg })
   })
 
-  it('is forgotten, for the order and its sub-orders, once the order or its signature is saved again', async () => {
+  it('is forgotten, for the order and its sub-orders, once the order, its lines or its signature are saved again', async () => {
     const stored = () =>
       svc.db
         .prepare("SELECT COUNT(*) AS n FROM orders WHERE (id = ? OR parent_id = ?) AND contract_img <> ''")
@@ -131,6 +131,22 @@ describe('the contract image', () => {
       { order_id: orderId, customer_sign_img: '/uploads/s2.png' },
       sales,
     )
+    expect(stored().n).toBe(0)
+
+    // the line editor saves a sub-order's lines: the order's contract is drawn again too
+    freezeAll()
+    const sub = svc.db.prepare('SELECT id FROM orders WHERE parent_id = ?').get(orderId) as { id: number }
+    const edited = await svc.post(
+      '/erp_order/updateOrder',
+      {
+        order_id: sub.id,
+        param_template_json: JSON.stringify([
+          line.map((i) => (i.key === 'color' ? { ...i, value: '古铜色' } : i)),
+        ]),
+      },
+      sales,
+    )
+    expect(edited.code, edited.msg).toBe(1)
     expect(stored().n).toBe(0)
   })
 
