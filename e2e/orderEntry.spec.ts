@@ -133,7 +133,9 @@ test('a salesperson writes an order with door, free-form lines and a deposit, th
   await expect(form(page).locator('.order-payment__account input')).not.toHaveValue('请选择')
   await page.screenshot({ path: test.info().outputPath('order-entry.png'), fullPage: true })
   await form(page).getByRole('button', { name: '提交' }).click()
-  await expect(page.getByText('提交成功')).toBeVisible()
+  const done = page.locator('.van-dialog', { hasText: '提交成功' })
+  await expect(done.getByRole('button', { name: '查看订单' })).toBeVisible()
+  await done.getByRole('button', { name: '返回' }).click()
   await expect(topPage(page).getByText('开始创建订单')).toBeVisible()
 
   // stored as a submitted order with one sub-order per group

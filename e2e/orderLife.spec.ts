@@ -76,10 +76,10 @@ async function showTab(page: Page, title: string, name: string) {
   await expect(rowOf(page, name)).toBeVisible()
 }
 
+// A tab whose counter is 0 shows no badge.
 async function badge(page: Page, title: string) {
-  return Number(
-    (await list(page).locator('.van-tab', { hasText: title }).locator('.van-badge').textContent()) ?? 0,
-  )
+  const shown = list(page).locator('.van-tab', { hasText: title }).locator('.van-badge')
+  return (await shown.count()) ? Number(await shown.textContent()) : 0
 }
 
 async function counters(page: Page, token: string) {
@@ -179,7 +179,7 @@ test('an order from its report to its final payment, with every step in its log'
   await showTab(page, '待收款', name)
   await rowOf(page, name).getByRole('button', { name: '尾款收取' }).click()
   const final = popup(page, 'order-final')
-  await expect(final.locator('.order-final__receivable')).toContainText('1000.00')
+  await expect(final.locator('.order-final__receivable')).toContainText('¥1,000.00')
   await final.locator('.order-final__amount input').fill('800')
   await final.locator('.van-radio', { hasText: '是' }).click()
   await expect(final.locator('.order-final__bad')).toContainText('200.00')

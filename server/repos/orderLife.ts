@@ -2,7 +2,7 @@ import Big from 'big.js'
 import { outstanding } from '../rules/amounts'
 import type { DB } from '../db'
 import { refuse } from '../http'
-import { groupAmount, ORDER_STATUS, STATUS_TEXT } from './orders'
+import { clearContracts, groupAmount, ORDER_STATUS, STATUS_TEXT } from './orders'
 import { FACTORY_MONEY } from './factoryOrders'
 import { addRecord, RECORD } from './orderRecords'
 
@@ -424,6 +424,7 @@ export function updateSubOrderLines(
           `${new Big(order.sales_amount).minus(order.front_money).toFixed(2)}->${final.toFixed(2)}`
       }
     }
+    clearContracts(db, workspaceId, sub.parent_id)
     addRecord(db, workspaceId, {
       orderId: sub.parent_id,
       subOrderId: sub.id,

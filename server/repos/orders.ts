@@ -217,6 +217,8 @@ export function saveOrder(
         )
       }
       saveSubOrders(db, workspaceId, userId, id, stored?.order_no, groups, values, at)
+      // A saved order is laid out anew: its contract and its sub-orders' are frozen again when next shown.
+      if (stored) clearContracts(db, workspaceId, id)
       if (firstSubmit) {
         for (const sale of stockSales(groups)) bookSale(db, workspaceId, { ...sale, orderId: id, userId })
         bookOrderMoney(db, {
@@ -486,6 +488,15 @@ function doorInfoWithStatus(db: DB, workspaceId: number, o: OrderRow): string {
   )
 }
 
+/** Forgets the frozen contract images of an order and of its sub-orders. */
+export function clearContracts(db: DB, workspaceId: number, orderId: number): void {
+  db.prepare("UPDATE orders SET contract_img = '' WHERE (id = ? OR parent_id = ?) AND workspace_id = ?").run(
+    orderId,
+    orderId,
+    workspaceId,
+  )
+}
+
 /** Stores the customer's signature image; false when the order is not the workspace's. */
 export function setCustomerSign(
   db: DB,
@@ -494,11 +505,13 @@ export function setCustomerSign(
   url: string,
   at: number,
 ): boolean {
-  return (
+  const signed =
     db
       .prepare('UPDATE orders SET customer_sign_img = ?, updatetime = ? WHERE id = ? AND workspace_id = ?')
       .run(url, at, orderId, workspaceId).changes > 0
-  )
+  // the contract is drawn again with the new signature
+  if (signed) clearContracts(db, workspaceId, orderId)
+  return signed
 }
 
 /** Whether a customer belongs to the workspace. */

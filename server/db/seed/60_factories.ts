@@ -209,9 +209,9 @@ export function seed(db: DB): void {
   // Orders placed with the factories, with what each costs there and what has been paid.
   const addOrder = db.prepare(
     `INSERT INTO orders (workspace_id, parent_id, order_no, door_type, status, customer_name, customer_mobile,
-       address_detail, total_amount, front_money, not_received_amount, creator_id, factory_id,
-       factory_total_amount, factory_payment_amount, factory_money_status, createtime)
-     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       address_detail, total_amount, sales_amount, final_money, front_money, not_received_amount, creator_id,
+       factory_id, factory_total_amount, factory_payment_amount, factory_money_status, createtime)
+     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const orders: Array<[number, string, number, string, string, string, string, string, number, number]> = [
     [
@@ -290,6 +290,9 @@ export function seed(db: DB): void {
         name,
         mobile,
         address,
+        // the customer's price is the order's sales amount, all of it still to collect
+        sale,
+        sale,
         sale,
         '0.00',
         sale,

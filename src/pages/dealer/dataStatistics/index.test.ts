@@ -46,8 +46,8 @@ describe('statistics page', () => {
     const api = backend()
     wrapper = (await openScreen(Statistics, {}, { stubs: { StatChart } })).wrapper
     expect(api.paths().sort()).toEqual(['/money/moneySum', '/money/ordermoney'])
-    expect(wrapper.find('.statistics__collect').text()).toBe('12800.00')
-    expect(wrapper.find('.statistics__pay').text()).toBe('3400.50')
+    expect(wrapper.find('.statistics__collect').text()).toBe('¥12,800.00')
+    expect(wrapper.find('.statistics__pay').text()).toBe('¥3,400.50')
     const [sales, counts] = charts()
     expect(sales.series[0]).toMatchObject({ name: '销售额', data: [5200] })
     expect(counts.series[0]).toMatchObject({ name: '订单量', data: [2] })
@@ -64,7 +64,8 @@ describe('statistics page', () => {
     expect(charts()).toHaveLength(1)
     expect(charts()[0].series[0].data).toEqual([{ name: '庭院门', value: 4 }])
     await tab(2)
-    expect(charts()[0].series[0].data).toEqual([])
+    // a ring with no salesperson says so
+    expect(charts()[0].series[0].label.formatter).toBe('暂无数据')
 
     await screen.showAgain()
     expect(wrapper.find('.van-tab--active').text()).toBe('月销售汇总')
@@ -79,7 +80,9 @@ describe('statistics page', () => {
     await wrapper.findAll('.van-tab')[3]!.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(499)
-    expect(charts()[0].series[0].data).toEqual([])
+    expect(charts()[0].series[0].data).toEqual([
+      { name: '暂无数据', value: 0, itemStyle: { color: '#ebedf0' } },
+    ])
     await vi.advanceTimersByTimeAsync(1)
     expect(charts()[0].series[0].data).toEqual([{ name: '佛山工厂', value: 8650.2 }])
   })

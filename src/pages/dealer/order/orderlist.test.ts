@@ -33,6 +33,7 @@ const order = (id: number, status: number, extra: Partial<OrderRow> = {}): Order
   lng: '113.9300000',
   money_status: 1,
   money_status_text: '未结清',
+  sales_amount: '12800.00',
   not_received_amount: '1000.00',
   creator: '王建国',
   factory_id: '',
@@ -155,6 +156,45 @@ describe('tabs and rows', () => {
     expect(wrapper.find('.order-row').text()).toContain('客户地址：暂无')
     expect(wrapper.find('.order-row__status').text()).toBe('待报货(正常)')
     expect(wrapper.find('.order-row__status').classes()).toContain('order-row__status--blue')
+  })
+
+  it("shows each order's amount and what is outstanding as money", async () => {
+    backend(() => [order(1, 1, { sales_amount: '19480.5', not_received_amount: '14480.50' })])
+    await openPage()
+    expect(wrapper.find('.order-row').text()).toContain('销售金额：¥19,480.50未收金额：¥14,480.50')
+  })
+
+  it('shows no badge on a tab whose counter is 0', async () => {
+    backend(() => [], {
+      '/erp_order/getOrderList': ok({
+        data: [],
+        total: 0,
+        status_array: { ...COUNTERS, waiting_install: 0 },
+      }),
+    })
+    await openPage()
+    const badgeOf = (title: string) =>
+      wrapper
+        .findAll('.van-tab')
+        .find((t) => t.text().startsWith(title))!
+        .find('.van-badge')
+    expect(badgeOf('待安装').exists()).toBe(false)
+    expect(badgeOf('待回货').text()).toBe('3')
+    expect(tabs()).toEqual(['待报货4', '待回货3', '待安装', '待收款1', '已完成', '全部12'])
+  })
+
+  it.each([
+    ['王建国', '2', '姓名'],
+    ['福田区莲花街道', '3', '地址'],
+    ['13912345678', '1', '电话'],
+  ])('searches %s under the default 电话 by filter_type %s and shows %s', async (text, type, shown) => {
+    backend(() => [])
+    await openPage()
+    await wrapper.find('.search-bar__input').setValue(text)
+    await wrapper.find('.search-bar__icon').trigger('click')
+    await flushPromises()
+    expect(listQueries().at(-1)).toMatchObject({ page: '1', filter_type: type, filter: text })
+    expect(wrapper.find('.search-bar').text()).toContain(shown)
   })
 
   it('a new tab sends its code with the search text cleared', async () => {
@@ -391,7 +431,7 @@ describe('final-payment dialog', () => {
 
   it('an amount equal to the receivable settles, with "否" disabled and no bad debt', async () => {
     await openFinal()
-    expect(inDialog('.order-final__receivable').textContent).toContain('1000.00')
+    expect(inDialog('.order-final__receivable').textContent).toContain('¥1,000.00')
     expect(inDialog('.order-final__amount').textContent).toContain('尾款:')
     await type('.order-final__amount', '1000')
     expect(settleChoice()).toBe('是')

@@ -103,8 +103,8 @@ describe('treasurer page', () => {
     const api = backend()
     const screen = await openScreen(Treasurer)
     wrapper = screen.wrapper
-    expect(wrapper.find('.ledger-totals__balance').text()).toBe('900.00')
-    expect(wrapper.find('.ledger-totals__in').text()).toBe('收入 1000.00')
+    expect(wrapper.find('.ledger-totals__balance').text()).toBe('¥900.00')
+    expect(wrapper.find('.ledger-totals__in').text()).toBe('收入 ¥1,000.00')
     const amounts = wrapper.findAll('.ledger-row__amount')
     expect(amounts.map((a) => (a.element as HTMLElement).style.color.toLowerCase())).toEqual(
       expect.arrayContaining([
@@ -222,7 +222,7 @@ describe('treasurer page', () => {
     const cards = wrapper.findAll('.balance-card')
     expect(cards[0]!.text()).toContain('招商银行：6666')
     expect(cards[1]!.text()).toContain('微信收款：01')
-    expect(cards[0]!.text()).toContain('￥23800.00')
+    expect(cards[0]!.text()).toContain('￥23,800.00')
     await cards[1]!.find('.balance-card__delete').trigger('click')
     await answerDialog('是否确认删除该类型', true)
     expect(api.sent('/erp_finance/removeFinanceAccount')).toEqual([{ id: '12' }])
