@@ -296,14 +296,15 @@ test.describe('choosing on the map with the location refused', () => {
   })
 })
 
-test('going back while choosing on the map closes the chooser with the form', async ({ page }) => {
+test('going back while choosing on the map closes the chooser and keeps the form', async ({ page }) => {
   await standInTiles(page)
   await signIn(page)
   await page.goto('/pages/dealer/customerList/index')
   await topPage(page).getByText('添加', { exact: true }).click()
+  await topPage(page).getByPlaceholder('请输入客户名称').fill('选点中的客户')
   await topPage(page).getByText('地图选点').click()
   await expect(page.locator('.location-chooser')).toBeVisible()
   await page.goBack()
   await expect(page.locator('.location-chooser')).toHaveCount(0)
-  await expect(topPage(page).locator('.customer-list')).toBeVisible()
+  await expect(topPage(page).getByPlaceholder('请输入客户名称')).toHaveValue('选点中的客户')
 })

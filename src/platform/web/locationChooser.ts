@@ -45,6 +45,8 @@ export async function chooseOnMap(choice: LocationChoice = {}): Promise<Place | 
   return new Promise((resolve) => {
     const overlay = el('div', 'location-chooser')
     overlay.setAttribute('role', 'dialog')
+    // the shell keeps the page on back while this is open; the chooser closes itself on that move
+    overlay.dataset.overlay = ''
     overlay.setAttribute('aria-label', '选择位置')
     const bar = el('div', 'location-chooser__bar')
     const cancel = el('button', 'location-chooser__cancel', '取消')

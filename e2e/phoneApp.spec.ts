@@ -1,0 +1,145 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { loginAs, OWNER, topPage } from './fixtures/session'
+
+// A 1 × 1 PNG, enough for the upload service to take it as a picture.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+async function signIn(page: Page) {
+  await loginAs(page, OWNER)
+  // outside review mode, so that the customer form offers the map
+  await page.evaluate(() => localStorage.setItem('dd.isHide', '1'))
+  await page.route('https://tile.openstreetmap.org/**', async (route) => {
+    const { pathname } = new URL(route.request().url())
+    await route.fulfill({ response: await page.request.get(`/tiles${pathname}`) })
+  })
+}
+
+const form = (page: Page) => topPage(page)
+const nameField = (page: Page) => form(page).getByPlaceholder('请输入客户名称')
+
+/** Each kind of overlay the customer form opens, how to open it, and what shows it is open. */
+const overlays: Array<{ kind: string; open: (page: Page) => Promise<Locator> }> = [
+  {
+    kind: 'region picker',
+    open: async (page) => {
+      await form(page).locator('.customer-form__region-text').click()
+      return page.locator('.region-picker')
+    },
+  },
+  {
+    kind: 'action sheet of recent addresses',
+    open: async (page) => {
+      await form(page).getByText('常用地址', { exact: true }).click()
+      return page.locator('.van-action-sheet:visible')
+    },
+  },
+  {
+    kind: 'photo source sheet',
+    open: async (page) => {
+      await form(page).locator('.mypopup__add').first().click()
+      return page.locator('.van-action-sheet:visible', { hasText: '从相册中选取' })
+    },
+  },
+  {
+    kind: 'map chooser',
+    open: async (page) => {
+      await form(page).getByText('地图选点').click()
+      return page.locator('.location-chooser')
+    },
+  },
+  {
+    kind: 'image preview',
+    open: async (page) => {
+      if ((await form(page).locator('.mypopup img').count()) === 0) {
+        const chooser = page.waitForEvent('filechooser')
+        await form(page).locator('.mypopup__add').first().click()
+        await page
+          .locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '从相册中选取' })
+          .click()
+        await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PNG })
+        await expect(form(page).locator('.mypopup img').first()).toBeVisible()
+      }
+      await form(page).locator('.mypopup img').first().click()
+      return page.locator('.van-image-preview')
+    },
+  },
+]
+
+test.describe('back with something open over the page', () => {
+  test.use({ geolocation: { latitude: 22.5406, longitude: 113.9435 }, permissions: ['geolocation'] })
+
+  test('closes it, stays on the page and keeps what was typed', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/dealer/customerList/index')
+    await topPage(page).getByText('添加', { exact: true }).click()
+    await nameField(page).fill('还没保存的客户')
+    for (const { kind, open } of overlays) {
+      await test.step(kind, async () => {
+        const overlay = await open(page)
+        await expect(overlay).toBeVisible()
+        // the shell writes its history entry for the overlay once it has seen it open
+        await expect.poll(() => page.evaluate(() => history.state?.overlay === true)).toBe(true)
+        await page.goBack()
+        await expect(overlay).toBeHidden()
+        await expect(nameField(page)).toHaveValue('还没保存的客户')
+        await expect(page).toHaveURL(/customerList\/addForm/)
+      })
+    }
+    // nothing open: one back leaves the form for the list
+    await page.goBack()
+    await expect(topPage(page).locator('.customer-list')).toBeVisible()
+  })
+
+  test('a confirmation dialog closes without deleting', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/dealer/customerList/index')
+    const row = topPage(page).locator('.customer-row').first()
+    await row.getByText('编辑').click()
+    await expect(form(page).getByRole('button', { name: '删除' })).toBeVisible()
+    let removed = 0
+    page.on('request', (r) => void (r.url().endsWith('/api/erp/removeCustomer') && (removed += 1)))
+    await form(page).getByRole('button', { name: '删除' }).click()
+    await expect(page.locator('.van-dialog')).toContainText('是否删除该客户')
+    await expect.poll(() => page.evaluate(() => history.state?.overlay === true)).toBe(true)
+    await page.goBack()
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    await expect(form(page).getByRole('button', { name: '删除' })).toBeVisible()
+    expect(removed).toBe(0)
+  })
+})
+
+test('tab pages keep their scroll position across tab switches', async ({ page }) => {
+  // a small phone, so that both tab pages scroll
+  await page.setViewportSize({ width: 360, height: 480 })
+  await signIn(page)
+  await page.goto('/pages/dealer/index/index')
+  const tab = (name: string) => page.locator('.van-tabbar-item', { hasText: name })
+  const pageBox = (route: string) => page.locator(`.page[data-route="${route}"]`)
+  const home = pageBox('pages/dealer/index/index')
+  const mine = pageBox('pages/mine/index')
+  await expect(home.locator('.memo-card')).toBeVisible()
+  /** Scrolls a page as far as it goes, up to `to`, and returns where it stopped. */
+  const scroll = (box: Locator, to: number) =>
+    box.evaluate((el, y) => {
+      el.scrollTop = y
+      return el.scrollTop
+    }, to)
+  const at = (box: Locator) => box.evaluate((el) => el.scrollTop)
+
+  const homeAt = await scroll(home, 400)
+  expect(homeAt).toBeGreaterThan(100)
+  await tab('我的').click()
+  await expect(mine).toBeVisible()
+  const mineAt = await scroll(mine, 120)
+  for (let round = 0; round < 2; round++) {
+    await tab('首页').click()
+    await expect(home).toBeVisible()
+    await expect.poll(() => at(home)).toBe(homeAt)
+    await tab('我的').click()
+    await expect(mine).toBeVisible()
+    await expect.poll(() => at(mine)).toBe(mineAt)
+  }
+})

@@ -1,0 +1,91 @@
+// Back closes what is open over a page first: a popup, picker, action sheet, dialog, image preview
+// or the map chooser. While one is open the history holds an extra entry that stands for the same
+// pages; going back lands on the page's own entry, the page stays, and the overlay is closed.
+
+/** Vant popups of every kind (toasts and the loading overlay excepted), and overlays of our own. */
+const OVERLAYS = '.van-popup:not(.van-toast), [data-overlay]'
+
+interface GuardState {
+  overlay?: boolean
+}
+
+let observer: MutationObserver | null = null
+let scheduled = false
+// A guard entry that is being taken out of the history because its overlay closed on its own.
+let dropping = false
+
+/** Shown and not on its way out (a closing popup keeps its box until its transition ends). */
+function visible(el: Element): boolean {
+  if (/-leave-(active|to)\b/.test(el.className)) return false
+  return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+}
+
+function openOverlays(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(OVERLAYS)].filter(visible)
+}
+
+/** The overlay drawn on top: Vant raises the z-index of every popup it opens. */
+function topmost(list: HTMLElement[]): HTMLElement | undefined {
+  const z = (el: HTMLElement) => Number(getComputedStyle(el).zIndex) || 0
+  return list.reduce<HTMLElement | undefined>((a, b) => (!a || z(b) >= z(a) ? b : a), undefined)
+}
+
+function guarded(): boolean {
+  return (history.state as GuardState | null)?.overlay === true
+}
+
+/** Keeps one guard entry in the history exactly while an overlay is open. */
+function sync(): void {
+  scheduled = false
+  if (dropping) return
+  const open = openOverlays().length > 0
+  if (open && !guarded())
+    history.pushState({ ...(history.state as object), overlay: true }, '', location.href)
+  else if (!open && guarded()) {
+    dropping = true
+    history.back()
+  }
+}
+
+function schedule(): void {
+  if (scheduled) return
+  scheduled = true
+  setTimeout(sync, 0)
+}
+
+/** Starts watching the document for overlays; idempotent. */
+export function watchOverlays(): void {
+  if (observer || typeof MutationObserver === 'undefined') return
+  observer = new MutationObserver(schedule)
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  })
+  schedule()
+}
+
+/** Whether a back should go to the guard's page entry rather than leave a page. */
+export function overlayGuarded(): boolean {
+  return guarded() && !dropping
+}
+
+/**
+ * Called for every history move. Returns true when the move only took a guard entry away: the page
+ * stays, and the topmost overlay is closed. Dialogs, action sheets, image previews and the map
+ * chooser close on the move by themselves; a plain popup is closed as a tap on its shade closes it.
+ */
+export function overlayBack(): boolean {
+  if (dropping) {
+    dropping = false
+    schedule()
+    return true
+  }
+  const top = topmost(openOverlays())
+  if (!top) return false
+  const shade = top.previousElementSibling
+  if (shade instanceof HTMLElement && shade.classList.contains('van-overlay')) shade.click()
+  schedule()
+  return true
+}
