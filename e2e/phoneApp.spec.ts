@@ -143,3 +143,61 @@ test('tab pages keep their scroll position across tab switches', async ({ page }
     await expect.poll(() => at(mine)).toBe(mineAt)
   }
 })
+
+test("the web build's forced update reloads the newest client once and then says it cannot update", async ({
+  page,
+}) => {
+  await signIn(page)
+  await page.route('**/api/index/version2', (route) =>
+    route.fulfill({
+      json: {
+        code: 1,
+        msg: '',
+        data: {
+          newversion: '9.9.9',
+          oldversion: '1.0.0',
+          openList: {},
+          enforce: 1,
+          is_q: 0,
+          content: '修复若干问题',
+          downloadurl: '/downloads/none.zip',
+          downloadurl1: '/downloads/none.apk',
+        },
+      },
+    }),
+  )
+  let loads = 0
+  page.on('load', () => (loads += 1))
+  let downloads = 0
+  page.on('request', (r) => void (r.url().includes('/downloads/') && (downloads += 1)))
+  await page.goto('/pages/dealer/index/index')
+  const popup = page.locator('.update-popup')
+  await expect(popup).toBeVisible()
+  await expect(popup.locator('.update-close')).toHaveCount(0)
+  await expect(page.locator('.van-tabbar')).toHaveCount(0)
+  await popup.getByRole('button', { name: '立即更新' }).click()
+  await expect(popup.locator('.update-stale')).toHaveText(
+    /^已加载服务器上的最新版本（v\.[\d.]+），暂时无法更新到 v\.9\.9\.9，请稍后再试$/,
+  )
+  expect(loads).toBe(2)
+  await expect(popup.getByRole('button', { name: '立即更新' })).toHaveCount(0)
+  await popup.locator('.update-close').click()
+  await expect(popup).toBeHidden()
+  await expect(page.locator('.van-tabbar')).toBeVisible()
+  expect(loads).toBe(2)
+  expect(downloads).toBe(0)
+})
+
+test('the update popup is not shown over the login page', async ({ page }) => {
+  await page.route('**/api/index/version2', (route) =>
+    route.fulfill({
+      json: { code: 1, msg: '', data: { newversion: '9.9.9', oldversion: '1.0.0', enforce: 1, is_q: 0 } },
+    }),
+  )
+  const asked = page.waitForResponse('**/api/index/version2')
+  // no session: the home page's requests end on the login page
+  await page.goto('/pages/dealer/index/index')
+  await asked
+  await expect(page.locator('.page:visible').getByPlaceholder('请输入手机号')).toBeVisible()
+  await expect(page.locator('.update-popup')).toBeHidden()
+})

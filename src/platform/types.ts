@@ -97,7 +97,11 @@ export interface AppPackage {
   /** "ios", "android" or "web". */
   os(): string
   download(url: string, timeoutMs: number, kind?: DownloadKind): DownloadTask
-  /** Installs a downloaded package; without the version check, the in-place package. */
+  /**
+   * Installs a downloaded package; without the version check, the in-place package, after which
+   * the app restarts itself. A full package on Android is installed by the system, which replaces
+   * and restarts the app: the promise rejects when the user comes back without installing it.
+   */
   install(file: string, withVersionCheck: boolean): Promise<void>
   clearCache(): Promise<void>
   restart(): void

@@ -16,6 +16,8 @@ export const ENTRY = {
   editStaff: 'editStaff',
   // What an order form holds while it is open, so that a reload or a failed save loses nothing.
   unsavedOrders: 'unsavedOrders',
+  // The newest version a web build has reloaded itself for, so that it reloads once, not forever.
+  updateReload: 'updateReload',
 } as const
 
 export type EntryName = keyof typeof ENTRY
