@@ -45,7 +45,11 @@ export function checkAndroid(manifest, filePaths, gradle, strings) {
     )
   )
     problems.push('Android: no file provider')
-  if (!/<receiver[^>]*\.PackageReplacedReceiver[\s\S]*?android\.intent\.action\.MY_PACKAGE_REPLACED/.test(manifest))
+  if (
+    !/<receiver[^>]*\.PackageReplacedReceiver[\s\S]*?android\.intent\.action\.MY_PACKAGE_REPLACED/.test(
+      manifest,
+    )
+  )
     problems.push('Android: nothing starts the app again after an update is installed')
   if (!/<cache-path[^>]*path="downloads\/"/.test(filePaths))
     problems.push('Android: the file provider does not reach the downloaded package')
