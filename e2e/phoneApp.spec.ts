@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
 import { loginAs, OWNER, topPage } from './fixtures/session'
 
 // A 1 × 1 PNG, enough for the upload service to take it as a picture.
@@ -200,4 +201,110 @@ test('the update popup is not shown over the login page', async ({ page }) => {
   await asked
   await expect(page.locator('.page:visible').getByPlaceholder('请输入手机号')).toBeVisible()
   await expect(page.locator('.update-popup')).toBeHidden()
+})
+
+test('a generated clip is compressed on the device into a smaller MP4 that plays', async ({ page }) => {
+  test.setTimeout(120_000)
+  // the compressor as the app ships it, bundled for the page on its own
+  const { build } = await import('esbuild')
+  const bundled = await build({
+    entryPoints: [fileURLToPath(new URL('../src/platform/web/videoCompressor.ts', import.meta.url))],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'videoCompressor',
+    target: 'es2020',
+  })
+  await page.route('**/e2e/videoCompressor.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: bundled.outputFiles[0]!.text }),
+  )
+  await page.goto('/pages/login/Login')
+  await page.addScriptTag({ url: '/e2e/videoCompressor.js' })
+
+  const result = await page.evaluate(async () => {
+    // two seconds of busy picture with a tone, recorded far above the app's bit rate
+    const canvas = document.createElement('canvas')
+    canvas.width = 1280
+    canvas.height = 720
+    // opaque, as a camera's picture is
+    const g = canvas.getContext('2d', { alpha: false })!
+    const audio = new AudioContext()
+    const tone = audio.createOscillator()
+    const sink = audio.createMediaStreamDestination()
+    tone.connect(sink)
+    tone.start()
+    const stream = canvas.captureStream(30)
+    stream.addTrack(sink.stream.getAudioTracks()[0]!)
+    const recorder = new MediaRecorder(stream, { videoBitsPerSecond: 8_000_000 })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = (e) => chunks.push(e.data)
+    // a scene that moves, as a phone films a door in a shop
+    let drawing = true
+    let frame = 0
+    const draw = () => {
+      frame += 1
+      const sky = g.createLinearGradient(0, 0, 1280, 720)
+      sky.addColorStop(0, `hsl(${frame % 360} 60% 60%)`)
+      sky.addColorStop(1, `hsl(${(frame + 180) % 360} 60% 40%)`)
+      g.fillStyle = sky
+      g.fillRect(0, 0, 1280, 720)
+      for (let i = 0; i < 40; i++) {
+        g.fillStyle = `hsl(${i * 9} 80% 50%)`
+        g.beginPath()
+        g.arc((i * 97 + frame * (3 + (i % 5))) % 1280, (i * 53 + frame * 2) % 720, 20 + (i % 7) * 6, 0, 7)
+        g.fill()
+      }
+      if (drawing) requestAnimationFrame(draw)
+    }
+    draw()
+    const stopped = new Promise((r) => (recorder.onstop = r))
+    recorder.start(250)
+    await new Promise((r) => setTimeout(r, 2000))
+    drawing = false
+    recorder.stop()
+    await stopped
+    tone.stop()
+    const clip = new Blob(chunks, { type: recorder.mimeType })
+
+    const progress: number[] = []
+    const { compressVideo } = (window as any).videoCompressor
+    const out = await compressVideo(
+      { path: URL.createObjectURL(clip), size: clip.size, file: clip },
+      (p: number) => progress.push(p),
+    )
+    if (!out) return { compressed: false as const, clipSize: clip.size }
+    const file = out.tempFiles[0]
+    const video = document.createElement('video')
+    video.muted = true
+    video.src = file.path
+    const played = await new Promise<{ width: number; duration: number; time: number }>((resolve, reject) => {
+      video.onerror = () => reject(new Error(`cannot play: ${video.error?.message}`))
+      video.ontimeupdate = () => {
+        if (video.currentTime > 0)
+          resolve({ width: video.videoWidth, duration: video.duration, time: video.currentTime })
+      }
+      void video.play()
+    })
+    const head = new Uint8Array(await file.file.slice(4, 8).arrayBuffer())
+    return {
+      compressed: true as const,
+      clipSize: clip.size,
+      size: file.size,
+      type: file.file.type,
+      box: String.fromCharCode(...head),
+      progress: progress.at(-1),
+      played,
+    }
+  })
+
+  expect(result.compressed, 'this Chromium encodes none of the MP4 video codecs').toBe(true)
+  if (!result.compressed) return
+  expect(result.clipSize).toBeGreaterThan(1_000_000)
+  expect(result.size).toBeLessThan(result.clipSize / 2)
+  expect([result.type, result.box]).toEqual(['video/mp4', 'ftyp'])
+  expect(result.progress).toBe(1)
+  expect(result.played.width).toBe(1280)
+  expect(result.played.duration).toBeGreaterThan(1)
+  // at the app's 1740 kbit/s, give or take the encoder's start
+  expect((result.size * 8) / result.played.duration).toBeLessThan(1_740_000 * 1.3)
 })

@@ -27,8 +27,11 @@ export interface MediaPicker {
   /** Resolves with null when the user cancels. */
   chooseImages(source: MediaSource, count: number): Promise<PickedFiles | null>
   chooseVideo(source: MediaSource): Promise<PickedFiles | null>
-  /** Present only where the device can really re-encode a video. */
-  compressVideo?(file: PickedFile): Promise<PickedFiles>
+  /**
+   * Re-encodes a video at the app's settings, reporting the fraction done; resolves with null where
+   * the device has no encoder for it. Absent where no compression is built in at all.
+   */
+  compressVideo?(file: PickedFile, onProgress?: (fraction: number) => void): Promise<PickedFiles | null>
 }
 
 export interface PermissionResult {
