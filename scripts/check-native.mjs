@@ -34,8 +34,10 @@ const IOS_USAGE_KEYS = [
   'NSContactsUsageDescription',
 ]
 
-export function checkAndroid(manifest, filePaths, gradle, strings) {
+export function checkAndroid(manifest, filePaths, gradle, strings, activity) {
   const problems = []
+  if (!activity.includes('registerPlugin(CallPhonePlugin.class)'))
+    problems.push('Android: the phone-call permission plugin is not registered')
   for (const p of ANDROID_PERMISSIONS)
     if (!manifest.includes(`android:name="android.permission.${p}"`))
       problems.push(`Android: no ${p} permission`)
@@ -83,6 +85,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       read('android/app/src/main/res/xml/file_paths.xml'),
       read('android/app/build.gradle'),
       read('android/app/src/main/res/values/strings.xml'),
+      read('android/app/src/main/java/com/lintavo/dealer/MainActivity.java'),
     ),
     ...checkIos(read('ios/App/App/Info.plist'), read('ios/App/App.xcodeproj/project.pbxproj')),
   ]
