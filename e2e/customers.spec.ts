@@ -205,14 +205,6 @@ test('picking a customer hands it over and goes back', async ({ page }) => {
   expect(picked.lng).toBeGreaterThan(113)
 })
 
-// The map provider's tiles come from the local stand-in, so that these roads run offline.
-async function standInTiles(page: Page) {
-  await page.route('https://tile.openstreetmap.org/**', async (route) => {
-    const { pathname } = new URL(route.request().url())
-    await route.fulfill({ response: await page.request.get(`/tiles${pathname}`) })
-  })
-}
-
 const coordsOf = (text: string) => {
   const [lng, lat] = [...text.matchAll(/-?\d+\.\d+/g)].map((m) => Number(m[0]))
   return { lng: lng!, lat: lat! }
@@ -224,7 +216,6 @@ test.describe('choosing the address on the map', () => {
   test('dragging the pin chooses the point and its reverse-geocoded address fills the form', async ({
     page,
   }) => {
-    await standInTiles(page)
     await signIn(page)
     await page.goto('/pages/dealer/customerList/addForm')
     const form = topPage(page)
@@ -278,7 +269,6 @@ test.describe('choosing on the map with the location refused', () => {
   test.use({ permissions: [] })
 
   test('the map still opens, and a place found by name can be chosen', async ({ page }) => {
-    await standInTiles(page)
     await signIn(page)
     await page.goto('/pages/dealer/customerList/addForm')
     const form = topPage(page)
@@ -300,7 +290,6 @@ test.describe('choosing on the map with the location refused', () => {
 })
 
 test('going back while choosing on the map closes the chooser and keeps the form', async ({ page }) => {
-  await standInTiles(page)
   await signIn(page)
   await page.goto('/pages/dealer/customerList/index')
   await topPage(page).getByText('添加', { exact: true }).click()

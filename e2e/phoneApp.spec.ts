@@ -12,10 +12,6 @@ async function signIn(page: Page) {
   await loginAs(page, OWNER)
   // outside review mode, so that the customer form offers the map
   await page.evaluate(() => localStorage.setItem('dd.isHide', '1'))
-  await page.route('https://tile.openstreetmap.org/**', async (route) => {
-    const { pathname } = new URL(route.request().url())
-    await route.fulfill({ response: await page.request.get(`/tiles${pathname}`) })
-  })
 }
 
 const form = (page: Page) => topPage(page)
@@ -205,10 +201,16 @@ test('the update popup is not shown over the login page', async ({ page }) => {
 
 test('a generated clip is compressed on the device into a smaller MP4 that plays', async ({ page }) => {
   test.setTimeout(120_000)
-  // the compressor as the app ships it, bundled for the page on its own
+  // the compressor as the app ships it, bundled for the page on its own, with the library that
+  // also makes the clip
   const { build } = await import('esbuild')
   const bundled = await build({
-    entryPoints: [fileURLToPath(new URL('../src/platform/web/videoCompressor.ts', import.meta.url))],
+    stdin: {
+      contents: `export { compressVideo } from './src/platform/web/videoCompressor'
+        export * as mb from 'mediabunny'`,
+      resolveDir: fileURLToPath(new URL('..', import.meta.url)),
+      loader: 'ts',
+    },
     bundle: true,
     write: false,
     format: 'iife',
@@ -222,30 +224,30 @@ test('a generated clip is compressed on the device into a smaller MP4 that plays
   await page.addScriptTag({ url: '/e2e/videoCompressor.js' })
 
   const result = await page.evaluate(async () => {
-    // two seconds of busy picture with a tone, recorded far above the app's bit rate
+    const { compressVideo, mb } = (window as any).videoCompressor
+    // two seconds of a moving scene with a tone, encoded far above the app's bit rate, as a phone
+    // camera records; made frame by frame, so the machine's load does not change it
     const canvas = document.createElement('canvas')
     canvas.width = 1280
     canvas.height = 720
-    // opaque, as a camera's picture is
     const g = canvas.getContext('2d', { alpha: false })!
-    const audio = new AudioContext()
-    const tone = audio.createOscillator()
-    const sink = audio.createMediaStreamDestination()
-    tone.connect(sink)
-    tone.start()
-    const stream = canvas.captureStream(30)
-    stream.addTrack(sink.stream.getAudioTracks()[0]!)
-    const recorder = new MediaRecorder(stream, { videoBitsPerSecond: 8_000_000 })
-    const chunks: Blob[] = []
-    recorder.ondataavailable = (e) => chunks.push(e.data)
-    // a scene that moves, as a phone films a door in a shop
-    let drawing = true
-    let frame = 0
-    const draw = () => {
-      frame += 1
+    const target = new mb.BufferTarget()
+    const output = new mb.Output({ format: new mb.WebMOutputFormat(), target })
+    const picture = new mb.CanvasSource(canvas, {
+      codec: 'vp8',
+      quality: new mb.Quality({ bitrate: 10_000_000, bitrateMode: 'constant' }),
+    })
+    const sound = new mb.AudioBufferSource({ codec: 'opus', quality: new mb.Quality({ bitrate: 128_000 }) })
+    output.addVideoTrack(picture, { frameRate: 30 })
+    output.addAudioTrack(sound)
+    await output.start()
+    const tone = new AudioBuffer({ length: 48_000 * 2, sampleRate: 48_000, numberOfChannels: 1 })
+    tone.getChannelData(0).forEach((_, i, a) => (a[i] = 0.3 * Math.sin((i / 48_000) * 2 * Math.PI * 440)))
+    await sound.add(tone)
+    for (let frame = 0; frame < 60; frame++) {
       const sky = g.createLinearGradient(0, 0, 1280, 720)
-      sky.addColorStop(0, `hsl(${frame % 360} 60% 60%)`)
-      sky.addColorStop(1, `hsl(${(frame + 180) % 360} 60% 40%)`)
+      sky.addColorStop(0, `hsl(${frame * 6} 60% 60%)`)
+      sky.addColorStop(1, `hsl(${frame * 6 + 180} 60% 40%)`)
       g.fillStyle = sky
       g.fillRect(0, 0, 1280, 720)
       for (let i = 0; i < 40; i++) {
@@ -254,20 +256,12 @@ test('a generated clip is compressed on the device into a smaller MP4 that plays
         g.arc((i * 97 + frame * (3 + (i % 5))) % 1280, (i * 53 + frame * 2) % 720, 20 + (i % 7) * 6, 0, 7)
         g.fill()
       }
-      if (drawing) requestAnimationFrame(draw)
+      await picture.add(frame / 30, 1 / 30)
     }
-    draw()
-    const stopped = new Promise((r) => (recorder.onstop = r))
-    recorder.start(250)
-    await new Promise((r) => setTimeout(r, 2000))
-    drawing = false
-    recorder.stop()
-    await stopped
-    tone.stop()
-    const clip = new Blob(chunks, { type: recorder.mimeType })
+    await output.finalize()
+    const clip = new Blob([target.buffer], { type: 'video/webm' })
 
     const progress: number[] = []
-    const { compressVideo } = (window as any).videoCompressor
     const out = await compressVideo(
       { path: URL.createObjectURL(clip), size: clip.size, file: clip },
       (p: number) => progress.push(p),
@@ -277,14 +271,14 @@ test('a generated clip is compressed on the device into a smaller MP4 that plays
     const video = document.createElement('video')
     video.muted = true
     video.src = file.path
-    const played = await new Promise<{ width: number; duration: number; time: number }>((resolve, reject) => {
+    const played = await new Promise<{ width: number; duration: number }>((resolve, reject) => {
       video.onerror = () => reject(new Error(`cannot play: ${video.error?.message}`))
       video.ontimeupdate = () => {
-        if (video.currentTime > 0)
-          resolve({ width: video.videoWidth, duration: video.duration, time: video.currentTime })
+        if (video.currentTime > 0) resolve({ width: video.videoWidth, duration: video.duration })
       }
       void video.play()
     })
+    const compressed = new mb.Input({ source: new mb.BlobSource(file.file), formats: mb.ALL_FORMATS })
     const head = new Uint8Array(await file.file.slice(4, 8).arrayBuffer())
     return {
       compressed: true as const,
@@ -292,6 +286,7 @@ test('a generated clip is compressed on the device into a smaller MP4 that plays
       size: file.size,
       type: file.file.type,
       box: String.fromCharCode(...head),
+      hasSound: (await compressed.getPrimaryAudioTrack()) !== null,
       progress: progress.at(-1),
       played,
     }
@@ -299,12 +294,63 @@ test('a generated clip is compressed on the device into a smaller MP4 that plays
 
   expect(result.compressed, 'this Chromium encodes none of the MP4 video codecs').toBe(true)
   if (!result.compressed) return
-  expect(result.clipSize).toBeGreaterThan(1_000_000)
+  expect(result.clipSize).toBeGreaterThan(1_500_000)
   expect(result.size).toBeLessThan(result.clipSize / 2)
-  expect([result.type, result.box]).toEqual(['video/mp4', 'ftyp'])
+  expect([result.type, result.box, result.hasSound]).toEqual(['video/mp4', 'ftyp', true])
   expect(result.progress).toBe(1)
   expect(result.played.width).toBe(1280)
   expect(result.played.duration).toBeGreaterThan(1)
   // at the app's 1740 kbit/s, give or take the encoder's start
   expect((result.size * 8) / result.played.duration).toBeLessThan(1_740_000 * 1.3)
+})
+
+test.describe('the map chooser', () => {
+  test.use({ geolocation: { latitude: 22.5406, longitude: 113.9435 }, permissions: ['geolocation'] })
+
+  async function openChooser(page: Page) {
+    await signIn(page)
+    await page.goto('/pages/dealer/customerList/addForm')
+    await form(page).getByText('地图选点').click()
+    return page.locator('.location-chooser')
+  }
+
+  test('shows the demo tiles by default, with an upright pin and search results above the zoom buttons', async ({
+    page,
+  }) => {
+    const chooser = await openChooser(page)
+    const tile = chooser.locator('img.leaflet-tile-loaded').first()
+    await expect(tile).toBeVisible()
+    expect(new URL((await tile.getAttribute('src'))!).pathname).toMatch(/^\/tiles\/\d+\/\d+\/\d+\.png$/)
+
+    // the pin's point is straight under its middle, where the chosen place is
+    const pin = chooser.locator('.location-chooser__pin')
+    const head = (await pin.locator('.location-chooser__pin-head').boundingBox())!
+    const box = (await pin.boundingBox())!
+    expect(Math.abs(head.x + head.width / 2 - (box.x + box.width / 2))).toBeLessThan(1)
+    expect(head.y + head.height).toBeGreaterThan(box.y + box.height * 0.9)
+
+    await chooser.getByPlaceholder('搜索地点').fill('深圳')
+    await chooser.getByRole('button', { name: '搜索' }).click()
+    const first = chooser.locator('.location-chooser__results li').first()
+    await expect(first).toBeVisible()
+    const zoom = (await chooser.locator('.leaflet-control-zoom-in').boundingBox())!
+    // what a tap on the zoom button's spot reaches is the result list
+    const reached = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.location-chooser__results') !== null,
+      [zoom.x + zoom.width / 2, zoom.y + zoom.height / 2],
+    )
+    expect(reached).toBe(true)
+    await page.screenshot({ path: test.info().outputPath('chooser.png') })
+  })
+
+  test('a failed tile load says so once', async ({ page }) => {
+    await page.route('**/tiles/**', (route) => route.fulfill({ status: 503, body: '' }))
+    const chooser = await openChooser(page)
+    await expect(chooser.locator('.location-chooser__tile-error')).toHaveText(
+      '地图加载失败，请检查网络后重试',
+    )
+    await chooser.locator('.leaflet-control-zoom-in').click()
+    await page.waitForTimeout(300)
+    await expect(chooser.locator('.location-chooser__tile-error')).toHaveCount(1)
+  })
 })

@@ -56,7 +56,8 @@ function schedule(): void {
 /** Starts watching the document for overlays; idempotent. */
 export function watchOverlays(): void {
   if (observer || typeof MutationObserver === 'undefined') return
-  observer = new MutationObserver(schedule)
+  // at once, not on a timer: a back right after an overlay shows must already find its entry
+  observer = new MutationObserver(() => sync())
   observer.observe(document.body, {
     subtree: true,
     childList: true,
