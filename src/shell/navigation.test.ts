@@ -160,6 +160,17 @@ describe('with a popup open', () => {
     expect(routes()).toEqual([HOME])
   })
 
+  it("a page that the popup's button opens as the popup closes stays open", async () => {
+    const backSpy = vi.spyOn(history, 'back').mockImplementation(() => {})
+    showPopup()
+    await settle()
+    document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove())
+    open(`/${MEMOS}`)
+    await new Promise((r) => setTimeout(r, 80))
+    expect(backSpy).not.toHaveBeenCalled()
+    expect(routes()).toEqual([HOME, MEMOS])
+  })
+
   it('a back that leaves the page with the popup is not held up', async () => {
     open(`/${MEMOS}`)
     const below = { ...history.state, depth: 0, pages: history.state.pages.slice(0, 1) }

@@ -17,6 +17,8 @@ let dropping = false
 /** Shown and not on its way out (a closing popup keeps its box until its transition ends). */
 function visible(el: Element): boolean {
   if (/-leave-(active|to)\b/.test(el.className)) return false
+  // checkVisibility needs the styles only, not a layout
+  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true })
   return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
 }
 
@@ -41,10 +43,26 @@ function sync(): void {
   const open = openOverlays().length > 0
   if (open && !guarded())
     history.pushState({ ...(history.state as object), overlay: true }, '', location.href)
-  else if (!open && guarded()) {
+  else if (!open && guarded()) dropSoon()
+}
+
+let dropTimer: ReturnType<typeof setTimeout> | null = null
+
+/**
+ * Takes the guard entry out once the overlay has closed on its own. Not at once: what closed it
+ * (a confirmation's button) may open a page straight away, and a back still on its way would then
+ * close that page. A guard left under such a page is taken out when going back reaches it.
+ */
+function dropSoon(): void {
+  if (dropTimer) return
+  dropTimer = setTimeout(() => {
+    dropTimer = null
+    if (dropping || !guarded() || openOverlays().length > 0) return
     dropping = true
+    // should the browser never report the move, the next overlay is not held up by it
+    setTimeout(() => (dropping = false), 1000)
     history.back()
-  }
+  }, 50)
 }
 
 function schedule(): void {
