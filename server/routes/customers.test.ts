@@ -132,6 +132,14 @@ describe('adding and editing a customer', () => {
     expect(detail.next_visit_time).toBe(shopToday().add(3, 'day').unix())
   })
 
+  it.each(['02088889999', '020-88889999', '07551234567', '13511118888'])(
+    'takes the telephone %s, a mobile or a landline with its area code',
+    async (mobile) => {
+      const row = await addCustomer({ name: `电话${mobile}`, mobile })
+      expect(row).toMatchObject({ mobile })
+    },
+  )
+
   it('keeps the planned follow-up on an edit, which sends 0 days', async () => {
     const row = await addCustomer({ name: '测试乙', mobile: '13511113333', next_visit_time: 5 })
     const before = (await svc.post('/erp/getCustomerDetail', { customer_id: row.id }, owner)).data
@@ -148,8 +156,10 @@ describe('adding and editing a customer', () => {
   it.each([
     [{ name: '', mobile: '13511114444' }, '请填写客户名称'],
     [{ name: '某人', mobile: ' ' }, '请填写客户联系电话'],
-    [{ name: '某人', mobile: '12345' }, '请输入正确的手机号'],
-    [{ name: '某人', mobile: '0755-1234567' }, '请输入正确的手机号'],
+    [{ name: '某人', mobile: '12345' }, '请输入正确的电话号码'],
+    [{ name: '某人', mobile: '12345678901' }, '请输入正确的电话号码'],
+    [{ name: '某人', mobile: '020123456' }, '请输入正确的电话号码'],
+    [{ name: '某人', mobile: '0208888999901' }, '请输入正确的电话号码'],
     [{ name: '某人', mobile: '13511114444', province_code: '99' }, '请选择省市区地址'],
     [{ name: '某人', mobile: '13511114444', lat: 'abc' }, '定位信息不正确'],
     [{ name: '某人', mobile: '13511114444', lat: '1e300' }, '定位信息不正确'],

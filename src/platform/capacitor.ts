@@ -1,6 +1,6 @@
 // Native adapters for the Android and iOS shells. Facilities without a plugin keep their web
 // implementation (a native plugin can replace them through installPlatform).
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { Platform } from './index'
 import type { Clipboard as ClipboardAdapter, Files, KeyValueStore, PushService } from './types'
 import { config } from '@/config'
@@ -114,6 +114,7 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
 
   const permissions = capacitorPermissions({
     os,
+    callPhone: registerPlugin('CallPhone'),
     camera: Camera,
     geolocation: Geolocation,
     contacts: Contacts,
