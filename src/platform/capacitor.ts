@@ -7,6 +7,7 @@ import { config } from '@/config'
 import { capacitorAppPackage } from './capacitor/appPackage'
 import { capacitorPermissions } from './capacitor/permissions'
 import { capacitorMedia } from './capacitor/media'
+import { pushAlias, type PushTopics } from './capacitor/push'
 import { playChime } from './web/chime'
 
 export async function nativeAdapters(): Promise<Partial<Platform>> {
@@ -91,10 +92,7 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
       )
     },
     onCustomMessage() {},
-    // the platform's push services address a device by its registration token, not by an alias
-    async setAlias() {
-      throw new Error('this push provider has no aliases')
-    },
+    setAlias: pushAlias(os, registerPlugin<PushTopics>('PushTopic')),
     playSound: playChime,
   }
 
