@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { INSTALLER, loginAs, OWNER, SALES } from './fixtures/session'
+import { INSTALLER, loginAs, OWNER, SALES, reload } from './fixtures/session'
 
 const CARDS = ['创建订单', '草稿箱', '新建客户', '客户管理']
 
@@ -31,7 +31,7 @@ test('ticking a memo takes it off the card and it stays done', async ({ page }) 
   const sent = new URLSearchParams((await edit).postData() ?? '')
   expect(sent.get('status')).toBe('3')
   await expect(row).toBeHidden()
-  await page.reload()
+  await reload(page)
   await expect(page.getByText('给陈女士确认子母门尺寸')).toBeVisible()
   await expect(page.getByText('整理本月报销单据')).toBeHidden()
 })

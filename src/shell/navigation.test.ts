@@ -171,6 +171,61 @@ describe('with a popup open', () => {
     expect(routes()).toEqual([HOME, MEMOS])
   })
 
+  it.each([
+    ['back', () => back(), [HOME]],
+    ['replace', () => replace(`/${MEMO_FORM}`), [HOME, MEMO_FORM]],
+  ])(
+    "a %s that the popup's button asks for as the popup closes moves the pages, not only the popup's entry",
+    async (_, move, pages) => {
+      const backSpy = vi.spyOn(history, 'back')
+      open(`/${MEMOS}`)
+      showPopup()
+      await settle()
+      expect(history.state.overlay).toBe(true)
+      document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove())
+      move()
+      await vi.waitFor(() => expect(routes()).toEqual(pages))
+      expect(history.state.overlay).toBeUndefined()
+      expect(backSpy).toHaveBeenCalled()
+      // the way back holds no entry of the form under the page that replaced it
+      if (pages.length === 2) {
+        back()
+        await vi.waitFor(() => expect(routes()).toEqual([HOME]))
+      }
+    },
+  )
+
+  it('a back in the instant after a popup closed, before its entry is out, leaves the page', async () => {
+    open(`/${MEMOS}`)
+    showPopup()
+    await settle()
+    const pageEntry = { ...history.state, overlay: undefined }
+    document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove())
+    const backSpy = vi.spyOn(history, 'back').mockImplementation(() => {})
+    // the browser has moved to the page's own entry
+    history.replaceState(pageEntry, '', location.href)
+    popTo(pageEntry)
+    expect(backSpy).toHaveBeenCalledOnce()
+  })
+
+  it("the shell's own move that takes a closed popup's entry out does not close a popup opened since", async () => {
+    open(`/${MEMOS}`)
+    showPopup()
+    await settle()
+    const pageEntry = { ...history.state, overlay: undefined }
+    const backSpy = vi.spyOn(history, 'back').mockImplementation(() => {})
+    document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove())
+    await vi.waitFor(() => expect(backSpy).toHaveBeenCalledOnce())
+    // a dialog opens before the browser reports the move; Vant closes a popup on every history move
+    const closesOnMove = vi.fn()
+    window.addEventListener('popstate', closesOnMove)
+    history.replaceState(pageEntry, '', location.href)
+    popTo(pageEntry)
+    window.removeEventListener('popstate', closesOnMove)
+    expect(closesOnMove).not.toHaveBeenCalled()
+    expect(routes()).toEqual([HOME, MEMOS])
+  })
+
   it('a back that leaves the page with the popup is not held up', async () => {
     open(`/${MEMOS}`)
     const below = { ...history.state, depth: 0, pages: history.state.pages.slice(0, 1) }

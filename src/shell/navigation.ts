@@ -1,7 +1,7 @@
 import { computed, ref, shallowReactive } from 'vue'
 import { platform } from '@/platform'
 import { HOME_ROUTE, LOGIN_ROUTE, isTab, pageUrl, parsePageUrl } from './pages'
-import { overlayBack, overlayGuarded, watchOverlays } from './overlays'
+import { afterClosingOverlay, overlayBack, overlayGuarded, watchOverlays } from './overlays'
 
 type Query = Record<string, string>
 
@@ -160,7 +160,14 @@ function onPopState(e: PopStateEvent): void {
   }
   const s = readState(e.state)
   // back with a popup open closes the popup and stays on the page
-  if (s && s.sid === sid && showsStack(s) && overlayBack()) return
+  if (s && s.sid === sid && showsStack(s)) {
+    const moved = overlayBack()
+    // The shell's own move must not reach the popups: Vant closes an open one on every history
+    // move, and one opened since its overlay closed would be shut with nothing chosen.
+    if (moved === 'dropped') e.stopImmediatePropagation()
+    if (moved === 'stale') history.back()
+    if (moved) return
+  }
   if (s && s.sid === sid) {
     rebuild(s.pages.slice(0, s.depth + 1))
     return
@@ -194,6 +201,7 @@ export function open(url: string): boolean {
  */
 export function back(delta = 1): void {
   if (backPending) return
+  if (afterClosingOverlay(() => back(delta))) return
   if (overlayGuarded()) {
     history.back()
     return
@@ -213,6 +221,7 @@ export function back(delta = 1): void {
 export function replace(url: string): boolean {
   const target = parsePageUrl(url)
   if (!target) return false
+  if (afterClosingOverlay(() => replace(url))) return true
   stack.splice(stack.length - 1, 1, entry(target.route, target.query))
   wake()
   history.replaceState(currentState(), '', topUrl())

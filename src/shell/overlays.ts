@@ -13,6 +13,8 @@ let observer: MutationObserver | null = null
 let scheduled = false
 // A guard entry that is being taken out of the history because its overlay closed on its own.
 let dropping = false
+// Whether the history was on a guard entry before the latest move.
+let onGuard = false
 
 /** Shown and not on its way out (a closing popup keeps its box until its transition ends). */
 function visible(el: Element): boolean {
@@ -41,12 +43,35 @@ function sync(): void {
   scheduled = false
   if (dropping) return
   const open = openOverlays().length > 0
-  if (open && !guarded())
+  if (open && !guarded()) {
     history.pushState({ ...(history.state as object), overlay: true }, '', location.href)
-  else if (!open && guarded()) dropSoon()
+    onGuard = true
+  } else if (!open && guarded()) dropSoon()
 }
 
 let dropTimer: ReturnType<typeof setTimeout> | null = null
+// Moves asked for while a closed overlay's guard was still in the history, run once it is out.
+let afterDrop: Array<() => void> = []
+
+function runAfterDrop(): void {
+  const moves = afterDrop
+  afterDrop = []
+  for (const move of moves) move()
+}
+
+function drop(): void {
+  dropTimer = null
+  if (dropping) return
+  if (!guarded() || openOverlays().length > 0) return runAfterDrop()
+  dropping = true
+  // should the browser never report the move, the next overlay (and a waiting move) is not held up
+  setTimeout(() => {
+    if (!dropping) return
+    dropping = false
+    runAfterDrop()
+  }, 1000)
+  history.back()
+}
 
 /**
  * Takes the guard entry out once the overlay has closed on its own. Not at once: what closed it
@@ -55,14 +80,23 @@ let dropTimer: ReturnType<typeof setTimeout> | null = null
  */
 function dropSoon(): void {
   if (dropTimer) return
-  dropTimer = setTimeout(() => {
-    dropTimer = null
-    if (dropping || !guarded() || openOverlays().length > 0) return
-    dropping = true
-    // should the browser never report the move, the next overlay is not held up by it
-    setTimeout(() => (dropping = false), 1000)
-    history.back()
-  }, 50)
+  dropTimer = setTimeout(drop, 50)
+}
+
+/**
+ * Holds a move of the page stack back while an overlay that just closed still has its guard entry
+ * in the history: what its button asked for (going back, replacing the page) would otherwise only
+ * take the guard away, or leave the guard's page behind the new one. Returns false when nothing
+ * holds the move, which then runs at once.
+ */
+export function afterClosingOverlay(move: () => void): boolean {
+  if (!dropping && !(guarded() && openOverlays().length === 0)) return false
+  afterDrop.push(move)
+  if (!dropping) {
+    if (dropTimer) clearTimeout(dropTimer)
+    drop()
+  }
+  return true
 }
 
 function schedule(): void {
@@ -91,20 +125,27 @@ export function overlayGuarded(): boolean {
 }
 
 /**
- * Called for every history move. Returns true when the move only took a guard entry away: the page
- * stays, and the topmost overlay is closed. Dialogs, action sheets, image previews and the map
+ * Called for every history move that shows the same pages. Returns 'dropped' when the move was the
+ * shell's own, taking out the guard of an overlay that had closed; 'closed' when the move only
+ * took a guard entry away: the page stays, and the topmost overlay is closed; 'stale' when it took
+ * away the guard of an overlay that had already closed, so the back was meant for the page. Dialogs, action sheets, image previews and the map
  * chooser close on the move by themselves; a plain popup is closed as a tap on its shade closes it.
  */
-export function overlayBack(): boolean {
+export function overlayBack(): 'dropped' | 'closed' | 'stale' | false {
+  const fromGuard = onGuard
+  onGuard = guarded()
   if (dropping) {
     dropping = false
     schedule()
-    return true
+    // after this move has been handled
+    if (afterDrop.length) setTimeout(runAfterDrop, 0)
+    return 'dropped'
   }
   const top = topmost(openOverlays())
-  if (!top) return false
+  // A back from the guard of an overlay that has just closed meant the page: say so, to go on.
+  if (!top) return fromGuard && !onGuard ? 'stale' : false
   const shade = top.previousElementSibling
   if (shade instanceof HTMLElement && shade.classList.contains('van-overlay')) shade.click()
   schedule()
-  return true
+  return 'closed'
 }
