@@ -34,50 +34,61 @@ export function moneySum(db: DB, workspaceId: number): { collect: string; pay: s
   return { collect: yuan(collect.c).toFixed(2), pay: pay.toFixed(2) }
 }
 
-/** Sales and order counts of the last six months, oldest first, months without orders included. */
+/**
+ * Sales and order counts of the last six months, oldest first, months without orders included. The
+ * months' bounds are local midnights worked out here, so the database only sums between them.
+ */
 export function monthlySales(db: DB, workspaceId: number, at = dayjs()) {
   const first = at.startOf('month').subtract(MONTHS_SHOWN - 1, 'month')
+  const starts = Array.from({ length: MONTHS_SHOWN + 1 }, (_, i) => first.add(i, 'month'))
+  const bucket = starts
+    .slice(1, MONTHS_SHOWN)
+    .map((m, i) => `WHEN o.createtime < ${m.unix()} THEN ${i}`)
+    .join(' ')
   const rows = db
     .prepare(
-      `SELECT o.createtime AS t, ${cents('o.total_amount')} AS c FROM orders o WHERE ${PLACED} AND o.createtime >= ?`,
+      `SELECT CASE ${bucket} ELSE ${MONTHS_SHOWN - 1} END AS m, COUNT(*) AS n, SUM(${cents('o.total_amount')}) AS c
+       FROM orders o WHERE ${PLACED} AND o.createtime >= ? AND o.createtime < ? GROUP BY m`,
     )
-    .all(workspaceId, first.unix()) as Array<{ t: number; c: number }>
-  const months = Array.from({ length: MONTHS_SHOWN }, (_, i) => ({
-    month: first.add(i, 'month').format('YYYY-MM'),
-    cents: 0,
-    countId: 0,
-  }))
-  for (const r of rows) {
-    const m = months.find((x) => x.month === dayjs.unix(r.t).format('YYYY-MM'))
-    if (!m) continue
-    m.cents += r.c
-    m.countId += 1
-  }
-  return months.map((m) => ({ month: m.month, saleMoney: yuan(m.cents).toNumber(), countId: m.countId }))
+    .all(workspaceId, starts[0]!.unix(), starts[MONTHS_SHOWN]!.unix()) as Array<{
+    m: number
+    n: number
+    c: number
+  }>
+  return starts.slice(0, MONTHS_SHOWN).map((start, i) => {
+    const row = rows.find((r) => r.m === i)
+    return { month: start.format('YYYY-MM'), saleMoney: yuan(row?.c ?? 0).toNumber(), countId: row?.n ?? 0 }
+  })
 }
 
-/** Orders by door type: an order counts once for each door type among its door groups. */
+/**
+ * Orders by door type: an order counts once for each door type among its door groups. A draft's
+ * sub-orders are drafts with it and move on when it is submitted, so the sub-orders out of the
+ * draft state are the door groups of placed orders.
+ */
 export function ordersByDoorType(db: DB, workspaceId: number) {
   return db
     .prepare(
-      `SELECT s.door_type AS doorType, COUNT(DISTINCT o.id) AS countId
-       FROM orders o JOIN orders s ON s.parent_id = o.id AND s.workspace_id = o.workspace_id
-       WHERE ${PLACED} AND s.door_type <> ''
+      `SELECT s.door_type AS doorType, COUNT(DISTINCT s.parent_id) AS countId
+       FROM orders s INDEXED BY orders_door_types
+       WHERE s.workspace_id = ? AND s.parent_id > 0 AND s.status <> 10 AND s.door_type <> ''
        GROUP BY s.door_type ORDER BY countId DESC, s.door_type`,
     )
     .all(workspaceId) as Array<{ doorType: string; countId: number }>
 }
 
-/** Sales by the member who entered the orders. */
+/** Sales by the member who entered the orders: summed first, then named. */
 export function salesByPerson(db: DB, workspaceId: number) {
   const rows = db
     .prepare(
-      `SELECT COALESCE(NULLIF(m.name, ''), u.nickname, '未知') AS name, SUM(${cents('o.total_amount')}) AS c
-       FROM orders o LEFT JOIN users u ON u.id = o.creator_id
-       LEFT JOIN members m ON m.user_id = o.creator_id AND m.workspace_id = o.workspace_id
-       WHERE ${PLACED} GROUP BY o.creator_id ORDER BY c DESC`,
+      `SELECT COALESCE(NULLIF(m.name, ''), u.nickname, '未知') AS name, t.c
+       FROM (SELECT o.creator_id, SUM(${cents('o.total_amount')}) AS c FROM orders o WHERE ${PLACED}
+             GROUP BY o.creator_id) t
+       LEFT JOIN users u ON u.id = t.creator_id
+       LEFT JOIN members m ON m.user_id = t.creator_id AND m.workspace_id = ?
+       ORDER BY t.c DESC`,
     )
-    .all(workspaceId) as Array<{ name: string; c: number }>
+    .all(workspaceId, workspaceId) as Array<{ name: string; c: number }>
   return rows.map((r) => ({ salespersonName: r.name, saleMoney: yuan(r.c).toNumber() }))
 }
 
