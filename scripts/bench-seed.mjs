@@ -104,6 +104,5 @@ export function seedShopAtScale(dbFile, orders) {
         insertEntry.run(ws, id, orderNo, order.front_money, creator, t)
     }
   })()
-  db.pragma('optimize')
   db.close()
 }

@@ -1,5 +1,5 @@
 import type { Page } from '../rules/paging'
-import { holding } from './search'
+import { CUSTOMER_SEARCH, holding } from './search'
 import { statement, writing, type Scope } from './sql'
 
 export interface CustomerRow {
@@ -73,14 +73,10 @@ export function customersRepo({ db, workspaceId: ws, userId }: Scope) {
       const params: unknown[] = [ws]
       const text = filter.filter.trim()
       if (text) {
-        const [found, param] = holding(
-          'c.id',
-          'customer_search',
-          SEARCHED[filter.filterType] ?? 'mobile',
-          text,
-        )
+        const column = SEARCHED[filter.filterType] ?? 'mobile'
+        const [found, ...texts] = holding('c.id', CUSTOMER_SEARCH, column, text)
         where.push(found)
-        params.push(param)
+        params.push(...texts)
       }
       let order = 'c.id DESC'
       if (filter.status === 1) {

@@ -1,5 +1,5 @@
 import type { Page } from '../rules/paging'
-import { holding } from './search'
+import { holding, ORDER_SEARCH } from './search'
 import { statement, type Scope } from './sql'
 import type { LifeColumns } from './orderLife'
 
@@ -109,14 +109,10 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
         ).all(...params, page.limit, page.offset) as OrderListRow[]
         return { rows, searched: null }
       }
-      const [found, text] = holding(
-        'o.id',
-        'order_search',
-        SEARCHED[query.filterType] ?? SEARCHED[1]!,
-        filter,
-      )
+      const column = SEARCHED[query.filterType] ?? 'customer_mobile'
+      const [found, ...texts] = holding('o.id', ORDER_SEARCH, column, filter)
       where.push(found)
-      params.push(text)
+      params.push(...texts)
       const clause = where.join(' AND ')
       // One search gives both the page's ids and the number of matches.
       const hits = statement(

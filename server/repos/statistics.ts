@@ -5,6 +5,8 @@ import type { DB } from '../db'
 // Orders that count: top-level orders that left the draft state (10).
 const PLACED = 'o.workspace_id = ? AND o.parent_id = 0 AND o.status <> 10'
 // Receivable: orders not yet completed (5).
+// Each figure names the covering index it reads: without statistics on the table the planner would
+// take the wider workspace index and read every order's row.
 const OPEN = `${PLACED} AND o.status <> 5`
 const cents = (column: string) => `CAST(ROUND(CAST(${column} AS REAL) * 100) AS INTEGER)`
 const yuan = (c: number) => new Big(c || 0).div(100)
@@ -19,14 +21,16 @@ function has(db: DB, table: string, column?: string): boolean {
 /** What customers still owe on open orders, and what the shop still owes its factories. */
 export function moneySum(db: DB, workspaceId: number): { collect: string; pay: string } {
   const collect = db
-    .prepare(`SELECT COALESCE(SUM(${cents('o.not_received_amount')}), 0) AS c FROM orders o WHERE ${OPEN}`)
+    .prepare(
+      `SELECT COALESCE(SUM(${cents('o.not_received_amount')}), 0) AS c FROM orders o INDEXED BY orders_placed_open WHERE ${OPEN}`,
+    )
     .get(workspaceId) as { c: number }
   let pay = new Big(0)
   if (has(db, 'orders', 'factory_total_amount') && has(db, 'orders', 'factory_payment_amount')) {
     const owed = db
       .prepare(
         `SELECT COALESCE(SUM(MAX(${cents('o.factory_total_amount')} - ${cents('o.factory_payment_amount')}, 0)), 0) AS c
-         FROM orders o WHERE ${PLACED} AND o.factory_id > 0`,
+         FROM orders o INDEXED BY orders_placed_factories WHERE ${PLACED} AND o.factory_id > 0`,
       )
       .get(workspaceId) as { c: number }
     pay = yuan(owed.c)
@@ -48,7 +52,8 @@ export function monthlySales(db: DB, workspaceId: number, at = dayjs()) {
   const rows = db
     .prepare(
       `SELECT CASE ${bucket} ELSE ${MONTHS_SHOWN - 1} END AS m, COUNT(*) AS n, SUM(${cents('o.total_amount')}) AS c
-       FROM orders o WHERE ${PLACED} AND o.createtime >= ? AND o.createtime < ? GROUP BY m`,
+       FROM orders o INDEXED BY orders_placed_months
+       WHERE ${PLACED} AND o.createtime >= ? AND o.createtime < ? GROUP BY m`,
     )
     .all(workspaceId, starts[0]!.unix(), starts[MONTHS_SHOWN]!.unix()) as Array<{
     m: number
@@ -82,7 +87,8 @@ export function salesByPerson(db: DB, workspaceId: number) {
   const rows = db
     .prepare(
       `SELECT COALESCE(NULLIF(m.name, ''), u.nickname, '未知') AS name, t.c
-       FROM (SELECT o.creator_id, SUM(${cents('o.total_amount')}) AS c FROM orders o WHERE ${PLACED}
+       FROM (SELECT o.creator_id, SUM(${cents('o.total_amount')}) AS c FROM orders o INDEXED BY orders_placed_sellers
+             WHERE ${PLACED}
              GROUP BY o.creator_id) t
        LEFT JOIN users u ON u.id = t.creator_id
        LEFT JOIN members m ON m.user_id = t.creator_id AND m.workspace_id = ?
@@ -98,7 +104,8 @@ export function factoryPurchases(db: DB, workspaceId: number) {
   const rows = db
     .prepare(
       `SELECT f.name, SUM(${cents('o.factory_total_amount')}) AS c
-       FROM orders o JOIN factories f ON f.id = o.factory_id AND f.workspace_id = o.workspace_id
+       FROM orders o INDEXED BY orders_placed_factories
+       JOIN factories f ON f.id = o.factory_id AND f.workspace_id = o.workspace_id
        WHERE ${PLACED} GROUP BY f.id ORDER BY c DESC`,
     )
     .all(workspaceId) as Array<{ name: string; c: number }>

@@ -116,6 +116,8 @@ describe('order list', () => {
   it.each([
     ['a short name', 2, '李四', ['李四光', '李四']],
     ['a long name', 2, '李四光', ['李四光']],
+    ['a surname', 2, '王', ['王五']],
+    ['two characters that stand apart', 2, '李光', []],
     ['a phone fragment', 1, '0000', ['李四光', '李四', '王五']],
     ['an address fragment', 3, '南山', ['李四光', '李四', '王五']],
   ])('finds orders by %s and counts every match', async (_case, filter_type, filter, found) => {
