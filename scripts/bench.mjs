@@ -326,6 +326,7 @@ try {
     const openTimes = async (selector, text, stack) => {
       const times = []
       for (let i = 0; i < 15; i++) {
+        await page.locator(selector).first().waitFor()
         const ms = await page.evaluate(
           ([sel, txt]) =>
             new Promise((resolve) => {
