@@ -84,8 +84,8 @@ function lighthouseTools() {
   return { node, cli }
 }
 
-/** One Lighthouse run, mobile preset with devtools throttling; `extra` adds options. */
-function lighthouse(tools, url, extra = []) {
+/** One Lighthouse run, mobile preset with devtools throttling; `extra` adds options, `chromeFlags` flags. */
+function lighthouse(tools, url, extra = [], chromeFlags = '') {
   const out = execFileSync(
     tools.node,
     [
@@ -98,7 +98,7 @@ function lighthouse(tools, url, extra = []) {
       '--throttling-method=devtools',
       '--only-categories=performance,accessibility,best-practices',
       `--chrome-path=${chromiumPath()}`,
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      `--chrome-flags=--headless=new --no-sandbox --disable-gpu${chromeFlags}`,
       ...extra,
     ],
     { maxBuffer: 256 * 1024 * 1024, stdio: ['ignore', 'pipe', 'ignore'] },
@@ -224,7 +224,7 @@ if (wants('first-screen') || wants('pages')) {
       const { benchPages } = await import('./bench-pages.mjs')
       await benchPages({
         chromiumPath: chromiumPath(),
-        lighthouse: (url, extra) => lighthouse(tools, url, extra),
+        lighthouse: (url, extra, flags) => lighthouse(tools, url, extra, flags),
         pages: [
           { name: 'home', url: `${appBase}/pages/dealer/index/index` },
           { name: 'order list', url: `${appBase}/pages/dealer/order/orderlist` },
@@ -237,7 +237,6 @@ if (wants('first-screen') || wants('pages')) {
         ],
         floorUrl,
         userinfo,
-        port: await freePort(),
         line,
         runs: Number(process.env.BENCH_PAGE_RUNS || 3),
       })
