@@ -171,6 +171,9 @@ line('first screen CSS (gzip)', (css / 1024).toFixed(1), 'KB', 40)
 // order form's door lines as plain Vant fields.
 const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dealer-bench-floor-'))
 {
+  // The floor build sees only a few widgets: keep the app's declarations of them as they are.
+  const declarations = path.join(root, 'src/components.d.ts')
+  const declared = fs.readFileSync(declarations, 'utf8')
   const { build } = await import('vite')
   await build({
     configFile: path.join(root, 'vite.config.ts'),
@@ -188,6 +191,7 @@ const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dealer-bench-floor-'))
     },
   })
   fs.renameSync(path.join(floorDir, 'scripts/floor/index.html'), path.join(floorDir, 'index.html'))
+  fs.writeFileSync(declarations, declared)
 }
 
 // 2. First screen in Lighthouse, the login page and the floor page in turn, median of 3 each; then
