@@ -71,6 +71,29 @@ describe('customer book', () => {
     expect(reply.data.total).toBe(reply.data.data.length)
   })
 
+  it('finds a customer under the name and address last saved, the address read across region and detail', async () => {
+    const added = await addCustomer({
+      name: '钱九九',
+      mobile: '13712345678',
+      ...NANSHAN,
+      address_detail: '蛇口渔港十号',
+    })
+    await svc.post(
+      '/erp/submitCustomerInfo',
+      {
+        customer_id: added.id,
+        name: '钱十十',
+        mobile: '13712345678',
+        ...NANSHAN,
+        address_detail: '蛇口渔港十号',
+      },
+      owner,
+    )
+    expect((await list({ filter_type: 2, filter: '钱九九' })).data.total).toBe(0)
+    const byPlace = await list({ filter_type: 3, filter: '南山区蛇口渔港十' })
+    expect(byPlace.data.data.map((r: { name: string }) => r.name)).toEqual(['钱十十'])
+  })
+
   it('takes wildcard characters in the search text literally', async () => {
     expect((await list({ filter_type: 2, filter: '%' })).data.total).toBe(0)
   })

@@ -69,6 +69,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       for (const [key, code] of COUNTERS)
         status_array[key] = code === null ? undrafted : (byStatus.get(code) ?? 0)
 
+      // Asked with no fields at all (the home page), the reply is the counters alone.
+      if (Object.keys(body).length === 0) return ok({ data: [], total: undrafted, status_array }, '获取成功')
       // An installer only ever sees the orders waiting for installation.
       const status = caller.role === ROLE.INSTALLER ? 3 : (body.status ?? 0)
       const { rows, searched } = list.page(

@@ -76,6 +76,19 @@ async function pickFrom(w: VueWrapper<any>, source: '拍摄' | '从相册中选�
   await flushPromises()
 }
 
+describe('mypopup mounting', () => {
+  it('mounts its sheet at the first tap and its permission explanation at the first choice', async () => {
+    const w = mountPopup({ count: 9 })
+    expect(w.findComponent({ name: 'van-action-sheet' }).exists()).toBe(false)
+    expect(w.findComponent({ name: 'YkAuthpup' }).exists()).toBe(false)
+    expect(document.querySelector('.van-action-sheet')).toBeNull()
+    await pickFrom(w, '拍摄')
+    expect(w.findComponent({ name: 'van-action-sheet' }).exists()).toBe(true)
+    expect(w.findComponent({ name: 'YkAuthpup' }).exists()).toBe(true)
+    expect(perms.calls).toContain('check:android.permission.CAMERA')
+  })
+})
+
 describe('mypopup entries', () => {
   it.each([
     ['two URLs joined by a comma', 'a.jpg,b.jpg', ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']],

@@ -5,12 +5,12 @@ import Statistics from './index.vue'
 import { setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
-import { fakeBackend, ok, openScreen } from '@/fixtures/screen'
+import { fail, fakeBackend, ok, openScreen } from '@/fixtures/screen'
 
 // The chart widget is the platform's: here it only keeps the option it is handed.
 const StatChart = defineComponent({
   name: 'StatChart',
-  props: { option: { type: Object, required: true }, height: { type: Number, default: 300 } },
+  props: { option: { type: Object, default: null }, height: { type: Number, default: 300 } },
   setup: () => () => h('div', { class: 'chart-stub' }),
 })
 
@@ -73,6 +73,26 @@ describe('statistics page', () => {
     expect(charts()).toHaveLength(2)
   })
 
+  it('hands a chosen tab its chart only with the reply, and the charts it had when the reply fails', async () => {
+    let failing = false
+    fakeBackend({
+      '/money/moneySum': ok({ collect: '0.00', pay: '0.00' }),
+      '/money/ordermoney': ok({ chartData: [] }),
+      '/money/ordertype': () =>
+        failing ? fail('服务器繁忙') : ok({ chartData: [{ doorType: '庭院门', countId: 4 }] }),
+    })
+    wrapper = (await openScreen(Statistics, {}, { stubs: { StatChart } })).wrapper
+    await wrapper.findAll('.van-tab')[1]!.trigger('click')
+    expect(charts()).toEqual([null])
+    await flushPromises()
+    expect(charts()[0].series[0].data).toEqual([{ name: '庭院门', value: 4 }])
+    failing = true
+    await wrapper.findAll('.van-tab')[1]!.trigger('click')
+    expect(charts()).toEqual([null])
+    await flushPromises()
+    expect(charts()[0].series[0].data).toEqual([{ name: '庭院门', value: 4 }])
+  })
+
   it('hands the factory chart its numbers 500 ms after the reply', async () => {
     backend()
     wrapper = (await openScreen(Statistics, {}, { stubs: { StatChart } })).wrapper
@@ -80,9 +100,7 @@ describe('statistics page', () => {
     await wrapper.findAll('.van-tab')[3]!.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(499)
-    expect(charts()[0].series[0].data).toEqual([
-      { name: '暂无数据', value: 0, itemStyle: { color: '#ebedf0' } },
-    ])
+    expect(charts()).toEqual([null])
     await vi.advanceTimersByTimeAsync(1)
     expect(charts()[0].series[0].data).toEqual([{ name: '佛山工厂', value: 8650.2 }])
   })
