@@ -215,6 +215,15 @@ describe('tabs and rows', () => {
     expect(listQueries().map((q) => q.status)).toEqual(['3', '3'])
   })
 
+  it('shows the installer no money line for the amounts the service withholds', async () => {
+    const { sales_amount: _s, not_received_amount: _n, ...withheld } = order(1, 3)
+    backend(() => [withheld as OrderRow])
+    await openPage(5)
+    const row = wrapper.find('.order-row').text()
+    expect(row).toContain('资金状态：未结清')
+    expect(row).not.toMatch(/销售金额|未收金额|¥/)
+  })
+
   it.each([
     // tab, role, order buttons, sub-order buttons of the first (庭院门) and second (工厂门) sub-order
     ['待报货', 3, ['删除'], ['编辑', '报货'], ['报货']],
