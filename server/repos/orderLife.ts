@@ -2,7 +2,7 @@ import Big from 'big.js'
 import { outstanding } from '../rules/amounts'
 import type { DB } from '../db'
 import { refuse } from '../http'
-import { clearContracts, groupAmount, ORDER_STATUS, STATUS_TEXT } from './orders'
+import { clearContracts, groupAmount, ORDER_STATUS, refuseUnlessEditable, STATUS_TEXT } from './orders'
 import { FACTORY_MONEY } from './factoryOrders'
 import { addRecord, RECORD } from './orderRecords'
 
@@ -371,11 +371,12 @@ export function updateSubOrderLines(
   db.transaction(() => {
     const sub = db
       .prepare(
-        'SELECT id, parent_id, group_index, door_info FROM orders WHERE id = ? AND workspace_id = ? AND parent_id <> 0',
+        'SELECT id, parent_id, group_index, door_info, status FROM orders WHERE id = ? AND workspace_id = ? AND parent_id <> 0',
       )
       .get(subId, workspaceId) as
-      { id: number; parent_id: number; group_index: number; door_info: string } | undefined
+      { id: number; parent_id: number; group_index: number; door_info: string; status: number } | undefined
     if (!sub) refuse('子订单不存在')
+    refuseUnlessEditable(sub.status)
     const order = db
       .prepare(
         'SELECT door_info, sales_amount, front_money, not_received_amount FROM orders WHERE id = ? AND workspace_id = ?',

@@ -552,6 +552,28 @@ describe('order money on the service', () => {
     svc.db.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(id)
     expect((await save()).code).toBe(1)
   })
+
+  it("refuses the line editor's save once the sub-order's goods are back, leaving the money", async () => {
+    const { id, subs } = await newOrder()
+    const dearer = [line('黑'), line('红')].map((l) =>
+      l.map((i) => (i.key === 'sales_amount' ? { ...i, value: '9000' } : i)),
+    )
+    const edit = () =>
+      svc.post(
+        '/erp_order/updateOrder',
+        { order_id: subs[0]!, param_template_json: JSON.stringify(dearer), option: '{}' },
+        owner,
+      )
+    for (const status of [3, 6, 5]) {
+      svc.db.prepare('UPDATE orders SET status = ? WHERE id = ? OR parent_id = ?').run(status, id, id)
+      expect(await edit(), `status ${status}`).toMatchObject({ code: 0, msg: '订单已回货，不能再修改' })
+    }
+    expect(svc.db.prepare('SELECT sales_amount FROM orders WHERE id = ?').get(id)).toEqual({
+      sales_amount: '1500.00',
+    })
+    svc.db.prepare('UPDATE orders SET status = 2 WHERE id = ? OR parent_id = ?').run(id, id)
+    expect((await edit()).code).toBe(1)
+  })
 })
 
 describe('removing an order', () => {
