@@ -642,3 +642,26 @@ describe('what an installer reads', () => {
     )
   })
 })
+
+describe("an installer's door lines", () => {
+  const moneyItems = (doorInfo: string) =>
+    (JSON.parse(doorInfo) as Array<{ param_template_json: Array<Array<{ key: string }>> }>)
+      .flatMap((g) => g.param_template_json.flat())
+      .filter((i) => i.key === 'price' || i.key === 'sales_amount')
+
+  it('leave out the line prices and amounts, in the detail, a sub-order and the list', async () => {
+    const { id, subs } = await newOrder()
+    svc.db.prepare('UPDATE orders SET status = 3 WHERE id = ? OR parent_id = ?').run(id, id)
+    const detail = async (orderId: number, token: string) =>
+      (await svc.post('/erp_order/getOrderDetail', { order_id: orderId }, token)).data
+    expect(moneyItems((await detail(id, owner)).door_info)).toHaveLength(6)
+    const seen = await detail(id, installer)
+    expect(moneyItems(seen.door_info)).toEqual([])
+    // the rest of each line stays
+    expect(seen.door_info).toContain('"value":"黑"')
+    expect(moneyItems((await detail(subs[0]!, installer)).door_info)).toEqual([])
+    const rows = (await svc.post('/erp_order/getOrderList', { page: 1, page_size: 100 }, installer)).data.data
+    const row = rows.find((r: { id: number }) => r.id === id)
+    expect(moneyItems(row.door_info)).toEqual([])
+  })
+})
