@@ -338,6 +338,16 @@ export function removeOrder(db: DB, workspaceId: number, orderId: number): boole
       ).map((r) => r.id)
       if (!ids.includes(orderId)) return false
       const marks = ids.map(() => '?').join(', ')
+      // A ticket showed its customer from the order: it keeps them, to be visited after the removal.
+      const fromOrder = (column: string) =>
+        `(SELECT o.${column} FROM orders o WHERE o.id = after_sales.order_id AND o.workspace_id = after_sales.workspace_id)`
+      db.prepare(
+        `UPDATE after_sales SET
+           user_name = CASE WHEN user_name = '' THEN COALESCE(${fromOrder('customer_name')}, '') ELSE user_name END,
+           phone = CASE WHEN phone = '' THEN COALESCE(${fromOrder('customer_mobile')}, '') ELSE phone END,
+           address = CASE WHEN address = '' THEN COALESCE(${fromOrder('address_detail')}, '') ELSE address END
+         WHERE workspace_id = ? AND order_id IN (${marks})`,
+      ).run(workspaceId, ...ids)
       for (const table of ['ledger_entries', 'finance_records', 'after_sales'])
         db.prepare(
           `UPDATE ${table} SET order_removed = 1 WHERE workspace_id = ? AND order_id IN (${marks})`,

@@ -610,6 +610,32 @@ describe('removing an order', () => {
       { order_id: next.id, order_removed: 0, amount: '500.00' },
     ])
   })
+
+  it('leaves its tickets with the customer they showed, and what a ticket holds as it is', async () => {
+    const { id, subs } = await newOrder()
+    const ticket = async (orderId: number, typed: Record<string, string> = {}) => {
+      const reply = await svc.post(
+        '/erp_after/add',
+        { order_id: orderId, user_mark: '门锁异响', user_name: '赵女士', phone: '', address: '', ...typed },
+        owner,
+      )
+      expect(reply.msg).toBe('添加成功')
+      return reply.data.id as number
+    }
+    const ofOrder = await ticket(id)
+    const ofGroup = await ticket(subs[1]!)
+    // stored before a ticket had to name its customer
+    svc.db.prepare("UPDATE after_sales SET user_name = '' WHERE id = ?").run(ofGroup)
+    const typed = await ticket(id, { user_name: '赵女士的家人', phone: '13700001111' })
+    expect((await svc.post('/erp_order/removeOrder', { order_id: id }, owner)).code).toBe(1)
+    const shown = async (ticketId: number) => {
+      const info = (await svc.post('/erp_after/detail', { id: ticketId }, owner)).data.info
+      return [info.user_name, info.phone, info.address]
+    }
+    expect(await shown(ofOrder)).toEqual(['赵女士', '13711112222', '深圳市宝安区'])
+    expect(await shown(ofGroup)).toEqual(['赵女士', '13711112222', '深圳市宝安区'])
+    expect(await shown(typed)).toEqual(['赵女士的家人', '13700001111', '深圳市宝安区'])
+  })
 })
 
 describe('what an installer reads', () => {
