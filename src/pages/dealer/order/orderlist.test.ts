@@ -492,6 +492,34 @@ describe('final-payment dialog', () => {
     expect(api.sent('/erp_order/receiveFinalMoney')).toHaveLength(1)
     expect((inDialog('.order-final__amount input') as HTMLInputElement).value).toBe('300')
   })
+
+  it("starts empty for another order, so it does not book the last one's amount, and keeps it for the same", async () => {
+    backend(() => [order(1, 6), order(2, 6, { not_received_amount: '5000.00' })])
+    await openPage()
+    await chooseTab('待收款')
+    const collect = async (row: number) => {
+      await wrapper
+        .findAll('.order-row')
+        [row]!.findAll('.van-button')
+        .find((b) => b.text() === '尾款收取')!
+        .trigger('click')
+      await flushPromises()
+    }
+    const amount = () => (inDialog('.order-final__amount input') as HTMLInputElement).value
+    const dismiss = async () => {
+      document.body.querySelector<HTMLElement>('.van-overlay:not([style*="display: none"])')!.click()
+      await flushPromises()
+    }
+    await collect(0)
+    await type('.order-final__amount', '300')
+    await dismiss()
+    await collect(0)
+    expect(amount()).toBe('300')
+    await dismiss()
+    await collect(1)
+    expect(inDialog('.order-final__receivable').textContent).toContain('¥5,000.00')
+    expect(amount()).toBe('')
+  })
 })
 
 describe('pick mode', () => {
