@@ -231,6 +231,14 @@ test('the installer sees only the orders waiting for installation, without tabs'
   const statuses = await list(page).locator('.order-row__top .order-row__status').allTextContents()
   expect(statuses.length).toBeGreaterThan(0)
   expect(new Set(statuses)).toEqual(new Set(['待安装']))
+  // the service withholds the money: nothing reads as an amount, neither a row nor a detail
+  await expect(list(page).locator('.order-row').first()).toContainText('资金状态：')
+  await expect(list(page).locator('.order-list')).not.toContainText(/¥|销售金额|未收金额/)
+  // an order with door lines, whose prices are withheld too
+  await list(page).locator('.order-row', { hasText: '子单数量：2' }).first().click()
+  const detail = topPage(page)
+  await expect(detail.locator('.order-detail')).toContainText('数量：1')
+  await expect(detail.locator('.order-detail')).not.toContainText(/¥|单价|销售金额:|定金:|尾款:|已收金额:/)
 })
 
 for (const [who, mobile] of [

@@ -116,13 +116,17 @@ interface StoredOrder {
   bad_money: string
 }
 
-// The order form may save an order until its goods are back from the factory; later the order is
-// installed and paid, and its lines and money stay as they were.
+// The order form and the line editor may save an order until its goods are back from the factory;
+// later the order is installed and paid, and its lines and money stay as they were.
 const EDITABLE: readonly number[] = [
   ORDER_STATUS.DRAFT,
   ORDER_STATUS.WAITING_REPORT,
   ORDER_STATUS.WAITING_RECEIVE,
 ]
+
+export function refuseUnlessEditable(status: number): void {
+  if (!EDITABLE.includes(status)) refuse('订单已回货，不能再修改')
+}
 
 function storedOrder(db: DB, workspaceId: number, orderId: number): StoredOrder | undefined {
   return db
@@ -153,7 +157,7 @@ export function saveOrder(
     .transaction(() => {
       const stored = orderId ? storedOrder(db, workspaceId, orderId) : undefined
       if (orderId && !stored) return { id: 0, submitted: false }
-      if (stored && !EDITABLE.includes(stored.status)) refuse('订单已回货，不能再修改')
+      if (stored) refuseUnlessEditable(stored.status)
       const firstSubmit = !draft && (!stored || stored.submittime === 0)
       const status =
         stored && stored.status !== ORDER_STATUS.DRAFT

@@ -234,7 +234,7 @@ describe('share links', () => {
       expect(reply.data.door_info).not.toContain(leak)
   })
 
-  it('name the selling shop by its name, address and telephone only', async () => {
+  it("name the selling shop by its name, address and telephone only, and the factory's copy by its name", async () => {
     const photo = 'http://127.0.0.1/uploads/id.png'
     const added = await svc.post(
       '/erp_shop/add',
@@ -251,14 +251,18 @@ describe('share links', () => {
       owner,
     )
     expect(added.code, added.msg).toBe(1)
-    for (const type of ['null', '1']) {
+    const full = {
+      store_name: '合同门店',
+      address_detail_all: '广东省深圳市南山区科技园1号',
+      contact_info: '0755-26001234',
+    }
+    for (const [type, shop] of [
+      ['null', full],
+      ['1', { store_name: '合同门店' }],
+    ] as const) {
       const { data } = await tokenFor(orderId, type)
       const reply = await shared(orderId, type, data.share_token)
-      expect(reply.data.shop).toEqual({
-        store_name: '合同门店',
-        address_detail_all: '广东省深圳市南山区科技园1号',
-        contact_info: '0755-26001234',
-      })
+      expect(reply.data.shop, type).toEqual(shop)
       expect(JSON.stringify(reply.data)).not.toContain('王建国')
     }
   })

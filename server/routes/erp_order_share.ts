@@ -61,20 +61,23 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const order = workspaceId === undefined ? undefined : orderDetail(db, workspaceId, body.id)
       // One answer for a wrong token, another order and another version: the link tells nothing.
       if (!order || workspaceId === undefined) refuse('合同链接已失效')
-      return ok({ ...contractRecord(order, version), shop: contractShop(workspaceId) }, '获取成功')
+      return ok({ ...contractRecord(order, version), shop: contractShop(workspaceId, version) }, '获取成功')
     },
   )
 
-  /** The selling shop as the contract names it: its name, address and telephone, nothing more. */
-  function contractShop(workspaceId: number) {
+  /**
+   * The selling shop as the contract names it: its name, address and telephone, nothing more; the
+   * factory's copy, which carries no contact data, its name alone.
+   */
+  function contractShop(workspaceId: number, version: ContractVersion) {
     const shop = shopOf(db, workspaceId)
-    return shop
-      ? {
-          store_name: shop.store_name,
-          address_detail_all: shop.address_detail_all,
-          contact_info: shop.contact_info,
-        }
-      : null
+    if (!shop) return null
+    if (version === 'factory') return { store_name: shop.store_name }
+    return {
+      store_name: shop.store_name,
+      address_detail_all: shop.address_detail_all,
+      contact_info: shop.contact_info,
+    }
   }
 }
 

@@ -145,3 +145,27 @@ describe('statistics', () => {
       expect((await t.post(path, {}, other)).code, path).toBe(1)
   })
 })
+
+describe('the demo orders', () => {
+  it('owe what is sold less what is received and written off, and a completed order owes nothing', async () => {
+    const t = await testApp()
+    try {
+      const orders = t.db
+        .prepare(
+          `SELECT order_no, status, sales_amount, received_amount, bad_money, not_received_amount, money_status
+           FROM orders WHERE parent_id = 0 AND status <> 10`,
+        )
+        .all() as Array<Record<string, string | number>>
+      expect(orders.length).toBeGreaterThan(0)
+      const cents = (v: string | number) => Math.round(Number(v) * 100)
+      for (const o of orders) {
+        expect(cents(o.not_received_amount), String(o.order_no)).toBe(
+          cents(o.sales_amount) - cents(o.received_amount) - cents(o.bad_money),
+        )
+        if (o.status === 5) expect([o.order_no, cents(o.not_received_amount)]).toEqual([o.order_no, 0])
+      }
+    } finally {
+      await t.app.close()
+    }
+  })
+})

@@ -380,11 +380,23 @@ describe('a share link', () => {
   it('shows the factory version without contact data, prices, money or signature', async () => {
     const { text } = await open(
       { id: '21', type: '1', btn: 'share', share_token: 'abc' },
-      { '/erp_order/getSharedContract': ok(record()) },
+      { '/erp_order/getSharedContract': ok(record({ shop: SHOP })) },
     )
     expect(text()).toContain('订单编号 DD202612210021')
     expect(text()).toContain('颜色')
-    for (const hidden of ['联系电话 ', '地址 ', '单价', '1280', '总金额 ', '定金 ', '订单尾款 ', '客户确认 '])
+    // the shop is named, without its address and telephone
+    expect(wrapper!.find('[data-party="shop"]').text()).toBe('门店信息门店名称 金盾门业南山店')
+    for (const hidden of [
+      '联系电话 ',
+      '地址 ',
+      '电话 ',
+      '单价',
+      '1280',
+      '总金额 ',
+      '定金 ',
+      '订单尾款 ',
+      '客户确认 ',
+    ])
       expect(text()).not.toContain(hidden)
     expect(wrapper!.find('img[alt="客户签名"]').exists()).toBe(false)
   })

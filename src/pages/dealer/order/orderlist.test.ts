@@ -215,6 +215,15 @@ describe('tabs and rows', () => {
     expect(listQueries().map((q) => q.status)).toEqual(['3', '3'])
   })
 
+  it('shows the installer no money line for the amounts the service withholds', async () => {
+    const { sales_amount: _s, not_received_amount: _n, ...withheld } = order(1, 3)
+    backend(() => [withheld as OrderRow])
+    await openPage(5)
+    const row = wrapper.find('.order-row').text()
+    expect(row).toContain('资金状态：未结清')
+    expect(row).not.toMatch(/销售金额|未收金额|¥/)
+  })
+
   it.each([
     // tab, role, order buttons, sub-order buttons of the first (庭院门) and second (工厂门) sub-order
     ['待报货', 3, ['删除'], ['编辑', '报货'], ['报货']],
@@ -482,6 +491,34 @@ describe('final-payment dialog', () => {
     await clickText('提交')
     expect(api.sent('/erp_order/receiveFinalMoney')).toHaveLength(1)
     expect((inDialog('.order-final__amount input') as HTMLInputElement).value).toBe('300')
+  })
+
+  it("starts empty for another order, so it does not book the last one's amount, and keeps it for the same", async () => {
+    backend(() => [order(1, 6), order(2, 6, { not_received_amount: '5000.00' })])
+    await openPage()
+    await chooseTab('待收款')
+    const collect = async (row: number) => {
+      await wrapper
+        .findAll('.order-row')
+        [row]!.findAll('.van-button')
+        .find((b) => b.text() === '尾款收取')!
+        .trigger('click')
+      await flushPromises()
+    }
+    const amount = () => (inDialog('.order-final__amount input') as HTMLInputElement).value
+    const dismiss = async () => {
+      document.body.querySelector<HTMLElement>('.van-overlay:not([style*="display: none"])')!.click()
+      await flushPromises()
+    }
+    await collect(0)
+    await type('.order-final__amount', '300')
+    await dismiss()
+    await collect(0)
+    expect(amount()).toBe('300')
+    await dismiss()
+    await collect(1)
+    expect(inDialog('.order-final__receivable').textContent).toContain('¥5,000.00')
+    expect(amount()).toBe('')
   })
 })
 
