@@ -137,8 +137,8 @@ test('a contract is laid out, frozen on the first visit and shown as its image o
   await expect(contract.getByText('订单合同', { exact: true })).toBeVisible()
   await expect(contract).toContainText(`联系电话 ${order.mobile}`)
   for (const no of ['09', '10', '11'])
-    await expect(contract.locator(`[data-line="${no}"] .contract__line-head`)).toHaveText(`名称${no} 室内门`)
-  await expect(contract).toContainText('总金额 11055.00')
+    await expect(contract.locator(`[data-line="${no}"] .contract__line-head`)).toHaveText(`室内门 ${no}`)
+  await expect(contract).toContainText('总金额 ¥11,055.00')
   await topPage(page).locator('.contract__sign').scrollIntoViewIfNeeded()
   await page.screenshot({ path: test.info().outputPath('contract-view.png') })
   release()
@@ -159,6 +159,70 @@ test('a contract is laid out, frozen on the first visit and shown as its image o
   await expect(topPage(page).getByRole('button', { name: '业主合同链接' })).toBeVisible()
   await expect(topPage(page).getByRole('button', { name: '工厂报单链接' })).toHaveCount(0)
   expect(uploads).toBe(1)
+})
+
+// Another shop, whose profile this test may save without touching the demo shop's certification.
+test('a contract names both parties and fits a phone: nothing wider than the screen, signature included', async ({
+  page,
+}) => {
+  const { token } = await loginAs(page, '13800000010')
+  const photo = 'http://127.0.0.1/uploads/card.png'
+  await api(
+    page.request,
+    '/erp_shop/add',
+    {
+      id: '',
+      store_name: '城东建材门店',
+      legal_person_name: '钱老板',
+      contact_info: '0571-88886666',
+      address_detail: '杭州市上城区望江东路332号城东建材市场一楼A区18号',
+      id_card_front: photo,
+      id_card_back: photo,
+      business_license: photo,
+    },
+    token,
+  )
+  const order = await elevenLineOrder(page, token)
+  const signature = await uploadedSignature(page, token)
+  await api(
+    page.request,
+    '/erp_order/submitOrderCustomerSign',
+    { order_id: String(order.id), customer_sign_img: signature },
+    token,
+  )
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/uploads', async (route) => {
+    await held
+    await route.continue()
+  })
+
+  await page.goto(`/pages/dealer/order/orderContractPrint?id=${order.id}&cid=${order.id}`)
+  const contract = topPage(page).locator('.contract')
+  await expect(contract.locator('[data-party="shop"]')).toContainText('门店名称 城东建材门店')
+  await expect(contract.locator('[data-party="shop"]')).toContainText('门店电话 0571-88886666')
+  await expect(contract.locator('[data-party="customer"]')).toContainText(`客户名称 ${order.name}`)
+  await expect(contract.locator('.contract__sign figcaption')).toHaveText('客户签名')
+  await expect
+    .poll(() => contract.locator('.contract__sign img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+    .toBeGreaterThan(0)
+  const wider = await contract.evaluate((root) =>
+    [root, ...root.querySelectorAll('*')]
+      .filter((el) => {
+        const box = el.getBoundingClientRect()
+        return box.width > 0 && (box.left < -0.5 || box.right > window.innerWidth + 0.5)
+      })
+      .map((el) => `${el.className || el.tagName} ${Math.round(el.getBoundingClientRect().right)}`),
+  )
+  expect(wider).toEqual([])
+  const sign = (await contract.locator('.contract__sign img').boundingBox())!
+  expect(sign.x + sign.width).toBeLessThanOrEqual(390)
+  release()
+
+  // frozen at the screen's 3× ratio
+  const image = topPage(page).locator('img[alt="订单合同"]')
+  await expect(image).toHaveAttribute('src', /\/uploads\/.+\.png$/)
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(390 * 3)
 })
 
 test('share links open the contract without a session; the factory copy shows no contact data or money', async ({

@@ -164,19 +164,22 @@ test('a customer from its first entry to its removal', async ({ page }) => {
   await expect(rowOf(page, name)).toHaveCount(0)
 })
 
-test('a phone that is no mobile number is refused at its field', async ({ page }) => {
+test('a landline is taken, and what is no telephone at all is refused by the service', async ({ page }) => {
   await signIn(page)
-  await page.goto('/pages/dealer/customerList/addForm')
+  await page.goto('/pages/dealer/customerList/index')
+  await topPage(page).getByText('添加', { exact: true }).click()
   const form = topPage(page)
-  let sent = 0
-  page.on('request', (r) => void (r.url().endsWith('/api/erp/submitCustomerInfo') && (sent += 1)))
-  await form.getByPlaceholder('请输入客户名称').fill('号码有误的客户')
+  await form.getByPlaceholder('请输入客户名称').fill('座机客户')
   await form.getByPlaceholder('请输入联系电话').fill('12345')
   await form.locator('.customer-form__buttons').getByRole('button', { name: '添加' }).click()
-  await expect(form.locator('.van-field__error-message')).toHaveText('请输入正确的手机号')
+  await expect(page.locator('.van-toast').getByText('请输入正确的电话号码')).toBeVisible()
   await expect(form.getByPlaceholder('请输入联系电话')).toHaveValue('12345')
-  await expect(form.getByPlaceholder('请输入客户名称')).toHaveValue('号码有误的客户')
-  expect(sent).toBe(0)
+  await expect(form.getByPlaceholder('请输入客户名称')).toHaveValue('座机客户')
+
+  await form.getByPlaceholder('请输入联系电话').fill('02088889999')
+  await form.locator('.customer-form__buttons').getByRole('button', { name: '添加' }).click()
+  await expect(page.locator('.van-toast').getByText('添加成功')).toBeVisible()
+  await expect(topPage(page).locator('.customer-row', { hasText: '座机客户' })).toBeVisible()
 })
 
 test('picking a customer hands it over and goes back', async ({ page }) => {
@@ -202,14 +205,6 @@ test('picking a customer hands it over and goes back', async ({ page }) => {
   expect(picked.lng).toBeGreaterThan(113)
 })
 
-// The map provider's tiles come from the local stand-in, so that these roads run offline.
-async function standInTiles(page: Page) {
-  await page.route('https://tile.openstreetmap.org/**', async (route) => {
-    const { pathname } = new URL(route.request().url())
-    await route.fulfill({ response: await page.request.get(`/tiles${pathname}`) })
-  })
-}
-
 const coordsOf = (text: string) => {
   const [lng, lat] = [...text.matchAll(/-?\d+\.\d+/g)].map((m) => Number(m[0]))
   return { lng: lng!, lat: lat! }
@@ -221,7 +216,6 @@ test.describe('choosing the address on the map', () => {
   test('dragging the pin chooses the point and its reverse-geocoded address fills the form', async ({
     page,
   }) => {
-    await standInTiles(page)
     await signIn(page)
     await page.goto('/pages/dealer/customerList/addForm')
     const form = topPage(page)
@@ -275,7 +269,6 @@ test.describe('choosing on the map with the location refused', () => {
   test.use({ permissions: [] })
 
   test('the map still opens, and a place found by name can be chosen', async ({ page }) => {
-    await standInTiles(page)
     await signIn(page)
     await page.goto('/pages/dealer/customerList/addForm')
     const form = topPage(page)
@@ -296,14 +289,14 @@ test.describe('choosing on the map with the location refused', () => {
   })
 })
 
-test('going back while choosing on the map closes the chooser with the form', async ({ page }) => {
-  await standInTiles(page)
+test('going back while choosing on the map closes the chooser and keeps the form', async ({ page }) => {
   await signIn(page)
   await page.goto('/pages/dealer/customerList/index')
   await topPage(page).getByText('添加', { exact: true }).click()
+  await topPage(page).getByPlaceholder('请输入客户名称').fill('选点中的客户')
   await topPage(page).getByText('地图选点').click()
   await expect(page.locator('.location-chooser')).toBeVisible()
   await page.goBack()
   await expect(page.locator('.location-chooser')).toHaveCount(0)
-  await expect(topPage(page).locator('.customer-list')).toBeVisible()
+  await expect(topPage(page).getByPlaceholder('请输入客户名称')).toHaveValue('选点中的客户')
 })

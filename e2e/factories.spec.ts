@@ -67,6 +67,10 @@ test('a factory door from shop certification to its draft in the factory system'
   await turnRegion(page, 2, '南山区')
   await page.locator('.region-picker .van-picker__confirm').click()
   await shop.getByPlaceholder('请输入详细地址').fill('科技园1号')
+  // the agreement is the owner's own tick
+  await shop.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '请勾选入住协议')).toBeVisible()
+  await shop.locator('.shop__agree').click()
   await shop.getByRole('button', { name: '保存' }).click()
   await expect(toast(page, '请上传本人身份证正面')).toBeVisible()
   await addPhoto(page, '.shop__photo--front')
@@ -173,6 +177,8 @@ test('a salesperson puts a factory door into an ordinary order', async ({ page }
   await door.locator('.factory-door__field--10 input').fill('前院')
   await door.locator('.factory-door__quantity input').click()
   await expect(door.locator('.factory-door__area')).toContainText('计费面积 5.4㎡')
+  // the door's price times its chargeable area is the sales amount until one is typed
+  await expect(form.getByPlaceholder('请输入销售金额')).toHaveValue('4860')
 
   await form.getByPlaceholder('请输入客户姓名').fill('梁先生')
   await form.getByPlaceholder('请输入客户电话').fill('13688880006')
@@ -191,7 +197,9 @@ test('a salesperson puts a factory door into an ordinary order', async ({ page }
     square_num: '5.4',
     10: '前院',
   })
-  await expect(toast(page, '提交成功')).toBeVisible()
+  // the order just made opens in place of the form
+  await page.locator('.van-dialog', { hasText: '提交成功' }).getByRole('button', { name: '查看订单' }).click()
+  await expect(topPage(page).locator('.order-detail')).toContainText('梁先生')
 })
 
 // Another shop, so that its payment moves no figure of the demo shop's ledger that other tests read.

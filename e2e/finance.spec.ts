@@ -93,7 +93,7 @@ test('a claim filed by a salesperson is passed on the treasurer page and shows i
   await top.locator('.treasurer-bar__item', { hasText: '流水' }).click()
   await expect(top.locator('.van-nav-bar__title')).toHaveText('流水')
   const row = top.locator('.ledger-row').first()
-  await expect(row.locator('.ledger-row__amount')).toHaveText(amount)
+  await expect(row.locator('.ledger-row__amount')).toHaveText(`¥${amount}`)
   await expect(row.locator('.ledger-row__amount')).toHaveCSS('color', 'rgb(103, 194, 58)')
   await expect(row.locator('.ledger-row__category')).toContainText('报销')
   const out = top.locator('.ledger-totals__out')

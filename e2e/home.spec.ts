@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { INSTALLER, loginAs, OWNER, SALES } from './fixtures/session'
+import { api, INSTALLER, loginAs, OWNER, SALES, reload } from './fixtures/session'
 
 const CARDS = ['创建订单', '草稿箱', '新建客户', '客户管理']
 
@@ -31,13 +31,20 @@ test('ticking a memo takes it off the card and it stays done', async ({ page }) 
   const sent = new URLSearchParams((await edit).postData() ?? '')
   expect(sent.get('status')).toBe('3')
   await expect(row).toBeHidden()
-  await page.reload()
+  await reload(page)
   await expect(page.getByText('给陈女士确认子母门尺寸')).toBeVisible()
   await expect(page.getByText('整理本月报销单据')).toBeHidden()
 })
 
-test('showing the home page merges the door templates into the configuration', async ({ page }) => {
+test('showing the home page merges the door templates into the configuration, and saves only a change', async ({
+  page,
+}) => {
   const { token } = await loginAs(page, OWNER)
+  // A configuration that lacks the last parameter of its first kind, which the templates bring back.
+  const stored = JSON.parse((await api(page.request, '/erp/getDoorConfig', {}, token)).data.content)
+  const full = stored[0].value.length
+  stored[0].value.pop()
+  await api(page.request, '/erp/setDoorConfig', { content: JSON.stringify(stored) }, token)
   const saved = page.waitForRequest((r) => r.url().endsWith('/api/erp/setDoorConfig'))
   await page.goto('/pages/dealer/index/index')
   const content = JSON.parse(new URLSearchParams((await saved).postData() ?? '').get('content') ?? '[]')
@@ -48,5 +55,14 @@ test('showing the home page merges the door templates into the configuration', a
     '室内门',
     '钛镁合金门',
   ])
-  expect(token).toBeTruthy()
+  expect(content[0].value).toHaveLength(full)
+
+  const saves: string[] = []
+  page.on('request', (r) => r.url().endsWith('/api/erp/setDoorConfig') && saves.push(r.url()))
+  const read = page.waitForResponse((r) => r.url().endsWith('/api/erp/getDoorConfig'))
+  await page.reload()
+  await read
+  await expect(page.locator('.tile').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(saves).toEqual([])
 })

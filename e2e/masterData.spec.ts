@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginAs, OWNER, topPage } from './fixtures/session'
+import { loginAs, OWNER, topPage, reload } from './fixtures/session'
 
 test('a notice template with special characters opens in its form unchanged', async ({ page }) => {
   const name = `说明${Date.now() % 100000}`
@@ -30,7 +30,7 @@ test('a notice template with special characters opens in its form unchanged', as
   await expect(edit.getByPlaceholder('请输入内容')).toHaveValue(text)
 
   // a reload keeps the form and its way back
-  await page.reload()
+  await reload(page)
   await expect(topPage(page).getByPlaceholder('请输入内容')).toHaveValue(text)
 
   // delete from the list

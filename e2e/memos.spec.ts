@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, loginAs, newAccount, OWNER, SALES } from './fixtures/session'
+import { api, loginAs, newAccount, OWNER, SALES, reload } from './fixtures/session'
 
 test('a memo assigned to a colleague shows the colleague on my phone and me on theirs', async ({ page }) => {
   const top = page.locator('.page:visible')
@@ -50,7 +50,7 @@ test('ticking and unticking move a memo between the sections, and a done memo op
   await done.locator('.memo-tick').click()
   await expect(open).toBeVisible()
   await expect(done).toHaveCount(0)
-  await page.reload()
+  await reload(page)
   await expect(open).toBeVisible()
 
   await top.locator('.memo-done .memo-row', { hasText: '回访吴先生安装效果' }).click()

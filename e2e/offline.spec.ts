@@ -22,3 +22,24 @@ test('going offline shows the bar, a save keeps what was typed, and the network 
   await context.setOffline(false)
   await expect(bar).toHaveCount(0)
 })
+
+test('a second start paints from the cache, and a start without network opens the home page with the offline bar', async ({
+  page,
+  context,
+}) => {
+  await loginAs(page, OWNER)
+  await page.goto('/pages/dealer/index/index')
+  await expect(page.locator('.tile').first()).toBeVisible()
+  // The client is kept once the service worker has taken its files.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+
+  await context.setOffline(true)
+  await page.goto('/pages/dealer/index/index')
+  await expect(page.locator('.offline-bar')).toHaveText('网络已断开，请检查网络设置')
+  await expect(page.locator('.page:visible .tile').first()).toBeVisible()
+  await expect(page.locator('.van-tabbar-item', { hasText: '首页' })).toBeVisible()
+
+  await page.goto('/pages/login/Login')
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+  await context.setOffline(false)
+})

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SALES, api, loginAs, topPage } from './fixtures/session'
+import { SALES, api, loginAs, topPage, reload } from './fixtures/session'
 
 async function signIn(page: Page) {
   const session = await loginAs(page, SALES)
@@ -133,7 +133,9 @@ test('a salesperson writes an order with door, free-form lines and a deposit, th
   await expect(form(page).locator('.order-payment__account input')).not.toHaveValue('请选择')
   await page.screenshot({ path: test.info().outputPath('order-entry.png'), fullPage: true })
   await form(page).getByRole('button', { name: '提交' }).click()
-  await expect(page.getByText('提交成功')).toBeVisible()
+  const done = page.locator('.van-dialog', { hasText: '提交成功' })
+  await expect(done.getByRole('button', { name: '查看订单' })).toBeVisible()
+  await done.getByRole('button', { name: '返回' }).click()
   await expect(topPage(page).getByText('开始创建订单')).toBeVisible()
 
   // stored as a submitted order with one sub-order per group
@@ -212,7 +214,7 @@ test('a reload in the middle of an order offers it back with every line and valu
   await expect(salesAmount(page)).toHaveValue('1451.4')
   await form(page).getByPlaceholder('请输入定金').fill('400')
 
-  await page.reload()
+  await reload(page)
   const offer = page.locator('.van-dialog').filter({ hasText: '恢复未保存的订单' })
   await expect(offer).toBeVisible()
   await offer.getByRole('button', { name: '恢复' }).click()
@@ -227,6 +229,6 @@ test('a reload in the middle of an order offers it back with every line and valu
   await expect(finalMoney(page)).toHaveValue('1051.4')
 
   // a second reload still offers it: it is kept until a save succeeds
-  await page.reload()
+  await reload(page)
   await expect(page.locator('.van-dialog').filter({ hasText: '恢复未保存的订单' })).toBeVisible()
 })

@@ -76,10 +76,10 @@ async function showTab(page: Page, title: string, name: string) {
   await expect(rowOf(page, name)).toBeVisible()
 }
 
+// A tab whose counter is 0 shows no badge.
 async function badge(page: Page, title: string) {
-  return Number(
-    (await list(page).locator('.van-tab', { hasText: title }).locator('.van-badge').textContent()) ?? 0,
-  )
+  const shown = list(page).locator('.van-tab', { hasText: title }).locator('.van-badge')
+  return (await shown.count()) ? Number(await shown.textContent()) : 0
 }
 
 async function counters(page: Page, token: string) {
@@ -179,7 +179,7 @@ test('an order from its report to its final payment, with every step in its log'
   await showTab(page, '待收款', name)
   await rowOf(page, name).getByRole('button', { name: '尾款收取' }).click()
   const final = popup(page, 'order-final')
-  await expect(final.locator('.order-final__receivable')).toContainText('1000.00')
+  await expect(final.locator('.order-final__receivable')).toContainText('¥1,000.00')
   await final.locator('.order-final__amount input').fill('800')
   await final.locator('.van-radio', { hasText: '是' }).click()
   await expect(final.locator('.order-final__bad')).toContainText('200.00')
@@ -231,6 +231,14 @@ test('the installer sees only the orders waiting for installation, without tabs'
   const statuses = await list(page).locator('.order-row__top .order-row__status').allTextContents()
   expect(statuses.length).toBeGreaterThan(0)
   expect(new Set(statuses)).toEqual(new Set(['待安装']))
+  // the service withholds the money: nothing reads as an amount, neither a row nor a detail
+  await expect(list(page).locator('.order-row').first()).toContainText('资金状态：')
+  await expect(list(page).locator('.order-list')).not.toContainText(/¥|销售金额|未收金额/)
+  // an order with door lines, whose prices are withheld too
+  await list(page).locator('.order-row', { hasText: '子单数量：2' }).first().click()
+  const detail = topPage(page)
+  await expect(detail.locator('.order-detail')).toContainText('数量：1')
+  await expect(detail.locator('.order-detail')).not.toContainText(/¥|单价|销售金额:|定金:|尾款:|已收金额:/)
 })
 
 for (const [who, mobile] of [

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { OWNER, api, loginAs } from './fixtures/session'
+import { OWNER, api, loginAs, reload } from './fixtures/session'
 
 test('the owner adds an option to 颜色 and deletes it again', async ({ page }) => {
   const { token } = await loginAs(page, OWNER)
@@ -37,7 +37,7 @@ test('the owner adds an option to 颜色 and deletes it again', async ({ page })
   await expect(colour.getByText('测试色')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('parameter.png') })
 
-  await page.reload()
+  await reload(page)
   await expect(colour.getByText('测试色')).toBeVisible()
 
   await colour.getByLabel('删除测试色').click()
@@ -47,7 +47,7 @@ test('the owner adds an option to 颜色 and deletes it again', async ({ page })
   await expect(colour.getByText('测试色')).toBeHidden()
   await expect(colour.getByText('胡桃木色')).toBeVisible()
 
-  await page.reload()
+  await reload(page)
   await expect(colour.getByText('胡桃木色')).toBeVisible()
   await expect(colour.getByText('测试色')).toBeHidden()
 })

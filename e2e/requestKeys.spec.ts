@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SALES, api, loginAs, topPage } from './fixtures/session'
+import { SALES, api, loginAs, topPage, reload } from './fixtures/session'
 
 const form = (page: Page) => topPage(page)
 
@@ -64,7 +64,7 @@ test('after a lost reply and a reload, the restored order submits as the same or
   await expect(page.getByText('请求出错了')).toBeVisible()
 
   await page.unrouteAll()
-  await page.reload()
+  await reload(page)
   const offer = page.locator('.van-dialog').filter({ hasText: '恢复未保存的订单' })
   await offer.getByRole('button', { name: '恢复' }).click()
   await expect(form(page).getByPlaceholder('请输入客户姓名')).toHaveValue(name)

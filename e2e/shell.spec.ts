@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginAs, OWNER, PASSWORD } from './fixtures/session'
+import { loginAs, OWNER, PASSWORD, reload } from './fixtures/session'
 
 const HOME = '/pages/dealer/index/index'
 const title = (page: Page) => page.locator('.page:visible .van-nav-bar__title')
@@ -130,7 +130,7 @@ test.describe('the page stack and the browser history', () => {
     await expect(title(page)).toHaveText('备忘录')
     await page.locator('.page:visible').getByRole('button', { name: '添加备忘录' }).click()
     await expect(title(page)).toHaveText('备忘录添加')
-    await page.reload()
+    await reload(page)
     await expect(title(page)).toHaveText('备忘录添加')
     await page.locator('.page:visible .van-nav-bar__left').click()
     await expect(title(page)).toHaveText('备忘录')

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, loginAs, OWNER, PASSWORD, topPage } from './fixtures/session'
+import { api, loginAs, OWNER, PASSWORD, topPage, reload } from './fixtures/session'
 
 test('a first visit lands on the login page', async ({ page }) => {
   await page.goto('/')
@@ -135,7 +135,7 @@ test('a session ended on the service mid-use ends on the login page with the ses
   expect((await api(page.request, '/task/text', { status: '1' }, token)).code).toBe(401)
 
   // The next show of the dashboard asks the service again and meets the ended session.
-  await page.reload()
+  await reload(page)
   await expect(page).toHaveURL(/\/pages\/login\/Login$/)
   const stored = await page.evaluate(() => [
     localStorage.getItem('dd.token'),

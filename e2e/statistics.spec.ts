@@ -8,8 +8,10 @@ test('the statistics tile opens the charts, drawn tab by tab from the stored ord
   await page.goto('/pages/dealer/index/index')
   await page.locator('.tile', { hasText: '数据统计' }).click()
   await expect(top.locator('.van-nav-bar__title')).toHaveText('数据统计')
-  await expect(top.locator('.statistics__collect')).toHaveText(sums.collect)
-  await expect(top.locator('.statistics__pay')).toHaveText(sums.pay)
+  const money = (v: string) =>
+    `¥${Number(v).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
+  await expect(top.locator('.statistics__collect')).toHaveText(money(sums.collect))
+  await expect(top.locator('.statistics__pay')).toHaveText(money(sums.pay))
 
   // A chart has drawn once its canvas holds coloured pixels.
   const drawn = (selector: string) =>

@@ -1,38 +1,18 @@
 // The order form with 20 door groups of 10 lines: from a keystroke in a quantity to the sales
-// amount shown updated (Vue's update flushed, before the next paint), median and worst of 40 keys.
+// amount shown updated (Vue's update flushed, before the next paint), median and worst of 40 keys;
+// and the render of those lines, from the tap that restores them to the frame after they are drawn,
+// against a plain Vant form of the same lines, in turn, median of five each.
 
-const GROUPS = 20
-const LINES = 10
+import { GROUPS, LINES, doorGroups } from './floor/orderLines.mjs'
+
 const KEYS = 40
+const RENDERS = 5
 
-function doorLine(g, l) {
-  return [
-    { key: 'name', lab: '名称', type: 'null', value: '庭院门' },
-    { key: 'doorsize', lab: '尺寸', type: 'text', newline: '1', value: `${2000 + l}*${900 + g}` },
-    {
-      key: 'color',
-      lab: '颜色',
-      type: 'select',
-      value: '香槟金',
-      selectindex: 1,
-      color: '#C9A227',
-      selectarr: ['胡桃木色', '香槟金', '古铜色'],
-      colorarr: ['#8B5A2B', '#C9A227', '#8C6A3F'],
-    },
-    { key: 'quantity', lab: '数量', type: 'number', value: String(1 + (l % 3)) },
-    { key: 'price', lab: '单价', type: 'number', value: `${100 + g}.${l}5` },
-    { key: 'sales_amount', lab: '金额', type: 'null', value: '' },
-    { key: 'images', lab: '图片', type: 'image', newline: '1', value: '' },
-    { key: 'memo', lab: '备注', type: 'text', newline: '1', value: '' },
-  ]
-}
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** Measures on `page` (signed in as `userinfo`) and prints the figure with `line`. */
-export async function benchOrderTotals(page, base, userinfo, line) {
-  const groups = Array.from({ length: GROUPS }, (_, g) => ({
-    door_type: '庭院门',
-    param_template_json: Array.from({ length: LINES }, (_, l) => doorLine(g, l)),
-  }))
+/** Opens the order form with the bench's lines kept as an unsaved order, up to the restore question. */
+async function openKeptForm(page, base, userinfo) {
+  const groups = doorGroups()
   const kept = {
     [`${userinfo.id}:new`]: {
       savedAt: Date.now(),
@@ -46,10 +26,51 @@ export async function benchOrderTotals(page, base, userinfo, line) {
   }
   await page.evaluate((k) => localStorage.setItem('dd.unsavedOrders', JSON.stringify(k)), kept)
   await page.goto(`${base}/pages/dealer/order/orderadd`)
+  await page.locator('.van-dialog__confirm').waitFor()
+}
+
+/** The time from the restoring tap to the frame after the last of the lines is in the page. */
+function renderApp(page, count) {
+  return page.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        const t0 = performance.now()
+        const check = () => {
+          if (document.querySelectorAll('.door-line').length >= n) {
+            requestAnimationFrame(() => resolve(performance.now() - t0))
+            return true
+          }
+          return false
+        }
+        const observer = new MutationObserver(() => check() && observer.disconnect())
+        observer.observe(document.body, { childList: true, subtree: true })
+        document.querySelector('.van-dialog__confirm').click()
+      }),
+    count,
+  )
+}
+
+/** Measures on `page` (signed in as `userinfo`) and prints the figures with `line`. */
+export async function benchOrderTotals(page, base, userinfo, line, plainFormUrl) {
+  const lines = GROUPS * LINES
+  if (plainFormUrl) {
+    const app = []
+    const plain = []
+    for (let i = 0; i < RENDERS; i++) {
+      await openKeptForm(page, base, userinfo)
+      app.push(await renderApp(page, lines))
+      await page.goto(plainFormUrl)
+      plain.push(await page.evaluate(() => window.renderLines()))
+    }
+    line('order form render, 200 lines (median 5)', median(app).toFixed(1), 'ms')
+    line('plain Vant form render, same lines', median(plain).toFixed(1), 'ms')
+    line('order form render / plain form', (median(app) / median(plain)).toFixed(2), 'x', 1.5)
+  }
+  await openKeptForm(page, base, userinfo)
   await page.locator('.van-dialog__confirm').click()
   await page
     .locator('.door-line')
-    .nth(GROUPS * LINES - 1)
+    .nth(lines - 1)
     .waitFor()
   const times = await page.evaluate(async (keys) => {
     const inputs = [...document.querySelectorAll('[data-key="quantity"] input')]

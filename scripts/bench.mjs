@@ -2,8 +2,14 @@
 //  - first screen (login page, cold start): gzip bytes of the JavaScript and CSS it loads
 //  - first screen (login page): Lighthouse mobile LCP, accessibility and best practices, side by
 //    side with a floor page (the login page's widgets on a bare page, built with the same config)
-//  - page open: tap to the new page's first paint, median of repeated opens, in Chromium
-//  - service: order list page latency at 50 concurrent clients with 100,000 orders
+//  - the pages after sign-in (home, order list, order entry, order detail, statistics): Lighthouse
+//    mobile LCP against the floor page measured in the same run, and accessibility
+//  - page open: tap to the new page's first paint, median of repeated opens, in Chromium, per page
+//  - the order form at 200 lines: keystroke to total, and its render against a plain Vant form
+//  - service, with a shop at its real size (100,000 orders with their door lines, sub-orders,
+//    customers and ledger): order list and search p99 at 50 concurrent clients, each statistics
+//    operation, and the order list's p99 while statistics are asked for
+// BENCH_ONLY=first-screen,pages,open,service runs the sizes and the named sections alone.
 import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -25,6 +31,8 @@ function line(name, value, unit, budget, atLeast = false) {
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : null
+const wants = (section) => !only || only.includes(section)
 
 function chromiumPath() {
   return (
@@ -76,8 +84,8 @@ function lighthouseTools() {
   return { node, cli }
 }
 
-/** One Lighthouse run, mobile preset with devtools throttling. */
-function lighthouse(tools, url) {
+/** One Lighthouse run, mobile preset with devtools throttling; `extra` adds options, `chromeFlags` flags. */
+function lighthouse(tools, url, extra = [], chromeFlags = '') {
   const out = execFileSync(
     tools.node,
     [
@@ -90,7 +98,8 @@ function lighthouse(tools, url) {
       '--throttling-method=devtools',
       '--only-categories=performance,accessibility,best-practices',
       `--chrome-path=${chromiumPath()}`,
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      `--chrome-flags=--headless=new --no-sandbox --disable-gpu${chromeFlags}`,
+      ...extra,
     ],
     { maxBuffer: 256 * 1024 * 1024, stdio: ['ignore', 'pipe', 'ignore'] },
   )
@@ -106,6 +115,8 @@ function lighthouse(tools, url) {
       .map((a) => a.id),
   }
 }
+
+class SkipSection extends Error {}
 
 function freePort() {
   return new Promise((resolve) => {
@@ -156,9 +167,13 @@ for (const f of files) {
 line('first screen JavaScript (gzip)', (js / 1024).toFixed(1), 'KB', 90)
 line('first screen CSS (gzip)', (css / 1024).toFixed(1), 'KB', 40)
 
-// 2. First screen in Lighthouse, the login page and the floor page in turn, median of 3 each.
+// The floor pages, built with the same config: the login page's widgets on a bare page, and the
+// order form's door lines as plain Vant fields.
+const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dealer-bench-floor-'))
 {
-  const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dealer-bench-floor-'))
+  // The floor build sees only a few widgets: keep the app's declarations of them as they are.
+  const declarations = path.join(root, 'src/components.d.ts')
+  const declared = fs.readFileSync(declarations, 'utf8')
   const { build } = await import('vite')
   await build({
     configFile: path.join(root, 'vite.config.ts'),
@@ -167,10 +182,21 @@ line('first screen CSS (gzip)', (css / 1024).toFixed(1), 'KB', 40)
     build: {
       outDir: floorDir,
       emptyOutDir: true,
-      rollupOptions: { input: path.join(root, 'scripts/floor/index.html') },
+      rollupOptions: {
+        input: {
+          index: path.join(root, 'scripts/floor/index.html'),
+          lines: path.join(root, 'scripts/floor/lines.html'),
+        },
+      },
     },
   })
   fs.renameSync(path.join(floorDir, 'scripts/floor/index.html'), path.join(floorDir, 'index.html'))
+  fs.writeFileSync(declarations, declared)
+}
+
+// 2. First screen in Lighthouse, the login page and the floor page in turn, median of 3 each; then
+// the pages after sign-in against the same floor page.
+if (wants('first-screen') || wants('pages')) {
   const tools = lighthouseTools()
   const data = [
     fs.mkdtempSync(path.join(os.tmpdir(), 'dealer-bench-lh-')),
@@ -182,6 +208,44 @@ line('first screen CSS (gzip)', (css / 1024).toFixed(1), 'KB', 40)
     const appUrl = `http://127.0.0.1:${appPort}/pages/login/Login`
     const floorUrl = `http://127.0.0.1:${floorPort}/pages/login/Login`
     await Promise.all([waitUp(appUrl), waitUp(floorUrl)])
+    if (wants('pages')) {
+      const appBase = `http://127.0.0.1:${appPort}`
+      const signIn = await (
+        await fetch(`${appBase}/api/erp_account/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'mobile=13800000000&password=' + encodeURIComponent(process.env.DEMO_PASSWORD || '123456'),
+        })
+      ).json()
+      const userinfo = signIn.data.userinfo
+      const orders = await (
+        await fetch(`${appBase}/api/erp_order/getOrderList`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', token: userinfo.token },
+          body: 'page=1&page_size=10&status=0',
+        })
+      ).json()
+      const { benchPages } = await import('./bench-pages.mjs')
+      await benchPages({
+        chromiumPath: chromiumPath(),
+        lighthouse: (url, extra, flags) => lighthouse(tools, url, extra, flags),
+        pages: [
+          { name: 'home', url: `${appBase}/pages/dealer/index/index` },
+          { name: 'order list', url: `${appBase}/pages/dealer/order/orderlist` },
+          { name: 'order entry', url: `${appBase}/pages/dealer/order/orderadd` },
+          {
+            name: 'order detail',
+            url: `${appBase}/pages/dealer/order/orderDetail?id=${orders.data.data[0].id}`,
+          },
+          { name: 'statistics', url: `${appBase}/pages/dealer/dataStatistics/index` },
+        ],
+        floorUrl,
+        userinfo,
+        line,
+        runs: Number(process.env.BENCH_PAGE_RUNS || 3),
+      })
+    }
+    if (!wants('first-screen')) throw new SkipSection()
     // one unmeasured round warms both services up
     lighthouse(tools, appUrl)
     lighthouse(tools, floorUrl)
@@ -201,17 +265,17 @@ line('first screen CSS (gzip)', (css / 1024).toFixed(1), 'KB', 40)
     line('login page best-practices score', pick(runs.app, 'bestPractices'), '', 95, true)
     const failing = [...new Set(runs.app.flatMap((r) => r.failing))]
     if (failing.length) console.log(`  login page audits not passed: ${failing.join(', ')}`)
+  } catch (e) {
+    if (!(e instanceof SkipSection)) throw e
   } finally {
     for (const s of services) s.kill('SIGTERM')
     await Promise.all(services.map((s) => new Promise((r) => (s.exitCode === null ? s.on('exit', r) : r()))))
-    for (const d of [floorDir, ...data]) fs.rmSync(d, { recursive: true, force: true })
+    for (const d of data) fs.rmSync(d, { recursive: true, force: true })
   }
 }
 
-// BENCH_ONLY=first-screen stops here, for work on the first screen alone.
-if (process.env.BENCH_ONLY === 'first-screen') {
-  fs.rmSync(outDir, { recursive: true, force: true })
-  fs.rmSync(dataDir, { recursive: true, force: true })
+if (!wants('open') && !wants('service')) {
+  for (const d of [outDir, dataDir, floorDir]) fs.rmSync(d, { recursive: true, force: true })
   process.exit(0)
 }
 
@@ -241,64 +305,101 @@ try {
   ).json()
   const userinfo = login.data.userinfo
 
-  // 3. Page open time in Chromium.
-  const { chromium } = await import('@playwright/test')
-  const executablePath = chromiumPath()
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking'],
-  })
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 })
-  await page.goto(`${base}/pages/login/Login`)
-  await page.evaluate((u) => {
-    localStorage.setItem('dd.userinfo', JSON.stringify(u))
-    localStorage.setItem('dd.token', JSON.stringify(u.token))
-  }, userinfo)
-  await page.goto(`${base}/pages/dealer/index/index`)
-  await page.locator('.tile').first().waitFor()
-  const times = []
-  for (let i = 0; i < 15; i++) {
-    const ms = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const before = document.querySelectorAll('.page').length
-          const t0 = performance.now()
-          const done = () => requestAnimationFrame(() => resolve(performance.now() - t0))
-          const observer = new MutationObserver(() => {
-            const pages = document.querySelectorAll('.page')
-            if (pages.length > before && pages[pages.length - 1].querySelector('.title-bar')) {
-              observer.disconnect()
-              done()
-            }
-          })
-          observer.observe(document.body, { childList: true, subtree: true })
-          document.querySelector('.memo-card').click()
-        }),
-    )
-    times.push(ms)
-    await page.goBack()
-    await page.waitForFunction(() => document.querySelectorAll('.page').length === 1)
+  // 3. Page open time in Chromium, per page, and the order form at 200 lines. The service worker
+  // stays out, so that every page comes as from the network.
+  if (wants('open')) {
+    fs.copyFileSync(path.join(floorDir, 'scripts/floor/lines.html'), path.join(outDir, 'bench-lines.html'))
+    fs.cpSync(path.join(floorDir, 'assets'), path.join(outDir, 'assets'), { recursive: true, force: false })
+    const { chromium } = await import('@playwright/test')
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking'],
+    })
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      serviceWorkers: 'block',
+    })
+    await page.goto(`${base}/pages/login/Login`)
+    await page.evaluate((u) => {
+      localStorage.setItem('dd.userinfo', JSON.stringify(u))
+      localStorage.setItem('dd.token', JSON.stringify(u.token))
+    }, userinfo)
+    /** Median time from a tap on `selector` (the first holding `text`) to the new page's title bar painted. */
+    const openTimes = async (selector, text, stack) => {
+      const times = []
+      for (let i = 0; i < 15; i++) {
+        await page.locator(selector).first().waitFor()
+        const ms = await page.evaluate(
+          ([sel, txt]) =>
+            new Promise((resolve) => {
+              const before = document.querySelectorAll('.page').length
+              const t0 = performance.now()
+              const observer = new MutationObserver(() => {
+                const pages = document.querySelectorAll('.page')
+                if (pages.length > before && pages[pages.length - 1].querySelector('.title-bar')) {
+                  observer.disconnect()
+                  requestAnimationFrame(() => resolve(performance.now() - t0))
+                }
+              })
+              observer.observe(document.body, { childList: true, subtree: true })
+              const target = [...document.querySelectorAll(sel)].find(
+                (el) => !txt || el.textContent.includes(txt),
+              )
+              target.click()
+            }),
+          [selector, text],
+        )
+        times.push(ms)
+        await page.goBack()
+        await page.waitForFunction((n) => document.querySelectorAll('.page').length === n, stack)
+      }
+      return median(times)
+    }
+    await page.goto(`${base}/pages/dealer/index/index`)
+    await page.locator('.tile').first().waitFor()
+    const opens = [
+      ['memo list', await openTimes('.memo-card', '', 1)],
+      ['order list', await openTimes('.tile', '订单管理', 1)],
+      ['order entry', await openTimes('.card-order', '', 1)],
+      ['statistics', await openTimes('.tile', '数据统计', 1)],
+    ]
+    await page.goto(`${base}/pages/dealer/order/orderlist`)
+    await page.locator('.order-row').first().waitFor()
+    opens.push(['order detail', await openTimes('.order-row', '', 1)])
+    await page.goto(`${base}/pages/dealer/index/index`)
+    await page.locator('.tile').first().waitFor()
+    for (const [name, ms] of opens) line(`page open, ${name} (median 15)`, ms.toFixed(1), 'ms', 50)
+    await (
+      await import('./bench-order-totals.mjs')
+    ).benchOrderTotals(page, base, userinfo, line, `${base}/bench-lines.html`)
+    await browser.close()
   }
-  await (await import('./bench-order-totals.mjs')).benchOrderTotals(page, base, userinfo, line)
-  await browser.close()
-  times.sort((a, b) => a - b)
-  line('page open, tap to first paint (median)', times[Math.floor(times.length / 2)].toFixed(1), 'ms', 50)
+  if (!wants('service')) throw new SkipSection()
 
-  // 4. Order list under load: fill the workspace with 100,000 orders, then 50 concurrent clients.
+  // 4. The service at a shop's real size: 100,000 orders with their door lines, sub-orders,
+  // customers and ledger entries, then 50 concurrent clients.
   service.kill('SIGTERM')
   await new Promise((r) => service.on('exit', r))
+  const dbFile = path.join(dataDir, 'dealer.sqlite')
+  ;(await import('./bench-seed.mjs')).seedShopAtScale(dbFile, 100_000)
   const { default: Database } = await import('better-sqlite3')
-  const db = new Database(path.join(dataDir, 'dealer.sqlite'))
-  const insert = db.prepare(
-    `INSERT INTO orders (workspace_id, parent_id, order_no, status, customer_name, customer_mobile, address_detail, creator_id, createtime)
-     VALUES (1, 0, ?, ?, ?, ?, '广东省深圳市南山区科技园', 1, ?)`,
-  )
-  const statuses = [1, 2, 3, 6, 5, 10]
-  db.transaction(() => {
-    for (let i = 0; i < 100_000; i++)
-      insert.run(`BN${i}`, statuses[i % 6], `客户${i}`, `139${String(i).padStart(8, '0')}`, 1_700_000_000 + i)
-  })()
+  const db = new Database(dbFile, { readonly: true })
+  // Search texts as a dealer types them: four digits of a phone, a name, a part of an address.
+  const samples = db
+    .prepare(
+      'SELECT customer_mobile AS m, customer_name AS n FROM orders WHERE parent_id = 0 ORDER BY id LIMIT 400',
+    )
+    .all()
   db.close()
+  const searches = samples.map(
+    (r, i) =>
+      [
+        ['1', r.m.slice(3 + (i % 5), 7 + (i % 5))],
+        ['2', r.n],
+        ['3', ['科技园', '珠江新城', '文三路', '经济开发区', '中山北路'][i % 5] + ((i % 30) + 1)],
+      ][i % 3],
+  )
   const again = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: '', NODE_ENV: 'test' },
@@ -313,81 +414,74 @@ try {
         await new Promise((r) => setTimeout(r, 200))
       }
     }
-    // The 50 clients run in four threads on keep-alive connections of node:http, so that the
-    // measuring side is not what limits the figure; a first round warms both sides up unmeasured.
-    const { Worker } = await import('node:worker_threads')
-    const threads = 4
-    const perThread = 750
-    const loadCode = `
-      const http = require('node:http')
-      const { parentPort, workerData } = require('node:worker_threads')
-      const { port, token, clients, total, offset } = workerData
-      const agent = new http.Agent({ keepAlive: true, maxSockets: clients })
-      function post(n) {
-        const body = 'page=' + ((n % 200) + 1) + '&page_size=10&status=' + [0, 1, 2, 3][n % 4] + '&filter_type=1&filter='
-        return new Promise((resolve, reject) => {
-          const req = http.request(
-            {
-              host: '127.0.0.1', port, path: '/api/erp_order/getOrderList', method: 'POST', agent,
-              headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), token },
-            },
-            (res) => { res.resume(); res.on('end', resolve) },
-          )
-          req.on('error', reject)
-          req.end(body)
-        })
-      }
-      async function round() {
-        const latencies = []
-        let next = 0
-        async function client() {
-          while (next < total) {
-            const n = offset + next++
-            const t0 = performance.now()
-            await post(n)
-            latencies.push(performance.now() - t0)
+    const form = (fields) => new URLSearchParams(fields).toString()
+    const orderPages = Array.from({ length: 200 }, (_, n) => ({
+      path: '/api/erp_order/getOrderList',
+      body: form({
+        page: (n % 200) + 1,
+        page_size: 10,
+        status: [0, 1, 2, 3][n % 4],
+        filter_type: 1,
+        filter: '',
+      }),
+    }))
+    const searchRequests = searches.map(([type, text], n) =>
+      n % 2 === 0
+        ? {
+            path: '/api/erp_order/getOrderList',
+            body: form({ page: 1, page_size: 10, status: 0, filter_type: type, filter: text }),
           }
-        }
-        await Promise.all(Array.from({ length: clients }, client))
-        return latencies
-      }
-      round().then(round).then((latencies) => parentPort.postMessage(latencies))
-    `
-    const results = await Promise.all(
-      Array.from(
-        { length: threads },
-        (_, i) =>
-          new Promise((resolve, reject) => {
-            const worker = new Worker(loadCode, {
-              eval: true,
-              workerData: {
-                port,
-                token: userinfo.token,
-                clients: Math.floor(50 / threads) + (i < 50 % threads ? 1 : 0),
-                total: perThread,
-                offset: i * perThread,
-              },
-            })
-            worker.once('message', resolve)
-            worker.once('error', reject)
-          }),
-      ),
+        : {
+            path: '/api/erp/getCustomerList',
+            body: form({ page: 1, page_size: 10, status: 0, filter_type: type, filter: text }),
+          },
     )
-    const latencies = results.flat()
-    latencies.sort((a, b) => a - b)
+    const STATISTICS = ['moneySum', 'ordermoney', 'ordertype', 'user_order_money', 'factorymoney']
+    const statisticsRequests = STATISTICS.map((op) => ({ path: `/api/money/${op}`, body: '' }))
+    const { load } = await import('./bench-load.mjs')
+    const p99 = (latencies) => latencies[Math.floor(latencies.length * 0.99)].toFixed(1)
+
     line(
       'order list page, p99 at 50 clients (100k orders)',
-      latencies[Math.floor(latencies.length * 0.99)].toFixed(1),
+      p99(await load(port, userinfo.token, orderPages)),
+      'ms',
+      20,
+    )
+    line(
+      'search, p99 at 50 clients (100k orders)',
+      p99(await load(port, userinfo.token, searchRequests)),
+      'ms',
+      50,
+    )
+    for (const op of STATISTICS) {
+      const times = []
+      for (let i = 0; i < 21; i++) {
+        const t0 = performance.now()
+        await fetch(`${base}/api/money/${op}`, { method: 'POST', headers: { token: userinfo.token } })
+        times.push(performance.now() - t0)
+      }
+      line(`statistics /money/${op} (median 21)`, median(times.slice(1)).toFixed(1), 'ms', 50)
+    }
+    // Five owners keep the statistics page busy while the 50 clients page the order list.
+    line(
+      'order list p99 while statistics are asked',
+      p99(
+        await load(port, userinfo.token, orderPages, {
+          background: statisticsRequests,
+          backgroundClients: 5,
+        }),
+      ),
       'ms',
       20,
     )
   } finally {
     again.kill('SIGTERM')
   }
+} catch (e) {
+  if (!(e instanceof SkipSection)) throw e
 } finally {
   service.kill('SIGTERM')
   setTimeout(() => {
-    fs.rmSync(outDir, { recursive: true, force: true })
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    for (const d of [outDir, dataDir, floorDir]) fs.rmSync(d, { recursive: true, force: true })
   }, 500)
 }

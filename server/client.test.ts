@@ -53,7 +53,12 @@ describe('the app page', () => {
     const res = await app.inject({ method: 'GET', url: '/pages/login/Login?from=share' })
     expect(res.statusCode).toBe(200)
     expect(links(res.body, 'modulepreload')).toEqual(['/assets/Login-d4.js', '/assets/ConsentLine-e5.js'])
-    expect(links(res.body, 'stylesheet')).toEqual(['/assets/Login-f6.css', '/assets/ConsentLine-g7.css'])
+    // Fetched at once, without holding up the first paint.
+    expect(links(res.body, 'preload" as="style')).toEqual([
+      '/assets/Login-f6.css',
+      '/assets/ConsentLine-g7.css',
+    ])
+    expect(links(res.body, 'stylesheet')).toEqual([])
   })
 
   it('announces the home page at the root address', async () => {

@@ -68,12 +68,15 @@ export function pagePreloads(manifest: Manifest, route: string): { scripts: stri
 
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-/** The app page with the preload links of one route. */
+/**
+ * The app page with the preload links of one route. The page's stylesheets are fetched at once but
+ * block nothing: the page's chunk puts them in when it runs, by which time they have arrived.
+ */
 export function pageHtml(template: string, manifest: Manifest | null, route: string): string {
   if (!manifest) return template
   const { scripts, styles } = pagePreloads(manifest, route)
   const links = [
-    ...styles.map((href) => `<link rel="stylesheet" crossorigin href="${escapeAttr(href)}">`),
+    ...styles.map((href) => `<link rel="preload" as="style" crossorigin href="${escapeAttr(href)}">`),
     ...scripts.map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttr(href)}">`),
   ].join('\n    ')
   return links ? template.replace('</head>', `    ${links}\n  </head>`) : template

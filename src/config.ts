@@ -22,9 +22,13 @@ export const config = {
   geocodeKey: setting(env.VITE_GEOCODE_KEY, '6f1c2a9e4b7d4e0f8a3c5b2d9e1f7a64'),
   /** Web map address opened at a position; {lat}, {lng} and {name} are filled in. */
   webMapUrl: setting(env.VITE_WEB_MAP_URL, 'https://uri.amap.com/marker?position={lng},{lat}&name={name}'),
-  /** Map tiles of the location chooser: {z}, {x} and {y} are filled in, {s} by one of the subdomains. */
-  mapTileUrl: setting(env.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-  mapTileAttribution: setting(env.VITE_MAP_TILE_ATTRIBUTION, '© OpenStreetMap'),
+  /**
+   * Map tiles of the location chooser: {z}, {x} and {y} are filled in, {s} by one of the subdomains.
+   * The demo draws the service's stand-in tiles, so that a map shows without the internet; a real
+   * build names a tile provider here (for example https://tile.openstreetmap.org/{z}/{x}/{y}.png).
+   */
+  mapTileUrl: setting(env.VITE_MAP_TILE_URL, `${origin}/tiles/{z}/{x}/{y}.png`),
+  mapTileAttribution: setting(env.VITE_MAP_TILE_ATTRIBUTION, '示意底图'),
   /** Where the location chooser opens without a position: "latitude,longitude". */
   mapDefaultCenter: setting(env.VITE_MAP_DEFAULT_CENTER, '22.5431,114.0579'),
   /** Whether the geocoding service searches places by name ("0" to turn the search off). */

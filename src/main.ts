@@ -7,6 +7,7 @@ import { hydrateSession } from './shell/session'
 import { startNavigation } from './shell/navigation'
 import { includeBundledPages } from './shell/pages'
 import { startPush } from './shell/push'
+import { registerServiceWorker } from './shell/serviceWorker'
 import { isRequestFailure } from './utils/request'
 import { installNativePlatform } from './platform/native'
 import { platform } from './platform'
@@ -25,6 +26,7 @@ async function start() {
   startPush()
   createApp(App).mount('#app')
   platform().appPackage.started()
+  registerServiceWorker()
 }
 
 void start()

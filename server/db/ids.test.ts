@@ -46,4 +46,24 @@ describe('counted ids', () => {
     const id = db.prepare("INSERT INTO orders (order_no) VALUES ('E')").run().lastInsertRowid
     expect(Number(id)).toBe(4)
   })
+
+  it('keeps the views and triggers that read the table, also those of other tables', () => {
+    const db = oldDatabase()
+    db.exec(`
+      CREATE TABLE order_names (order_no TEXT);
+      CREATE VIEW order_rows AS SELECT id, order_no FROM orders;
+      CREATE TRIGGER orders_named AFTER INSERT ON orders BEGIN INSERT INTO order_names VALUES (new.order_no); END;
+      CREATE TRIGGER visits_named AFTER INSERT ON visits BEGIN
+        INSERT INTO order_names SELECT order_no FROM orders WHERE id = new.order_id;
+      END;
+    `)
+    countIds(db, ['orders'])
+    db.prepare("INSERT INTO orders (order_no) VALUES ('D')").run()
+    db.prepare('INSERT INTO visits (order_id) VALUES (1)').run()
+    expect(db.prepare('SELECT order_no FROM order_names').all()).toEqual([
+      { order_no: 'D' },
+      { order_no: 'A' },
+    ])
+    expect(db.prepare('SELECT COUNT(*) AS n FROM order_rows').get()).toEqual({ n: 4 })
+  })
 })

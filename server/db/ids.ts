@@ -21,8 +21,8 @@ export const COUNTED_TABLES = [
 ]
 
 /**
- * Rebuilds each counted table that does not yet count its ids, keeping its rows, indexes and
- * triggers. Runs with foreign keys off, as a table rebuild needs; it checks them before it commits.
+ * Rebuilds each counted table that does not yet count its ids, keeping its rows, indexes,
+ * triggers and the views over it. Runs with foreign keys off, as a table rebuild needs; it checks them before it commits.
  */
 export function countIds(db: DB, tables: readonly string[] = COUNTED_TABLES): void {
   const definition = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
@@ -34,7 +34,17 @@ export function countIds(db: DB, tables: readonly string[] = COUNTED_TABLES): vo
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {
+      // Views and triggers name the tables in their bodies, which a rename checks: they are taken
+      // out while the tables are rebuilt and put back as they were.
+      const dependents = db
+        .prepare(
+          "SELECT type, name, sql FROM sqlite_master WHERE type IN ('view', 'trigger') AND sql IS NOT NULL",
+        )
+        .all() as Array<{ type: string; name: string; sql: string }>
+      for (const d of dependents) db.exec(`DROP ${d.type === 'view' ? 'VIEW' : 'TRIGGER'} "${d.name}"`)
       for (const name of pending) rebuild(db, name, (definition.get(name) as { sql: string }).sql)
+      for (const d of dependents.filter((x) => x.type === 'view')) db.exec(d.sql)
+      for (const d of dependents.filter((x) => x.type === 'trigger')) db.exec(d.sql)
       const broken = db.pragma('foreign_key_check') as unknown[]
       if (broken.length) throw new Error(`foreign keys broken by rebuilding ${pending.join(', ')}`)
     }).immediate()
@@ -51,9 +61,7 @@ function rebuild(db: DB, name: string, sql: string): void {
   const temp = `${name}__counted`
   const created = counted.replace(/^CREATE TABLE\s+("?)[\w]+\1/i, `CREATE TABLE "${temp}"`)
   const extras = db
-    .prepare(
-      "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL",
-    )
+    .prepare("SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type = 'index' AND sql IS NOT NULL")
     .all(name) as Array<{ sql: string }>
   db.exec(created)
   db.exec(`INSERT INTO "${temp}" SELECT * FROM "${name}"`)

@@ -1,5 +1,5 @@
-import { containsPattern } from '../rules/like'
 import type { Page } from '../rules/paging'
+import { CUSTOMER_SEARCH, holding } from './search'
 import { statement, writing, type Scope } from './sql'
 
 export interface CustomerRow {
@@ -52,13 +52,11 @@ const COLUMNS = `c.id, c.name, c.mobile, c.province_id, c.city_id, c.area_id, c.
   c.situation_images, c.memo, c.product_images, c.inviter_name, c.inviter_rate`
 
 // "已成单": the customer has an order that is not a draft.
-const ORDERED = `EXISTS (SELECT 1 FROM orders o WHERE o.customer_id = c.id AND o.workspace_id = c.workspace_id
+// Without the index named, the planner walks the workspace's orders for each customer.
+const ORDERED = `EXISTS (SELECT 1 FROM orders o INDEXED BY orders_customer WHERE o.customer_id = c.id AND o.workspace_id = c.workspace_id
   AND o.parent_id = 0 AND o.status <> 10) AS ordered`
 
-const SEARCHED = { 1: 'c.mobile', 2: 'c.name', 3: '(c.address || c.address_detail)' } as Record<
-  number,
-  string
->
+const SEARCHED: Record<number, string> = { 1: 'mobile', 2: 'name', 3: 'place' }
 
 export function customersRepo({ db, workspaceId: ws, userId }: Scope) {
   const find = (id: number) =>
@@ -75,25 +73,38 @@ export function customersRepo({ db, workspaceId: ws, userId }: Scope) {
       const params: unknown[] = [ws]
       const text = filter.filter.trim()
       if (text) {
-        where.push(`${SEARCHED[filter.filterType] ?? SEARCHED[1]} LIKE ? ESCAPE '\\'`)
-        params.push(containsPattern(text))
+        const column = SEARCHED[filter.filterType] ?? 'mobile'
+        const [found, ...texts] = holding('c.id', CUSTOMER_SEARCH, column, text)
+        where.push(found)
+        params.push(...texts)
       }
       let order = 'c.id DESC'
       if (filter.status === 1) {
         where.push(`c.next_visit_time > 0 AND c.next_visit_time < ? AND NOT EXISTS (SELECT 1 FROM orders o
-          WHERE o.customer_id = c.id AND o.workspace_id = c.workspace_id AND o.parent_id = 0 AND o.status <> 10)`)
+          INDEXED BY orders_customer WHERE o.customer_id = c.id AND o.workspace_id = c.workspace_id AND o.parent_id = 0 AND o.status <> 10)`)
         params.push(filter.dueBefore)
         order = 'c.next_visit_time ASC, c.id DESC'
       }
       const clause = where.join(' AND ')
-      const { n } = statement(db, `SELECT COUNT(*) AS n FROM customers c WHERE ${clause}`).get(...params) as {
-        n: number
-      }
-      const rows = statement(
+      // One pass finds the page's ids and counts every match.
+      const hits = statement(
         db,
-        `SELECT ${COLUMNS}, ${ORDERED} FROM customers c WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`,
-      ).all(...params, page.limit, page.offset) as CustomerRow[]
-      return { rows, total: n }
+        `SELECT c.id, COUNT(*) OVER () AS n FROM customers c WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      ).all(...params, page.limit, page.offset) as Array<{ id: number; n: number }>
+      if (hits.length === 0) {
+        const { n } = statement(db, `SELECT COUNT(*) AS n FROM customers c WHERE ${clause}`).get(
+          ...params,
+        ) as {
+          n: number
+        }
+        return { rows: [], total: n }
+      }
+      const found = statement(
+        db,
+        `SELECT ${COLUMNS}, ${ORDERED} FROM customers c WHERE c.id IN (${hits.map(() => '?').join(',')})`,
+      ).all(...hits.map((h) => h.id)) as CustomerRow[]
+      const byId = new Map(found.map((r) => [r.id, r]))
+      return { rows: hits.map((h) => byId.get(h.id)!), total: hits[0]!.n }
     },
 
     visits(customerId: number): VisitRow[] {

@@ -37,10 +37,16 @@ export function nearestPlace(db: DB, lat: number, lng: number, reach: number): P
   return best
 }
 
-/** The first `limit` places whose address holds the words, in the order they were added. */
+/**
+ * The first `limit` places whose address holds every word, in the order they were added: a part of
+ * a name finds the place, and "南山 古城" finds what holds both.
+ */
 export function placesNamed(db: DB, words: string, limit: number): Place[] {
-  return statement(
-    db,
-    `SELECT * FROM geo_places WHERE formatted_address LIKE ? ESCAPE '\\' ORDER BY id LIMIT ?`,
-  ).all(containsPattern(words), limit) as Place[]
+  const parts = words.split(/\s+/).filter(Boolean).slice(0, 8)
+  if (parts.length === 0) return []
+  const where = parts.map(() => `formatted_address LIKE ? ESCAPE '\\'`).join(' AND ')
+  return statement(db, `SELECT * FROM geo_places WHERE ${where} ORDER BY id LIMIT ?`).all(
+    ...parts.map(containsPattern),
+    limit,
+  ) as Place[]
 }

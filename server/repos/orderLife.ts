@@ -2,7 +2,7 @@ import Big from 'big.js'
 import { outstanding } from '../rules/amounts'
 import type { DB } from '../db'
 import { refuse } from '../http'
-import { groupAmount, ORDER_STATUS, STATUS_TEXT } from './orders'
+import { clearContracts, groupAmount, ORDER_STATUS, refuseUnlessEditable, STATUS_TEXT } from './orders'
 import { FACTORY_MONEY } from './factoryOrders'
 import { addRecord, RECORD } from './orderRecords'
 
@@ -338,6 +338,16 @@ export function removeOrder(db: DB, workspaceId: number, orderId: number): boole
       ).map((r) => r.id)
       if (!ids.includes(orderId)) return false
       const marks = ids.map(() => '?').join(', ')
+      // A ticket showed its customer from the order: it keeps them, to be visited after the removal.
+      const fromOrder = (column: string) =>
+        `(SELECT o.${column} FROM orders o WHERE o.id = after_sales.order_id AND o.workspace_id = after_sales.workspace_id)`
+      db.prepare(
+        `UPDATE after_sales SET
+           user_name = CASE WHEN user_name = '' THEN COALESCE(${fromOrder('customer_name')}, '') ELSE user_name END,
+           phone = CASE WHEN phone = '' THEN COALESCE(${fromOrder('customer_mobile')}, '') ELSE phone END,
+           address = CASE WHEN address = '' THEN COALESCE(${fromOrder('address_detail')}, '') ELSE address END
+         WHERE workspace_id = ? AND order_id IN (${marks})`,
+      ).run(workspaceId, ...ids)
       for (const table of ['ledger_entries', 'finance_records', 'after_sales'])
         db.prepare(
           `UPDATE ${table} SET order_removed = 1 WHERE workspace_id = ? AND order_id IN (${marks})`,
@@ -371,11 +381,12 @@ export function updateSubOrderLines(
   db.transaction(() => {
     const sub = db
       .prepare(
-        'SELECT id, parent_id, group_index, door_info FROM orders WHERE id = ? AND workspace_id = ? AND parent_id <> 0',
+        'SELECT id, parent_id, group_index, door_info, status FROM orders WHERE id = ? AND workspace_id = ? AND parent_id <> 0',
       )
       .get(subId, workspaceId) as
-      { id: number; parent_id: number; group_index: number; door_info: string } | undefined
+      { id: number; parent_id: number; group_index: number; door_info: string; status: number } | undefined
     if (!sub) refuse('子订单不存在')
+    refuseUnlessEditable(sub.status)
     const order = db
       .prepare(
         'SELECT door_info, sales_amount, front_money, not_received_amount FROM orders WHERE id = ? AND workspace_id = ?',
@@ -424,6 +435,7 @@ export function updateSubOrderLines(
           `${new Big(order.sales_amount).minus(order.front_money).toFixed(2)}->${final.toFixed(2)}`
       }
     }
+    clearContracts(db, workspaceId, sub.parent_id)
     addRecord(db, workspaceId, {
       orderId: sub.parent_id,
       subOrderId: sub.id,

@@ -1,5 +1,5 @@
-import { containsPattern } from '../rules/like'
 import type { Page } from '../rules/paging'
+import { holding, ORDER_SEARCH } from './search'
 import { statement, type Scope } from './sql'
 import type { LifeColumns } from './orderLife'
 
@@ -96,29 +96,42 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
         params.push(query.status)
       } else where.push(`o.status <> ${DRAFT}`)
       const filter = query.filter.trim()
-      if (filter) {
-        where.push(`o.${SEARCHED[query.filterType] ?? SEARCHED[1]} LIKE ? ESCAPE '\\'`)
-        params.push(containsPattern(filter))
+      if (!filter) {
+        // The page's ids come from an index alone; only its rows are read. The planner would take
+        // the wider index for "every status", which tests the status of each entry it skips.
+        const ids = query.status ? 'orders o' : 'orders o INDEXED BY orders_undrafted'
+        const rows = statement(
+          db,
+          `SELECT ${LIST_COLUMNS}, u.nickname AS creator
+           FROM orders o LEFT JOIN users u ON u.id = o.creator_id
+           WHERE o.id IN (SELECT o.id FROM ${ids} WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?)
+           ORDER BY o.id DESC`,
+        ).all(...params, page.limit, page.offset) as OrderListRow[]
+        return { rows, searched: null }
       }
+      const column = SEARCHED[query.filterType] ?? 'customer_mobile'
+      const [found, ...texts] = holding('o.id', ORDER_SEARCH, column, filter)
+      where.push(found)
+      params.push(...texts)
       const clause = where.join(' AND ')
-      const searched = filter
-        ? (
-            statement(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`).get(...params) as {
-              n: number
-            }
-          ).n
-        : null
-      // The page's ids come from an index alone; only its rows are read. The planner would take the
-      // wider index for "every status", which tests the status of each entry it skips.
-      const ids = query.status ? 'orders o' : 'orders o INDEXED BY orders_undrafted'
+      // One search gives both the page's ids and the number of matches.
+      const hits = statement(
+        db,
+        `SELECT o.id, COUNT(*) OVER () AS n FROM orders o WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+      ).all(...params, page.limit, page.offset) as Array<{ id: number; n: number }>
+      if (hits.length === 0) {
+        const { n } = statement(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`).get(...params) as {
+          n: number
+        }
+        return { rows: [], searched: n }
+      }
       const rows = statement(
         db,
         `SELECT ${LIST_COLUMNS}, u.nickname AS creator
          FROM orders o LEFT JOIN users u ON u.id = o.creator_id
-         WHERE o.id IN (SELECT o.id FROM ${ids} WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?)
-         ORDER BY o.id DESC`,
-      ).all(...params, page.limit, page.offset) as OrderListRow[]
-      return { rows, searched }
+         WHERE o.id IN (${hits.map(() => '?').join(',')}) ORDER BY o.id DESC`,
+      ).all(...hits.map((h) => h.id)) as OrderListRow[]
+      return { rows, searched: hits[0]!.n }
     },
 
     /** The sub-orders of these orders, in one query. */

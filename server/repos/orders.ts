@@ -116,13 +116,17 @@ interface StoredOrder {
   bad_money: string
 }
 
-// The order form may save an order until its goods are back from the factory; later the order is
-// installed and paid, and its lines and money stay as they were.
+// The order form and the line editor may save an order until its goods are back from the factory;
+// later the order is installed and paid, and its lines and money stay as they were.
 const EDITABLE: readonly number[] = [
   ORDER_STATUS.DRAFT,
   ORDER_STATUS.WAITING_REPORT,
   ORDER_STATUS.WAITING_RECEIVE,
 ]
+
+export function refuseUnlessEditable(status: number): void {
+  if (!EDITABLE.includes(status)) refuse('订单已回货，不能再修改')
+}
 
 function storedOrder(db: DB, workspaceId: number, orderId: number): StoredOrder | undefined {
   return db
@@ -153,7 +157,7 @@ export function saveOrder(
     .transaction(() => {
       const stored = orderId ? storedOrder(db, workspaceId, orderId) : undefined
       if (orderId && !stored) return { id: 0, submitted: false }
-      if (stored && !EDITABLE.includes(stored.status)) refuse('订单已回货，不能再修改')
+      if (stored) refuseUnlessEditable(stored.status)
       const firstSubmit = !draft && (!stored || stored.submittime === 0)
       const status =
         stored && stored.status !== ORDER_STATUS.DRAFT
@@ -217,6 +221,8 @@ export function saveOrder(
         )
       }
       saveSubOrders(db, workspaceId, userId, id, stored?.order_no, groups, values, at)
+      // A saved order is laid out anew: its contract and its sub-orders' are frozen again when next shown.
+      if (stored) clearContracts(db, workspaceId, id)
       if (firstSubmit) {
         for (const sale of stockSales(groups)) bookSale(db, workspaceId, { ...sale, orderId: id, userId })
         bookOrderMoney(db, {
@@ -486,6 +492,15 @@ function doorInfoWithStatus(db: DB, workspaceId: number, o: OrderRow): string {
   )
 }
 
+/** Forgets the frozen contract images of an order and of its sub-orders. */
+export function clearContracts(db: DB, workspaceId: number, orderId: number): void {
+  db.prepare("UPDATE orders SET contract_img = '' WHERE (id = ? OR parent_id = ?) AND workspace_id = ?").run(
+    orderId,
+    orderId,
+    workspaceId,
+  )
+}
+
 /** Stores the customer's signature image; false when the order is not the workspace's. */
 export function setCustomerSign(
   db: DB,
@@ -494,11 +509,13 @@ export function setCustomerSign(
   url: string,
   at: number,
 ): boolean {
-  return (
+  const signed =
     db
       .prepare('UPDATE orders SET customer_sign_img = ?, updatetime = ? WHERE id = ? AND workspace_id = ?')
       .run(url, at, orderId, workspaceId).changes > 0
-  )
+  // the contract is drawn again with the new signature
+  if (signed) clearContracts(db, workspaceId, orderId)
+  return signed
 }
 
 /** Whether a customer belongs to the workspace. */

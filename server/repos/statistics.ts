@@ -5,6 +5,8 @@ import type { DB } from '../db'
 // Orders that count: top-level orders that left the draft state (10).
 const PLACED = 'o.workspace_id = ? AND o.parent_id = 0 AND o.status <> 10'
 // Receivable: orders not yet completed (5).
+// Each figure names the covering index it reads: without statistics on the table the planner would
+// take the wider workspace index and read every order's row.
 const OPEN = `${PLACED} AND o.status <> 5`
 // A stored amount past the shop's limit (or infinite) counts as 0, so that no sum overflows.
 const cents = (column: string) =>
@@ -21,14 +23,16 @@ function has(db: DB, table: string, column?: string): boolean {
 /** What customers still owe on open orders, and what the shop still owes its factories. */
 export function moneySum(db: DB, workspaceId: number): { collect: string; pay: string } {
   const collect = db
-    .prepare(`SELECT COALESCE(SUM(${cents('o.not_received_amount')}), 0) AS c FROM orders o WHERE ${OPEN}`)
+    .prepare(
+      `SELECT COALESCE(SUM(${cents('o.not_received_amount')}), 0) AS c FROM orders o INDEXED BY orders_placed_open WHERE ${OPEN}`,
+    )
     .get(workspaceId) as { c: number }
   let pay = new Big(0)
   if (has(db, 'orders', 'factory_total_amount') && has(db, 'orders', 'factory_payment_amount')) {
     const owed = db
       .prepare(
         `SELECT COALESCE(SUM(MAX(${cents('o.factory_total_amount')} - ${cents('o.factory_payment_amount')}, 0)), 0) AS c
-         FROM orders o WHERE ${PLACED} AND o.factory_id > 0`,
+         FROM orders o INDEXED BY orders_placed_factories WHERE ${PLACED} AND o.factory_id > 0`,
       )
       .get(workspaceId) as { c: number }
     pay = yuan(owed.c)
@@ -36,50 +40,63 @@ export function moneySum(db: DB, workspaceId: number): { collect: string; pay: s
   return { collect: yuan(collect.c).toFixed(2), pay: pay.toFixed(2) }
 }
 
-/** Sales and order counts of the last six months, oldest first, months without orders included. */
+/**
+ * Sales and order counts of the last six months, oldest first, months without orders included. The
+ * months' bounds are local midnights worked out here, so the database only sums between them.
+ */
 export function monthlySales(db: DB, workspaceId: number, at = shopTime()) {
   const first = at.startOf('month').subtract(MONTHS_SHOWN - 1, 'month')
+  const starts = Array.from({ length: MONTHS_SHOWN + 1 }, (_, i) => first.add(i, 'month'))
+  const bucket = starts
+    .slice(1, MONTHS_SHOWN)
+    .map((m, i) => `WHEN o.createtime < ${m.unix()} THEN ${i}`)
+    .join(' ')
   const rows = db
     .prepare(
-      `SELECT o.createtime AS t, ${cents('o.total_amount')} AS c FROM orders o WHERE ${PLACED} AND o.createtime >= ?`,
+      `SELECT CASE ${bucket} ELSE ${MONTHS_SHOWN - 1} END AS m, COUNT(*) AS n, SUM(${cents('o.total_amount')}) AS c
+       FROM orders o INDEXED BY orders_placed_months
+       WHERE ${PLACED} AND o.createtime >= ? AND o.createtime < ? GROUP BY m`,
     )
-    .all(workspaceId, first.unix()) as Array<{ t: number; c: number }>
-  const months = Array.from({ length: MONTHS_SHOWN }, (_, i) => ({
-    month: first.add(i, 'month').format('YYYY-MM'),
-    cents: 0,
-    countId: 0,
-  }))
-  for (const r of rows) {
-    const m = months.find((x) => x.month === shopTime(r.t).format('YYYY-MM'))
-    if (!m) continue
-    m.cents += r.c
-    m.countId += 1
-  }
-  return months.map((m) => ({ month: m.month, saleMoney: yuan(m.cents).toNumber(), countId: m.countId }))
+    .all(workspaceId, starts[0]!.unix(), starts[MONTHS_SHOWN]!.unix()) as Array<{
+    m: number
+    n: number
+    c: number
+  }>
+  return starts.slice(0, MONTHS_SHOWN).map((start, i) => {
+    const row = rows.find((r) => r.m === i)
+    return { month: start.format('YYYY-MM'), saleMoney: yuan(row?.c ?? 0).toNumber(), countId: row?.n ?? 0 }
+  })
 }
 
-/** Orders by door type: an order counts once for each door type among its door groups. */
+/**
+ * Orders by door type: an order counts once for each door type among its door groups. A draft's
+ * sub-orders are drafts with it and move on when it is submitted, so the sub-orders out of the
+ * draft state are the door groups of placed orders.
+ */
 export function ordersByDoorType(db: DB, workspaceId: number) {
   return db
     .prepare(
-      `SELECT s.door_type AS doorType, COUNT(DISTINCT o.id) AS countId
-       FROM orders o JOIN orders s ON s.parent_id = o.id AND s.workspace_id = o.workspace_id
-       WHERE ${PLACED} AND s.door_type <> ''
+      `SELECT s.door_type AS doorType, COUNT(DISTINCT s.parent_id) AS countId
+       FROM orders s INDEXED BY orders_door_types
+       WHERE s.workspace_id = ? AND s.parent_id > 0 AND s.status <> 10 AND s.door_type <> ''
        GROUP BY s.door_type ORDER BY countId DESC, s.door_type`,
     )
     .all(workspaceId) as Array<{ doorType: string; countId: number }>
 }
 
-/** Sales by the member who entered the orders. */
+/** Sales by the member who entered the orders: summed first, then named. */
 export function salesByPerson(db: DB, workspaceId: number) {
   const rows = db
     .prepare(
-      `SELECT COALESCE(NULLIF(m.name, ''), u.nickname, '未知') AS name, SUM(${cents('o.total_amount')}) AS c
-       FROM orders o LEFT JOIN users u ON u.id = o.creator_id
-       LEFT JOIN members m ON m.user_id = o.creator_id AND m.workspace_id = o.workspace_id
-       WHERE ${PLACED} GROUP BY o.creator_id ORDER BY c DESC`,
+      `SELECT COALESCE(NULLIF(m.name, ''), u.nickname, '未知') AS name, t.c
+       FROM (SELECT o.creator_id, SUM(${cents('o.total_amount')}) AS c FROM orders o INDEXED BY orders_placed_sellers
+             WHERE ${PLACED}
+             GROUP BY o.creator_id) t
+       LEFT JOIN users u ON u.id = t.creator_id
+       LEFT JOIN members m ON m.user_id = t.creator_id AND m.workspace_id = ?
+       ORDER BY t.c DESC`,
     )
-    .all(workspaceId) as Array<{ name: string; c: number }>
+    .all(workspaceId, workspaceId) as Array<{ name: string; c: number }>
   return rows.map((r) => ({ salespersonName: r.name, saleMoney: yuan(r.c).toNumber() }))
 }
 
@@ -89,7 +106,8 @@ export function factoryPurchases(db: DB, workspaceId: number) {
   const rows = db
     .prepare(
       `SELECT f.name, SUM(${cents('o.factory_total_amount')}) AS c
-       FROM orders o JOIN factories f ON f.id = o.factory_id AND f.workspace_id = o.workspace_id
+       FROM orders o INDEXED BY orders_placed_factories
+       JOIN factories f ON f.id = o.factory_id AND f.workspace_id = o.workspace_id
        WHERE ${PLACED} GROUP BY f.id ORDER BY c DESC`,
     )
     .all(workspaceId) as Array<{ name: string; c: number }>

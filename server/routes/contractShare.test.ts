@@ -102,6 +102,54 @@ describe('the contract image', () => {
     expect(reply).toMatchObject({ code: 0, msg })
   })
 
+  it('is forgotten, for the order and its sub-orders, once the order, its lines or its signature are saved again', async () => {
+    const stored = () =>
+      svc.db
+        .prepare("SELECT COUNT(*) AS n FROM orders WHERE (id = ? OR parent_id = ?) AND contract_img <> ''")
+        .get(orderId, orderId) as { n: number }
+    const freezeAll = () =>
+      svc.db
+        .prepare("UPDATE orders SET contract_img = '/uploads/c.png' WHERE id = ? OR parent_id = ?")
+        .run(orderId, orderId)
+
+    freezeAll()
+    expect(stored().n).toBe(2)
+    const saved = await svc.post(
+      '/erp_order/createOrder',
+      { ...orderForm('合同客户'), order_id: orderId },
+      sales,
+    )
+    expect(saved.code).toBe(1)
+    expect(stored().n).toBe(0)
+    expect(
+      (await svc.post('/erp_order/getOrderDetail', { order_id: orderId }, owner)).data.contract_img,
+    ).toBe('')
+
+    freezeAll()
+    await svc.post(
+      '/erp_order/submitOrderCustomerSign',
+      { order_id: orderId, customer_sign_img: '/uploads/s2.png' },
+      sales,
+    )
+    expect(stored().n).toBe(0)
+
+    // the line editor saves a sub-order's lines: the order's contract is drawn again too
+    freezeAll()
+    const sub = svc.db.prepare('SELECT id FROM orders WHERE parent_id = ?').get(orderId) as { id: number }
+    const edited = await svc.post(
+      '/erp_order/updateOrder',
+      {
+        order_id: sub.id,
+        param_template_json: JSON.stringify([
+          line.map((i) => (i.key === 'color' ? { ...i, value: '古铜色' } : i)),
+        ]),
+      },
+      sales,
+    )
+    expect(edited.code, edited.msg).toBe(1)
+    expect(stored().n).toBe(0)
+  })
+
   it('needs a session', async () => {
     const reply = await svc.post('/erp_order/submitContractImg', {
       order_id: orderId,
@@ -184,6 +232,39 @@ describe('share links', () => {
     })
     for (const leak of ['980', 'goods_price', 'inputPrice', 'uForm'])
       expect(reply.data.door_info).not.toContain(leak)
+  })
+
+  it("name the selling shop by its name, address and telephone only, and the factory's copy by its name", async () => {
+    const photo = 'http://127.0.0.1/uploads/id.png'
+    const added = await svc.post(
+      '/erp_shop/add',
+      {
+        store_name: '合同门店',
+        legal_person_name: '王建国',
+        contact_info: '0755-26001234',
+        address: '广东省深圳市南山区',
+        address_detail: '科技园1号',
+        id_card_front: photo,
+        id_card_back: photo,
+        business_license: photo,
+      },
+      owner,
+    )
+    expect(added.code, added.msg).toBe(1)
+    const full = {
+      store_name: '合同门店',
+      address_detail_all: '广东省深圳市南山区科技园1号',
+      contact_info: '0755-26001234',
+    }
+    for (const [type, shop] of [
+      ['null', full],
+      ['1', { store_name: '合同门店' }],
+    ] as const) {
+      const { data } = await tokenFor(orderId, type)
+      const reply = await shared(orderId, type, data.share_token)
+      expect(reply.data.shop, type).toEqual(shop)
+      expect(JSON.stringify(reply.data)).not.toContain('王建国')
+    }
   })
 
   it('show nothing for a wrong token, another order or another version', async () => {

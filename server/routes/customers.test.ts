@@ -71,6 +71,29 @@ describe('customer book', () => {
     expect(reply.data.total).toBe(reply.data.data.length)
   })
 
+  it('finds a customer under the name and address last saved, the address read across region and detail', async () => {
+    const added = await addCustomer({
+      name: '钱九九',
+      mobile: '13712345678',
+      ...NANSHAN,
+      address_detail: '蛇口渔港十号',
+    })
+    await svc.post(
+      '/erp/submitCustomerInfo',
+      {
+        customer_id: added.id,
+        name: '钱十十',
+        mobile: '13712345678',
+        ...NANSHAN,
+        address_detail: '蛇口渔港十号',
+      },
+      owner,
+    )
+    expect((await list({ filter_type: 2, filter: '钱九九' })).data.total).toBe(0)
+    const byPlace = await list({ filter_type: 3, filter: '南山区蛇口渔港十' })
+    expect(byPlace.data.data.map((r: { name: string }) => r.name)).toEqual(['钱十十'])
+  })
+
   it('takes wildcard characters in the search text literally', async () => {
     expect((await list({ filter_type: 2, filter: '%' })).data.total).toBe(0)
   })
@@ -132,6 +155,14 @@ describe('adding and editing a customer', () => {
     expect(detail.next_visit_time).toBe(shopToday().add(3, 'day').unix())
   })
 
+  it.each(['02088889999', '020-88889999', '07551234567', '13511118888'])(
+    'takes the telephone %s, a mobile or a landline with its area code',
+    async (mobile) => {
+      const row = await addCustomer({ name: `电话${mobile}`, mobile })
+      expect(row).toMatchObject({ mobile })
+    },
+  )
+
   it('keeps the planned follow-up on an edit, which sends 0 days', async () => {
     const row = await addCustomer({ name: '测试乙', mobile: '13511113333', next_visit_time: 5 })
     const before = (await svc.post('/erp/getCustomerDetail', { customer_id: row.id }, owner)).data
@@ -148,8 +179,10 @@ describe('adding and editing a customer', () => {
   it.each([
     [{ name: '', mobile: '13511114444' }, '请填写客户名称'],
     [{ name: '某人', mobile: ' ' }, '请填写客户联系电话'],
-    [{ name: '某人', mobile: '12345' }, '请输入正确的手机号'],
-    [{ name: '某人', mobile: '0755-1234567' }, '请输入正确的手机号'],
+    [{ name: '某人', mobile: '12345' }, '请输入正确的电话号码'],
+    [{ name: '某人', mobile: '12345678901' }, '请输入正确的电话号码'],
+    [{ name: '某人', mobile: '020123456' }, '请输入正确的电话号码'],
+    [{ name: '某人', mobile: '0208888999901' }, '请输入正确的电话号码'],
     [{ name: '某人', mobile: '13511114444', province_code: '99' }, '请选择省市区地址'],
     [{ name: '某人', mobile: '13511114444', lat: 'abc' }, '定位信息不正确'],
     [{ name: '某人', mobile: '13511114444', lat: '1e300' }, '定位信息不正确'],

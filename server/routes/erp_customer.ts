@@ -6,7 +6,7 @@ import { ROLE } from '../rules/roles'
 import { shopTime, shopToday } from '../rules/shopTime'
 import { paging, pageOf } from '../rules/paging'
 import { regions } from '../rules/regions'
-import { MOBILE, MOBILE_MESSAGE } from '../rules/phone'
+import { PHONE_MESSAGE, TELEPHONE } from '../rules/phone'
 import {
   AllOf,
   Id,
@@ -61,7 +61,7 @@ const CustomerBody = Type.Object({
   name: Required(50, '请填写客户名称'),
   mobile: AllOf(
     Type.String({ pattern: '\\S', message: '请填写客户联系电话' }),
-    Type.String({ pattern: MOBILE.source, message: MOBILE_MESSAGE, examples: ['13912345678'] }),
+    Type.String({ pattern: TELEPHONE.source, message: PHONE_MESSAGE, examples: ['13912345678'] }),
   ),
   province_id: Type.Optional(Text(20)),
   city_id: Type.Optional(Text(20)),

@@ -69,6 +69,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       for (const [key, code] of COUNTERS)
         status_array[key] = code === null ? undrafted : (byStatus.get(code) ?? 0)
 
+      // Asked with no fields at all (the home page), the reply is the counters alone.
+      if (Object.keys(body).length === 0) return ok({ data: [], total: undrafted, status_array }, '获取成功')
       // An installer only ever sees the orders waiting for installation.
       const status = caller.role === ROLE.INSTALLER ? 3 : (body.status ?? 0)
       const { rows, searched } = list.page(
@@ -214,7 +216,36 @@ function withoutMoney<T extends Record<string, unknown>>(
 ): Omit<T, (typeof INSTALLER_HIDDEN)[number]> {
   const view: Record<string, unknown> = { ...order }
   for (const key of INSTALLER_HIDDEN) delete view[key]
+  if (typeof view.door_info === 'string') view.door_info = withoutLinePrices(view.door_info)
   return view as Omit<T, (typeof INSTALLER_HIDDEN)[number]>
+}
+
+// A door line's money: its unit price and its amount.
+const LINE_MONEY = new Set(['price', 'sales_amount'])
+
+/** Door groups without the items that carry a line's money; text that does not parse stays. */
+function withoutLinePrices(doorInfo: string): string {
+  let groups: unknown
+  try {
+    groups = JSON.parse(doorInfo)
+  } catch {
+    return doorInfo
+  }
+  if (!Array.isArray(groups)) return doorInfo
+  const shown = groups.map((group: unknown) => {
+    if (!group || typeof group !== 'object') return group
+    const lines = (group as { param_template_json?: unknown }).param_template_json
+    if (!Array.isArray(lines)) return group
+    return {
+      ...group,
+      param_template_json: lines.map((line: unknown) =>
+        Array.isArray(line)
+          ? line.filter((item: unknown) => !LINE_MONEY.has((item as { key?: unknown } | null)?.key as string))
+          : line,
+      ),
+    }
+  })
+  return JSON.stringify(shown)
 }
 
 function registerOrderEntry(app: FastifyInstance, ctx: ServiceContext) {

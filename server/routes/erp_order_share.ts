@@ -5,6 +5,7 @@ import { now } from '../db'
 import { ROLE } from '../rules/roles'
 import { Id, Text } from '../rules/schema'
 import { orderDetail, type OrderRecord } from '../repos/orders'
+import { shopOf } from '../repos/shop'
 import {
   issueShareToken,
   setContractImg,
@@ -65,10 +66,25 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const workspaceId = sharedOrderWorkspace(db, body.share_token, body.id, version)
       const order = workspaceId === undefined ? undefined : orderDetail(db, workspaceId, body.id)
       // One answer for a wrong token, another order and another version: the link tells nothing.
-      if (!order) refuse('合同链接已失效')
-      return ok(contractRecord(order, version), '获取成功')
+      if (!order || workspaceId === undefined) refuse('合同链接已失效')
+      return ok({ ...contractRecord(order, version), shop: contractShop(workspaceId, version) }, '获取成功')
     },
   )
+
+  /**
+   * The selling shop as the contract names it: its name, address and telephone, nothing more; the
+   * factory's copy, which carries no contact data, its name alone.
+   */
+  function contractShop(workspaceId: number, version: ContractVersion) {
+    const shop = shopOf(db, workspaceId)
+    if (!shop) return null
+    if (version === 'factory') return { store_name: shop.store_name }
+    return {
+      store_name: shop.store_name,
+      address_detail_all: shop.address_detail_all,
+      contact_info: shop.contact_info,
+    }
+  }
 }
 
 /** What a shared contract shows; the factory's copy leaves out contact data, money and signature. */

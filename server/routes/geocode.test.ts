@@ -33,6 +33,15 @@ describe('place search', () => {
     ])
   })
 
+  it.each([
+    ['a middle part of the name', '古城', ['南头古城东门']],
+    ['words apart, each part of it', '南头 东门', ['南头古城东门']],
+    ['words that no one place holds', '南头 科技园', []],
+  ])('finds a place by %s', async (_case, keywords, names) => {
+    const found = (await search({ keywords })).pois.map((p: { name: string }) => p.name)
+    expect(found).toEqual(names)
+  })
+
   it('takes the words as text, never as a pattern, and refuses a wrong key', async () => {
     expect((await search({ keywords: '%' })).pois).toEqual([])
     expect((await search({ keywords: '_' })).pois).toEqual([])

@@ -77,6 +77,48 @@ describe('statistics', () => {
     expect(rows.every((r) => r.saleMoney === 0 && r.countId === 0)).toBe(true)
   })
 
+  it('puts an order in the month of its local date, and leaves out drafts and orders before the six months', () => {
+    const shop = wsOf(STAFF.other.workspace)
+    const add = (at: string, status: number, amount: string) =>
+      t.db
+        .prepare(
+          `INSERT INTO orders (workspace_id, order_no, status, total_amount, createtime) VALUES (?, 'DDM', ?, ?, ?)`,
+        )
+        .run(shop, status, amount, dayjs(at).unix())
+    add('2025-09-30 23:59:59', 1, '1.00')
+    add('2025-10-01 00:00:00', 1, '10.25')
+    add('2025-12-31 23:59:59', 5, '20.50')
+    add('2026-01-01 00:00:00', 10, '99.00')
+    add('2026-03-31 23:59:59', 6, '0.10')
+    add('2026-03-31 23:59:59', 2, '0.20')
+    const rows = monthlySales(t.db, shop, dayjs('2026-03-15'))
+    expect(rows.map((r) => [r.month, r.countId, r.saleMoney])).toEqual([
+      ['2025-10', 1, 10.25],
+      ['2025-11', 0, 0],
+      ['2025-12', 1, 20.5],
+      ['2026-01', 0, 0],
+      ['2026-02', 0, 0],
+      ['2026-03', 2, 0.3],
+    ])
+  })
+
+  it("counts no door type of a draft's door groups", async () => {
+    const types = async () => (await t.post('/money/ordertype', {}, owner)).data.chartData
+    const count = (rows: any[]) => rows.find((r) => r.doorType === '包口套')?.countId ?? 0
+    const before = count(await types())
+    const draft = Number(
+      t.db
+        .prepare(`INSERT INTO orders (workspace_id, order_no, status, createtime) VALUES (?, 'DDD', 10, 0)`)
+        .run(ws).lastInsertRowid,
+    )
+    t.db
+      .prepare(
+        `INSERT INTO orders (workspace_id, parent_id, order_no, door_type, status, createtime) VALUES (?, ?, 'DDD-01', '包口套', 10, 0)`,
+      )
+      .run(ws, draft)
+    expect(count(await types())).toBe(before)
+  })
+
   it('answers only the owner', async () => {
     const sales = await t.login(DEMO.sales.mobile)
     for (const path of ['/money/moneySum', '/money/ordermoney', '/money/factorymoney'])
@@ -101,5 +143,29 @@ describe('statistics', () => {
       '/money/factorymoney',
     ])
       expect((await t.post(path, {}, other)).code, path).toBe(1)
+  })
+})
+
+describe('the demo orders', () => {
+  it('owe what is sold less what is received and written off, and a completed order owes nothing', async () => {
+    const t = await testApp()
+    try {
+      const orders = t.db
+        .prepare(
+          `SELECT order_no, status, sales_amount, received_amount, bad_money, not_received_amount, money_status
+           FROM orders WHERE parent_id = 0 AND status <> 10`,
+        )
+        .all() as Array<Record<string, string | number>>
+      expect(orders.length).toBeGreaterThan(0)
+      const cents = (v: string | number) => Math.round(Number(v) * 100)
+      for (const o of orders) {
+        expect(cents(o.not_received_amount), String(o.order_no)).toBe(
+          cents(o.sales_amount) - cents(o.received_amount) - cents(o.bad_money),
+        )
+        if (o.status === 5) expect([o.order_no, cents(o.not_received_amount)]).toEqual([o.order_no, 0])
+      }
+    } finally {
+      await t.app.close()
+    }
   })
 })

@@ -552,6 +552,28 @@ describe('order money on the service', () => {
     svc.db.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(id)
     expect((await save()).code).toBe(1)
   })
+
+  it("refuses the line editor's save once the sub-order's goods are back, leaving the money", async () => {
+    const { id, subs } = await newOrder()
+    const dearer = [line('黑'), line('红')].map((l) =>
+      l.map((i) => (i.key === 'sales_amount' ? { ...i, value: '9000' } : i)),
+    )
+    const edit = () =>
+      svc.post(
+        '/erp_order/updateOrder',
+        { order_id: subs[0]!, param_template_json: JSON.stringify(dearer), option: '{}' },
+        owner,
+      )
+    for (const status of [3, 6, 5]) {
+      svc.db.prepare('UPDATE orders SET status = ? WHERE id = ? OR parent_id = ?').run(status, id, id)
+      expect(await edit(), `status ${status}`).toMatchObject({ code: 0, msg: '订单已回货，不能再修改' })
+    }
+    expect(svc.db.prepare('SELECT sales_amount FROM orders WHERE id = ?').get(id)).toEqual({
+      sales_amount: '1500.00',
+    })
+    svc.db.prepare('UPDATE orders SET status = 2 WHERE id = ? OR parent_id = ?').run(id, id)
+    expect((await edit()).code).toBe(1)
+  })
 })
 
 describe('removing an order', () => {
@@ -588,6 +610,32 @@ describe('removing an order', () => {
       { order_id: next.id, order_removed: 0, amount: '500.00' },
     ])
   })
+
+  it('leaves its tickets with the customer they showed, and what a ticket holds as it is', async () => {
+    const { id, subs } = await newOrder()
+    const ticket = async (orderId: number, typed: Record<string, string> = {}) => {
+      const reply = await svc.post(
+        '/erp_after/add',
+        { order_id: orderId, user_mark: '门锁异响', user_name: '赵女士', phone: '', address: '', ...typed },
+        owner,
+      )
+      expect(reply.msg).toBe('添加成功')
+      return reply.data.id as number
+    }
+    const ofOrder = await ticket(id)
+    const ofGroup = await ticket(subs[1]!)
+    // stored before a ticket had to name its customer
+    svc.db.prepare("UPDATE after_sales SET user_name = '' WHERE id = ?").run(ofGroup)
+    const typed = await ticket(id, { user_name: '赵女士的家人', phone: '13700001111' })
+    expect((await svc.post('/erp_order/removeOrder', { order_id: id }, owner)).code).toBe(1)
+    const shown = async (ticketId: number) => {
+      const info = (await svc.post('/erp_after/detail', { id: ticketId }, owner)).data.info
+      return [info.user_name, info.phone, info.address]
+    }
+    expect(await shown(ofOrder)).toEqual(['赵女士', '13711112222', '深圳市宝安区'])
+    expect(await shown(ofGroup)).toEqual(['赵女士', '13711112222', '深圳市宝安区'])
+    expect(await shown(typed)).toEqual(['赵女士的家人', '13700001111', '深圳市宝安区'])
+  })
 })
 
 describe('what an installer reads', () => {
@@ -618,5 +666,28 @@ describe('what an installer reads', () => {
     expect((await svc.post('/erp_order/getOrderRecordList', { order_id: id }, installer)).msg).toBe(
       '暂无权限',
     )
+  })
+})
+
+describe("an installer's door lines", () => {
+  const moneyItems = (doorInfo: string) =>
+    (JSON.parse(doorInfo) as Array<{ param_template_json: Array<Array<{ key: string }>> }>)
+      .flatMap((g) => g.param_template_json.flat())
+      .filter((i) => i.key === 'price' || i.key === 'sales_amount')
+
+  it('leave out the line prices and amounts, in the detail, a sub-order and the list', async () => {
+    const { id, subs } = await newOrder()
+    svc.db.prepare('UPDATE orders SET status = 3 WHERE id = ? OR parent_id = ?').run(id, id)
+    const detail = async (orderId: number, token: string) =>
+      (await svc.post('/erp_order/getOrderDetail', { order_id: orderId }, token)).data
+    expect(moneyItems((await detail(id, owner)).door_info)).toHaveLength(6)
+    const seen = await detail(id, installer)
+    expect(moneyItems(seen.door_info)).toEqual([])
+    // the rest of each line stays
+    expect(seen.door_info).toContain('"value":"黑"')
+    expect(moneyItems((await detail(subs[0]!, installer)).door_info)).toEqual([])
+    const rows = (await svc.post('/erp_order/getOrderList', { page: 1, page_size: 100 }, installer)).data.data
+    const row = rows.find((r: { id: number }) => r.id === id)
+    expect(moneyItems(row.door_info)).toEqual([])
   })
 })

@@ -101,9 +101,45 @@ describe('order list', () => {
     expect(await list(form)).toMatchObject({ code: 0, msg })
   })
 
-  it('answers the counters to the home page, which sends no fields', async () => {
+  it('answers the home page, which sends no fields, with the counters and no page of orders', async () => {
     addOrder({ status: 6 })
+    addOrder({ status: 10 })
     const reply = await t.post('/erp_order/getOrderList', {}, owner)
-    expect(reply.data.status_array.waiting_money).toBe(1)
+    expect(reply.data.status_array).toMatchObject({ waiting_money: 1, draft: 1 })
+    expect(reply.data.data).toEqual([])
+    expect(reply.data.total).toBe(1)
+  })
+
+  const names = (reply: { data: { data: Array<{ customer_name: string }> } }) =>
+    reply.data.data.map((o) => o.customer_name)
+
+  it.each([
+    ['a short name', 2, '李四', ['李四光', '李四']],
+    ['a long name', 2, '李四光', ['李四光']],
+    ['a surname', 2, '王', ['王五']],
+    ['two characters that stand apart', 2, '李光', []],
+    ['a phone fragment', 1, '0000', ['李四光', '李四', '王五']],
+    ['an address fragment', 3, '南山', ['李四光', '李四', '王五']],
+  ])('finds orders by %s and counts every match', async (_case, filter_type, filter, found) => {
+    for (const name of ['王五', '李四', '李四光']) addOrder({ status: 1, customer_name: name })
+    const reply = await list({ filter_type, filter })
+    expect(names(reply)).toEqual(found)
+    expect(reply.data.total).toBe(found.length)
+  })
+
+  it('counts the matches on a page past the last one too', async () => {
+    for (let i = 0; i < 12; i++) addOrder({ status: 1, customer_name: `赵六${i}` })
+    expect((await list({ filter_type: 2, filter: '赵六', page: 2 })).data).toMatchObject({ total: 12 })
+    const beyond = (await list({ filter_type: 2, filter: '赵六', page: 3 })).data
+    expect(beyond).toMatchObject({ data: [], total: 12 })
+  })
+
+  it('finds an order under its new name once renamed, and no removed order', async () => {
+    const renamed = addOrder({ status: 1, customer_name: '孙七七' })
+    const removed = addOrder({ status: 1, customer_name: '孙七七' })
+    t.db.prepare("UPDATE orders SET customer_name = '周八八' WHERE id = ?").run(renamed)
+    t.db.prepare('DELETE FROM orders WHERE id = ?').run(removed)
+    expect((await list({ filter_type: 2, filter: '孙七七' })).data.total).toBe(0)
+    expect(names(await list({ filter_type: 2, filter: '周八八' }))).toEqual(['周八八'])
   })
 })

@@ -19,6 +19,7 @@ export interface OrderRow extends StatusFields {
   lng: string
   money_status: number
   money_status_text: string
+  sales_amount: string
   not_received_amount: string
   /** What the order has received; a backend may leave it out. */
   received_amount?: string

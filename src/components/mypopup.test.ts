@@ -24,6 +24,7 @@ vi.mock('@/utils/feedback', () => ({
   showTip: (title: string) => (ui.feedback.push(`tip:${title}`), Promise.resolve(true)),
   showBusy: (o: { title?: string } = {}) => (ui.feedback.push(`busy:${o.title}`), Promise.resolve(true)),
   hideBusy: () => ui.feedback.push('hide'),
+  setBusyTitle: (title: string) => ui.feedback.push(`busy:${title}`),
 }))
 
 let media: MemoryMedia
@@ -74,6 +75,19 @@ async function pickFrom(w: VueWrapper<any>, source: '拍摄' | '从相册中选�
   await vi.advanceTimersByTimeAsync(400)
   await flushPromises()
 }
+
+describe('mypopup mounting', () => {
+  it('mounts its sheet at the first tap and its permission explanation at the first choice', async () => {
+    const w = mountPopup({ count: 9 })
+    expect(w.findComponent({ name: 'van-action-sheet' }).exists()).toBe(false)
+    expect(w.findComponent({ name: 'YkAuthpup' }).exists()).toBe(false)
+    expect(document.querySelector('.van-action-sheet')).toBeNull()
+    await pickFrom(w, '拍摄')
+    expect(w.findComponent({ name: 'van-action-sheet' }).exists()).toBe(true)
+    expect(w.findComponent({ name: 'YkAuthpup' }).exists()).toBe(true)
+    expect(perms.calls).toContain('check:android.permission.CAMERA')
+  })
+})
 
 describe('mypopup entries', () => {
   it.each([
@@ -266,7 +280,12 @@ describe('mypopup video', () => {
       { kind: 'video', source: 'album' },
       { kind: 'compress', path: 'memory://clip.mp4' },
     ])
-    expect(ui.feedback).toEqual(['busy:视频压缩中，请耐心等待。。。', 'hide', 'tip:压缩完成'])
+    expect(ui.feedback).toEqual([
+      'busy:视频压缩中，请耐心等待。。。',
+      'busy:视频压缩中，请耐心等待。。。50%',
+      'hide',
+      'tip:压缩完成',
+    ])
     expect(w.emitted('getimg')?.[0][0]).toMatchObject({ tempFilePaths: ['memory://clip-compressed.mp4'] })
   })
 
@@ -282,26 +301,37 @@ describe('mypopup video', () => {
     expect(w.emitted('getimg')?.[0][0]).toMatchObject({ tempFilePaths: ['memory://clip.mp4'] })
   })
 
-  describe('on a device that cannot compress', () => {
+  describe.each([
+    ['that has no encoder', false, '当前设备不支持视频压缩，将上传原视频'],
+    ['whose compression fails', 'fails', '视频压缩失败，将上传原视频'],
+  ] as const)('on a device %s', (_case, compresses, message) => {
     beforeEach(() => {
-      media = memoryMedia({ compresses: false })
+      media = memoryMedia({ compresses })
       installPlatform({ media })
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
     })
 
-    it('sends a large video as picked and says nothing about compression', async () => {
+    it('sends a large video as picked and says why', async () => {
       media.nextPick = [pickedFile('memory://clip.mp4', 12 * MB)]
       const w = mountPopup({ isVideo: true, uploudtype: 'video' }, 'ios')
       await video(w)
-      expect(media.calls).toEqual([{ kind: 'video', source: 'album' }])
-      expect(ui.feedback).toEqual([])
+      expect(media.calls).toEqual([
+        { kind: 'video', source: 'album' },
+        { kind: 'compress', path: 'memory://clip.mp4' },
+      ])
+      expect(ui.feedback).toEqual(['busy:视频压缩中，请耐心等待。。。', 'hide', `tip:${message}`])
       expect(w.emitted('getimg')?.[0][0]).toMatchObject({ tempFilePaths: ['memory://clip.mp4'] })
     })
 
-    it('refuses a video past the upload limit with a message and sends nothing', async () => {
+    it('refuses a video past the upload limit with that message alone and sends nothing', async () => {
       media.nextPick = [pickedFile('memory://long.mp4', 21 * MB)]
       const w = mountPopup({ isVideo: true, uploudtype: 'video' }, 'ios')
       await video(w)
-      expect(ui.feedback).toEqual(['tip:视频超过20MB，请选择更短的视频'])
+      expect(ui.feedback).toEqual([
+        'busy:视频压缩中，请耐心等待。。。',
+        'hide',
+        'tip:视频超过20MB，请选择更短的视频',
+      ])
       expect(w.emitted('getimg')).toBeUndefined()
     })
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contractGroups, contractLine, factoryCells, shareLink, versionOf } from './contract'
+import { contractGroups, contractLine, contractShop, factoryCells, shareLink, versionOf } from './contract'
 
 const line = (first: string, extra: Array<Record<string, unknown>> = []) => [
   { key: 'name', lab: '名称', type: 'null', value: first },
@@ -34,36 +34,37 @@ describe('contract lines', () => {
   })
 
   it.each([
-    ['非标门', ''],
-    ['庭院门', ''],
-    ['室内门', '室内门'],
-  ])('show the first value %s in the line row as %j', (first, value) => {
-    expect(contractLine(line(first), 0, 'customer')).toMatchObject({ label: '名称', no: '01', value })
+    ['非标门', '非标门', '非标门 01'],
+    ['庭院门', '庭院门', '庭院门 01'],
+    ['室内门', '室内门', '室内门 01'],
+    ['主卧门', '室内门', '室内门 01 主卧门'],
+    ['金色子母门', '', '名称 01 金色子母门'],
+  ])('title a line named %s in a %j group as %s', (first, kind, title) => {
+    expect(contractLine(line(first), 0, 'customer', kind).title).toBe(title)
   })
 
-  it('show every item that has a display, an empty value as 无 in its colour', () => {
+  it('show every item that holds a value, in its colour, and leave out the empty ones', () => {
     expect(contractLine(line('室内门'), 0, 'customer').cells).toEqual([
       { label: '颜色', modified: false, text: '香槟金', color: '#C9A227' },
-      { label: '开向', modified: false, text: '无', color: '' },
-      { label: '单价', modified: false, text: '880', color: '' },
+      { label: '单价', modified: false, text: '¥880.00', color: '' },
     ])
   })
 
   it('leave the price items out of the factory version', () => {
     const cells = contractLine(line('室内门'), 0, 'factory').cells.map((c) => c.label)
-    expect(cells).toEqual(['颜色', '开向'])
+    expect(cells).toEqual(['颜色'])
   })
 
-  it('give the remark and the images rows of their own, and none to items without display', () => {
+  it('give the remark and the images rows of their own, and none when they hold nothing', () => {
     const withRows = contractLine(
       line('室内门', [
-        { key: 'memo', lab: '备注', type: 'text', value: '' },
+        { key: 'memo', lab: '备注', type: 'text', value: '加厚' },
         { key: 'images', lab: '图片', type: 'image', value: '/uploads/a.png,/uploads/b.png' },
       ]),
       0,
       'customer',
     )
-    expect(withRows.memo).toMatchObject({ label: '备注', text: '无' })
+    expect(withRows.memo).toMatchObject({ label: '备注', text: '加厚' })
     expect(withRows.image).toEqual({
       label: '图片(点击预览)',
       modified: false,
@@ -71,22 +72,26 @@ describe('contract lines', () => {
     })
     expect(withRows.cells.map((c) => c.label)).not.toContain('备注')
 
-    const hidden = contractLine(
-      line('室内门', [
+    for (const [memo, image] of [
+      [
         { key: 'memo', lab: '备注', type: 'null', value: 'x' },
-        { key: 'image', lab: '图片', type: 'null', value: '' },
-      ]),
-      0,
-      'customer',
-    )
-    expect([hidden.memo, hidden.image]).toEqual([null, null])
+        { key: 'image', lab: '图片', type: 'null', value: '/uploads/a.png' },
+      ],
+      [
+        { key: 'memo', lab: '备注', type: 'text', value: ' ' },
+        { key: 'image', lab: '图片', type: 'image', value: '' },
+      ],
+    ]) {
+      const empty = contractLine(line('室内门', [memo!, image!]), 0, 'customer')
+      expect([empty.memo, empty.image]).toEqual([null, null])
+    }
   })
 
   it('mark the items the line editor changed', () => {
     const changed = line('室内门')
     changed[1] = { ...changed[1]!, Modified: true }
     const cells = contractLine(changed, 0, 'customer').cells
-    expect(cells.map((c) => c.modified)).toEqual([true, false, false])
+    expect(cells.map((c) => c.modified)).toEqual([true, false])
   })
 
   it('read a door_info that is no list as no groups', () => {
@@ -183,5 +188,26 @@ describe('factory doors on the contract', () => {
       '安装位置 入户',
       '宽 1000',
     ])
+  })
+})
+
+describe('the shop party', () => {
+  it('is read from the shop profile, its address whole or from its parts', () => {
+    const profile = {
+      store_name: '金盾门业',
+      contact_info: '0755-26001234',
+      address: '广东省深圳市',
+      address_detail: '科技园1号',
+    }
+    expect(contractShop({ ...profile, address_detail_all: '广东省深圳市南山区科技园1号' })).toEqual({
+      name: '金盾门业',
+      address: '广东省深圳市南山区科技园1号',
+      phone: '0755-26001234',
+    })
+    expect(contractShop(profile)?.address).toBe('广东省深圳市科技园1号')
+  })
+
+  it.each([[undefined], [null], [''], [{ store_name: '  ' }]])('is absent for %j', (profile) => {
+    expect(contractShop(profile)).toBeNull()
   })
 })

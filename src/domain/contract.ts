@@ -1,6 +1,7 @@
 import { chosenSettings } from './factoryDoor'
 import { lineNumber } from './doorGroups'
 import { splitImages } from './images'
+import { formatMoney } from './money'
 import { factoryDoorsOf, type StoredItem } from './orderDetail'
 
 /** Which contract is shown: everything, or the factory's copy without contact data and prices. */
@@ -28,10 +29,9 @@ export interface ContractImages {
 
 export interface ContractLine {
   no: string
-  label: string
+  /** The line's title: its door kind and number, then its own name where it has one. */
+  title: string
   modified: boolean
-  /** The first item's value, empty for the door kinds whose name the heading already says. */
-  value: string
   cells: ContractCell[]
   memo: ContractCell | null
   image: ContractImages | null
@@ -44,12 +44,13 @@ export interface ContractGroup {
   factory: FactoryCell[] | null
 }
 
+/** Lines of these kinds carry the kind itself as their name, which the title already says. */
 const UNNAMED_KINDS = ['非标门', '庭院门']
 const PRICE_KEYS = ['price', 'sales_amount']
 
 const shown = (item: StoredItem) => item.type !== 'null'
 const isImage = (item: StoredItem) => item.key === 'image' || item.type === 'image'
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
 function parse(text: unknown): unknown {
   if (typeof text !== 'string' || text.trim() === '') return undefined
@@ -61,35 +62,45 @@ function parse(text: unknown): unknown {
 }
 
 function cell(item: StoredItem): ContractCell {
+  const value = textOf(item.value)
   return {
     label: textOf(item.lab),
     modified: !!item.Modified,
-    text: textOf(item.value) || '无',
+    // a line's price reads as money, like the contract's totals
+    text: value && PRICE_KEYS.includes(String(item.key)) ? formatMoney(value) : value,
     color: textOf(item.color),
   }
 }
 
-/** One door line laid out for the contract; the factory's copy leaves the price items out. */
-export function contractLine(line: StoredItem[], index: number, version: ContractVersion): ContractLine {
-  const items = line.filter((i) => version === 'customer' || !PRICE_KEYS.includes(String(i.key)))
+/**
+ * One door line laid out for the contract, under its group's door kind. Items that hold nothing
+ * (no value, no image) are left out; the factory's copy leaves the price items out as well.
+ */
+export function contractLine(
+  line: StoredItem[],
+  index: number,
+  version: ContractVersion,
+  kind = '',
+): ContractLine {
+  const items = line
+    .slice(1)
+    .filter((i) => shown(i) && (version === 'customer' || !PRICE_KEYS.includes(String(i.key))))
   const first = line[0] ?? {}
-  const firstValue = textOf(first.value)
+  const name = textOf(first.value)
+  const no = lineNumber(index)
+  const ownName = name && name !== kind && !UNNAMED_KINDS.includes(name) ? ` ${name}` : ''
   const memo = items.find((i) => i.key === 'memo')
   const image = items.find(isImage)
+  const images = image ? splitImages(image.value) : []
   return {
-    no: lineNumber(index),
-    label: textOf(first.lab),
+    no,
+    title: `${kind || textOf(first.lab)} ${no}${ownName}`,
     modified: !!first.Modified,
-    value: UNNAMED_KINDS.includes(firstValue) ? '' : firstValue,
-    cells: items.filter((i) => shown(i) && i.key !== 'memo' && !isImage(i)).map(cell),
-    memo: memo && shown(memo) ? cell(memo) : null,
+    cells: items.filter((i) => i.key !== 'memo' && !isImage(i) && textOf(i.value) !== '').map(cell),
+    memo: memo && textOf(memo.value) ? cell(memo) : null,
     image:
-      image && shown(image)
-        ? {
-            label: `${textOf(image.lab)}(点击预览)`,
-            modified: !!image.Modified,
-            images: splitImages(image.value),
-          }
+      image && images.length
+        ? { label: `${textOf(image.lab)}(点击预览)`, modified: !!image.Modified, images }
         : null,
   }
 }
@@ -108,14 +119,35 @@ export function contractGroups(
   const groups = parsed.filter((g): g is Record<string, unknown> => !!g && typeof g === 'object')
   const doors = factoryDoorsOf(groups, erpOrderJson)
   return groups.map((g, at) => {
+    const kind = textOf(g.door_type)
     const lines = Array.isArray(g.param_template_json) ? g.param_template_json : []
     const door = doors[at]
     return {
-      door_type: textOf(g.door_type),
-      lines: lines.map((line, i) => contractLine(Array.isArray(line) ? line : [], i, version)),
+      door_type: kind,
+      lines: lines.map((line, i) => contractLine(Array.isArray(line) ? line : [], i, version, kind)),
       factory: door ? doorCells(door, Array.isArray(door.sortList) ? door.sortList : []) : null,
     }
   })
+}
+
+/** The shop as the contract names it: one of its two parties. */
+export interface ContractShop {
+  name: string
+  address: string
+  phone: string
+}
+
+/** The shop party from the shop profile; null while the shop has no profile with a name. */
+export function contractShop(profile: unknown): ContractShop | null {
+  if (!profile || typeof profile !== 'object') return null
+  const p = profile as Record<string, unknown>
+  const name = textOf(p.store_name)
+  if (!name) return null
+  return {
+    name,
+    address: textOf(p.address_detail_all) || `${textOf(p.address)}${textOf(p.address_detail)}`,
+    phone: textOf(p.contact_info),
+  }
 }
 
 export interface FactoryCell {

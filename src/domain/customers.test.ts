@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  searchKind,
   customerRecordFrom,
   daysUntil,
   detailAfterDistrict,
@@ -130,5 +131,25 @@ describe('customerRecordFrom', () => {
 
   it('gives an empty record for a reply without one', () => {
     expect(customerRecordFrom(null)).toMatchObject({ id: '', name: '', visits: [], situationPhotos: [] })
+  })
+})
+
+describe('searchKind', () => {
+  // positions: 0 phone, 1 name, 2 address
+  it.each([
+    [1, '13800138000', 0, 'a phone number under 姓名'],
+    [2, '138 0013 8000', 0, 'a phone number with spaces under 地址'],
+    [1, '8000', 0, 'the tail of a phone number under 姓名'],
+    [2, '88', 2, 'a house number under 地址'],
+    [0, '王建国', 1, 'a name under 电话'],
+    [0, '王', 1, 'a surname under 电话'],
+    [0, '福田区莲花街道', 2, 'an address under 电话'],
+    [2, '南山', 2, 'a place under 地址'],
+    [1, '王建国', 1, 'a name under 姓名'],
+    [0, '幸福路8号', 2, 'an address with a number under 电话'],
+    [1, '王建国2', 1, 'anything else keeps the picker'],
+    [0, '  ', 0, 'an empty search keeps the picker'],
+  ])('searches %i %j as %i (%s)', (picked, text, kind) => {
+    expect(searchKind(picked, text)).toBe(kind)
   })
 })

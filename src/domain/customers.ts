@@ -59,6 +59,26 @@ export function filterType(position: number): number {
   return position + 1
 }
 
+const PHONE_TEXT = /^\+?[\d\s-]+$/
+const ADDRESS_MARK = /[省市区县镇乡村路街道巷弄号栋幢楼室单元小区苑庄园]/
+const NAME_TEXT = /^[\u4e00-\u9fa5·a-zA-Z\s]{1,20}$/
+
+/**
+ * The search kind (picker position) a typed text is searched by: a text that is plainly a phone
+ * number is searched as one whatever the picker says (under "地址" only from seven digits on, so a
+ * house number still searches the address), and a text that is not a phone number is never searched
+ * as one: as a name when it reads as one, else as an address. Anything else keeps the picker.
+ */
+export function searchKind(position: number, text: string): number {
+  const typed = text.trim()
+  if (typed === '') return position
+  const digits = typed.replace(/\D/g, '').length
+  if (PHONE_TEXT.test(typed) && digits >= (position === 2 ? 7 : 3)) return 0
+  if (position === 0 && !PHONE_TEXT.test(typed))
+    return NAME_TEXT.test(typed) && !ADDRESS_MARK.test(typed) ? 1 : 2
+  return position
+}
+
 /** What the order screens receive when a customer is picked. */
 export function pickedCustomer(row: CustomerRow): PickedCustomer {
   return {

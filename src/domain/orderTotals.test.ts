@@ -71,6 +71,38 @@ describe('applyTotals', () => {
   })
 })
 
+describe('factory doors in the order total', () => {
+  const door = (form: Record<string, unknown>, quantity: unknown = '') => ({
+    door_type: '工厂门',
+    is_factory: true,
+    quantity,
+    uForm: form,
+    param_template_json: [[{ lab: '名称', value: '入户门' }]],
+  })
+
+  it.each([
+    ['price times chargeable area', door({ price_price: '1323.00', square_num: 3 }), '3969'],
+    ['times the typed quantity', door({ price_price: '900', square_num: '2.16' }, '2'), '3888'],
+    [
+      'one door when the quantity is blank or unreadable',
+      door({ price_price: '900', square_num: 1 }, 'x'),
+      '900',
+    ],
+    ['nothing before the price is looked up', door({ price_price: '', square_num: 3 }), '0'],
+    ['nothing before the sizes give an area', door({ price_price: '900', square_num: 0 }), '0'],
+  ])('adds %s', (_case, factory, total) => {
+    expect(applyTotals([factory])).toBe(total)
+  })
+
+  it('adds up with the priced lines of the other groups', () => {
+    const groups = [
+      group([item('quantity', 2), item('price', '100.5'), item('sales_amount', '')]),
+      door({ price_price: '0.1', square_num: '3' }),
+    ]
+    expect(applyTotals(groups)).toBe('201.3')
+  })
+})
+
 describe('finalMoney', () => {
   it.each([
     ['1000', '300', '700'],

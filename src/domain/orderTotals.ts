@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import type { DoorGroup } from './doorTemplates'
+import { isFactoryGroup } from './factoryDoorGroup'
 
 // Exact decimal arithmetic, written out in plain digits however small or large the amount.
 const Decimal = Big()
@@ -40,6 +41,10 @@ export function sanitizeQuantity(value: unknown): string {
 export function applyTotals(groups: DoorGroup[]): string {
   let total = new Decimal(0)
   for (const group of groups) {
+    if (isFactoryGroup(group as Record<string, unknown>)) {
+      total = total.plus(factoryDoorAmount(group as Record<string, unknown>))
+      continue
+    }
     const lines = Array.isArray(group.param_template_json) ? group.param_template_json : []
     for (const line of lines) {
       if (!Array.isArray(line)) continue
@@ -78,6 +83,18 @@ export function groupLinesAmount(group: DoorGroup): Big {
  */
 export function movedSales(loadedSales: unknown, before: DoorGroup, after: DoorGroup): string {
   return decimal(loadedSales).plus(groupLinesAmount(after)).minus(groupLinesAmount(before)).toString()
+}
+
+/**
+ * What a factory door of the order costs: the looked-up (or typed) unit price times the chargeable
+ * area times the group's quantity, one when none is typed; nothing before a price and area are known.
+ */
+export function factoryDoorAmount(group: Record<string, unknown>): Big {
+  const form = (group.uForm && typeof group.uForm === 'object' ? group.uForm : {}) as Record<string, unknown>
+  const typed = decimal(group.quantity)
+  const quantity = typed.gt(0) ? typed : new Decimal(1)
+  const amount = decimal(form.price_price).times(decimal(form.square_num)).times(quantity)
+  return amount.lt(0) ? new Decimal(0) : amount
 }
 
 /** The final payment: sales amount minus deposit, an empty or unreadable deposit counting 0. */

@@ -57,6 +57,47 @@ describe('pie and ring charts', () => {
     ])
   })
 
+  it('name every point in full with its share in the legend, so that no label is cut at the edge', () => {
+    const pie = pieOption([
+      { name: '钛镁合金门（加厚款）', value: 3 },
+      { name: '庭院门', value: 1 },
+    ])
+    const legend = pie.legend as { type: string; formatter: (name: string) => string }
+    expect(legend.type).toBe('plain')
+    expect(['钛镁合金门（加厚款）', '庭院门'].map(legend.formatter)).toEqual([
+      '钛镁合金门（加厚款） 75%',
+      '庭院门 25%',
+    ])
+    const label = pie.series[0]!.label as { position: string; formatter: (p: { name: string }) => string }
+    expect([label.position, label.formatter({ name: '庭院门' })]).toEqual(['inside', '25%'])
+    const many = pieOption(Array.from({ length: 9 }, (_, i) => ({ name: `门${i}`, value: 1 })))
+    expect(many.legend).toMatchObject({ type: 'scroll' })
+  })
+
+  it('show the unit of a ring: its values are yuan', () => {
+    const ring = ringOption([{ name: '李晓梅', value: 1200.5 }])
+    expect(ring.series[0]!.label).toMatchObject({ position: 'inside', formatter: '{c}元' })
+    const tip = ring.tooltip as { formatter: (p: object) => string }
+    expect(tip.formatter({ name: '李晓梅', value: 1200.5, percent: 100 })).toBe(
+      '李晓梅<br/>¥1,200.50（100%）',
+    )
+  })
+
+  it.each([
+    ['pie', pieOption],
+    ['ring', ringOption],
+  ])('a %s with no point says 暂无数据', (_kind, option) => {
+    const o = option([])
+    expect(o.series[0]!.label).toMatchObject({ position: 'center', formatter: '暂无数据' })
+    expect(o.legend).toMatchObject({ show: false })
+  })
+
+  it('a column chart with no month says 暂无数据 on its axis', () => {
+    const o = columnOption([], 'saleMoney', '销售额', '#1890FF')
+    expect(o.xAxis.data).toEqual(['暂无数据'])
+    expect(o.series[0]!.data).toEqual([])
+  })
+
   it('share the palette and white borders; only rings have a hole, inside labels and the legend below', () => {
     const pie = pieOption([{ name: 'a', value: 1 }])
     const ring = ringOption([{ name: 'a', value: 1 }])

@@ -1,3 +1,5 @@
+import { formatMoney } from './money'
+
 /** Rows of the statistics replies. */
 export interface MonthRow {
   month: string
@@ -35,6 +37,8 @@ export const PIE_PALETTE = [
 export const COLUMNS_IN_VIEW = 4
 const RING_OUTER = 110
 const RING_WIDTH = 60
+/** Names the legend below a round chart shows on its two rows. */
+const LEGEND_ROWS_OF_NAMES = 8
 
 export interface Point {
   name: string
@@ -46,27 +50,40 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
-/** A column chart of one series over the months. */
+/** What an empty chart says, in place of a blank box. */
+export const NO_DATA = '暂无数据'
+
+/** A column chart of one series over the months; sales read as money in the tooltip. */
 export function columnOption(
   rows: readonly MonthRow[],
   field: 'saleMoney' | 'countId',
   series: string,
   color: string,
 ) {
-  const categories = rows.map((r) => r.month)
+  const empty = rows.length === 0
+  const categories = empty ? [NO_DATA] : rows.map((r) => r.month)
   return {
     color: [color],
-    tooltip: { trigger: 'axis' },
+    tooltip: {
+      trigger: 'axis',
+      valueFormatter: field === 'saleMoney' ? (v: unknown) => formatMoney(v) : undefined,
+    },
     legend: { data: [series], top: 0 },
     grid: { left: 12, right: 12, top: 36, bottom: 12, containLabel: true },
-    xAxis: { type: 'category', data: categories, axisTick: { show: false } },
-    yAxis: { type: 'value', min: 0, splitLine: { show: false } },
+    // With no month the axis names the empty state under an empty plot.
+    xAxis: {
+      type: 'category',
+      data: categories,
+      axisTick: { show: false },
+      axisLabel: empty ? { color: '#969799', fontSize: 14 } : { hideOverlap: true },
+    },
+    yAxis: { type: 'value', min: 0, max: empty ? 1 : undefined, splitLine: { show: false } },
     // The newest months are in view; swiping sideways reaches the older ones, four at a time.
     dataZoom: [
       {
         type: 'inside',
-        startValue: Math.max(0, categories.length - COLUMNS_IN_VIEW),
-        endValue: Math.max(0, categories.length - 1),
+        startValue: Math.max(0, rows.length - COLUMNS_IN_VIEW),
+        endValue: Math.max(0, rows.length - 1),
         zoomLock: true,
         moveOnMouseMove: true,
       },
@@ -83,18 +100,72 @@ export function columnOption(
   }
 }
 
+/** Each point's share of the whole, in whole percent as the legend shows it. */
+export function shares(points: readonly Point[]): Map<string, string> {
+  const total = points.reduce((sum, p) => sum + Math.max(p.value, 0), 0)
+  return new Map(
+    points.map((p) => [p.name, total > 0 ? `${Math.round((Math.max(p.value, 0) / total) * 100)}%` : '0%']),
+  )
+}
+
+/**
+ * A pie (door types, counted in orders) or ring (amounts in yuan). Names and shares stand in the
+ * legend below, so that no label is cut at the chart's edge; segments carry the share (pie) or the
+ * value with its unit (ring). With no point the chart says so in its middle.
+ */
 function roundOption(points: readonly Point[], ring: boolean) {
-  return {
+  const radius = ring ? [RING_OUTER - RING_WIDTH, RING_OUTER] : [0, RING_OUTER]
+  const base = {
     color: [...PIE_PALETTE],
-    tooltip: { trigger: 'item' },
-    legend: ring ? { bottom: 0, type: 'plain' } : { bottom: 0 },
+    itemStyle: { borderColor: '#fff', borderWidth: 3 },
+  }
+  if (points.length === 0)
+    return {
+      color: [...PIE_PALETTE],
+      tooltip: { show: false },
+      legend: { show: false, bottom: 0 },
+      series: [
+        {
+          type: 'pie',
+          radius,
+          center: ['50%', '45%'],
+          silent: true,
+          itemStyle: base.itemStyle,
+          label: { show: true, position: 'center', formatter: NO_DATA, color: '#969799', fontSize: 14 },
+          data: [{ name: NO_DATA, value: 0, itemStyle: { color: '#ebedf0' } }],
+        },
+      ],
+    }
+  const share = shares(points)
+  const unit = ring ? '元' : '单'
+  return {
+    color: base.color,
+    tooltip: {
+      trigger: 'item',
+      formatter: (p: { name: string; value: number; percent: number }) =>
+        `${p.name}<br/>${ring ? formatMoney(p.value) : `${p.value}${unit}`}（${p.percent}%）`,
+    },
+    // the legend wraps onto a second row; past that many names it pages instead of covering the chart
+    legend: {
+      type: points.length > LEGEND_ROWS_OF_NAMES ? 'scroll' : 'plain',
+      bottom: 0,
+      formatter: (name: string) => `${name} ${share.get(name) ?? ''}`,
+    },
     series: [
       {
         type: 'pie',
-        radius: ring ? [RING_OUTER - RING_WIDTH, RING_OUTER] : [0, RING_OUTER],
+        radius,
         center: ['50%', '45%'],
-        itemStyle: { borderColor: '#fff', borderWidth: 3 },
-        label: ring ? { show: true, position: 'inside', formatter: '{c}' } : { show: true },
+        itemStyle: base.itemStyle,
+        // tiny segments carry no label rather than an unreadable one
+        minShowLabelAngle: 12,
+        label: ring
+          ? { show: true, position: 'inside', formatter: `{c}${unit}`, fontSize: 11 }
+          : {
+              show: true,
+              position: 'inside',
+              formatter: (p: { name: string }) => share.get(p.name) ?? '',
+            },
         data: points.map((p) => ({ ...p })),
       },
     ],

@@ -1,12 +1,13 @@
 // Native adapters for the Android and iOS shells. Facilities without a plugin keep their web
 // implementation (a native plugin can replace them through installPlatform).
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { Platform } from './index'
 import type { Clipboard as ClipboardAdapter, Files, KeyValueStore, PushService } from './types'
 import { config } from '@/config'
 import { capacitorAppPackage } from './capacitor/appPackage'
 import { capacitorPermissions } from './capacitor/permissions'
 import { capacitorMedia } from './capacitor/media'
+import { pushAlias, type PushTopics } from './capacitor/push'
 import { playChime } from './web/chime'
 
 export async function nativeAdapters(): Promise<Partial<Platform>> {
@@ -91,10 +92,7 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
       )
     },
     onCustomMessage() {},
-    // the platform's push services address a device by its registration token, not by an alias
-    async setAlias() {
-      throw new Error('this push provider has no aliases')
-    },
+    setAlias: pushAlias(os, registerPlugin<PushTopics>('PushTopic')),
     playSound: playChime,
   }
 
@@ -114,6 +112,7 @@ export async function nativeAdapters(): Promise<Partial<Platform>> {
 
   const permissions = capacitorPermissions({
     os,
+    callPhone: registerPlugin('CallPhone'),
     camera: Camera,
     geolocation: Geolocation,
     contacts: Contacts,

@@ -27,8 +27,11 @@ export interface MediaPicker {
   /** Resolves with null when the user cancels. */
   chooseImages(source: MediaSource, count: number): Promise<PickedFiles | null>
   chooseVideo(source: MediaSource): Promise<PickedFiles | null>
-  /** Present only where the device can really re-encode a video. */
-  compressVideo?(file: PickedFile): Promise<PickedFiles>
+  /**
+   * Re-encodes a video at the app's settings, reporting the fraction done; resolves with null where
+   * the device has no encoder for it. Absent where no compression is built in at all.
+   */
+  compressVideo?(file: PickedFile, onProgress?: (fraction: number) => void): Promise<PickedFiles | null>
 }
 
 export interface PermissionResult {
@@ -97,7 +100,11 @@ export interface AppPackage {
   /** "ios", "android" or "web". */
   os(): string
   download(url: string, timeoutMs: number, kind?: DownloadKind): DownloadTask
-  /** Installs a downloaded package; without the version check, the in-place package. */
+  /**
+   * Installs a downloaded package; without the version check, the in-place package, after which
+   * the app restarts itself. A full package on Android is installed by the system, which replaces
+   * and restarts the app: the promise rejects when the user comes back without installing it.
+   */
   install(file: string, withVersionCheck: boolean): Promise<void>
   clearCache(): Promise<void>
   restart(): void

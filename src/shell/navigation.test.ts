@@ -26,13 +26,15 @@ beforeEach(() => {
 })
 
 describe('tab pages', () => {
-  it('stay mounted with their state while the other tab is shown', () => {
+  it('stay mounted with their state, in the same place of the document, while the other tab is shown', () => {
     const home = stack[0]
     switchTab(`/${MINE}`)
     expect(shown()).toEqual([HOME, `${MINE}*`])
+    open(`/${MEMOS}`)
+    expect(shown()).toEqual([HOME, MINE, `${MEMOS}*`])
     switchTab(`/${HOME}`)
     expect(stack[0]).toBe(home)
-    expect(shown()).toEqual([MINE, `${HOME}*`])
+    expect(shown()).toEqual([`${HOME}*`, MINE])
   })
 
   it('going back from one leaves the app, by the arrow and by the phone back button', () => {
@@ -120,5 +122,118 @@ describe('the stack and the browser history', () => {
     replace('/pages/login/Login')
     expect(routes()).toEqual([HOME, 'pages/login/Login'])
     expect(history.state.pages.map((p: { route: string }) => p.route)).toEqual([HOME, 'pages/login/Login'])
+  })
+})
+
+describe('with a popup open', () => {
+  /** A shown popup with its shade, as Vant draws one; layout is faked since the test DOM has none. */
+  function showPopup(): { closed: () => boolean } {
+    const shade = document.createElement('div')
+    shade.className = 'van-overlay'
+    const popup = document.createElement('div')
+    popup.className = 'van-popup'
+    let closed = false
+    shade.onclick = () => {
+      closed = true
+      popup.remove()
+      shade.remove()
+    }
+    document.body.append(shade, popup)
+    vi.spyOn(popup, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList)
+    return { closed: () => closed }
+  }
+
+  /** Lets the shell see the popup and write its history entry for it. */
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  it('the phone back button on a tab page closes the popup instead of leaving the app', async () => {
+    const backSpy = vi.spyOn(history, 'back').mockImplementation(() => {})
+    const popup = showPopup()
+    await settle()
+    const pageEntry = { ...history.state, overlay: undefined }
+    expect(history.state.overlay).toBe(true)
+    pkg.pressBack()
+    expect(pkg.exits).toBe(0)
+    expect(backSpy).toHaveBeenCalledOnce()
+    popTo(pageEntry)
+    expect(popup.closed()).toBe(true)
+    expect(routes()).toEqual([HOME])
+  })
+
+  it("a page that the popup's button opens as the popup closes stays open", async () => {
+    const backSpy = vi.spyOn(history, 'back').mockImplementation(() => {})
+    showPopup()
+    await settle()
+    document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove())
+    open(`/${MEMOS}`)
+    await new Promise((r) => setTimeout(r, 80))
+    expect(backSpy).not.toHaveBeenCalled()
+    expect(routes()).toEqual([HOME, MEMOS])
+  })
+
+  it.each([
+    ['back', () => back(), [HOME]],
+    ['replace', () => replace(`/${MEMO_FORM}`), [HOME, MEMO_FORM]],
+  ])(
+    "a %s that the popup's button asks for as the popup closes moves the pages, not only the popup's entry",
+    async (_, move, pages) => {
+      const backSpy = vi.spyOn(history, 'back')
+      open(`/${MEMOS}`)
+      showPopup()
+      await settle()
+      expect(history.state.overlay).toBe(true)
+      document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove())
+      move()
+      await vi.waitFor(() => expect(routes()).toEqual(pages))
+      expect(history.state.overlay).toBeUndefined()
+      expect(backSpy).toHaveBeenCalled()
+      // the way back holds no entry of the form under the page that replaced it
+      if (pages.length === 2) {
+        back()
+        await vi.waitFor(() => expect(routes()).toEqual([HOME]))
+      }
+    },
+  )
+
+  it('a back in the instant after a popup closed, before its entry is out, leaves the page', async () => {
+    open(`/${MEMOS}`)
+    showPopup()
+    await settle()
+    const pageEntry = { ...history.state, overlay: undefined }
+    document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove())
+    const backSpy = vi.spyOn(history, 'back').mockImplementation(() => {})
+    // the browser has moved to the page's own entry
+    history.replaceState(pageEntry, '', location.href)
+    popTo(pageEntry)
+    expect(backSpy).toHaveBeenCalledOnce()
+  })
+
+  it("the shell's own move that takes a closed popup's entry out does not close a popup opened since", async () => {
+    open(`/${MEMOS}`)
+    showPopup()
+    await settle()
+    const pageEntry = { ...history.state, overlay: undefined }
+    const backSpy = vi.spyOn(history, 'back').mockImplementation(() => {})
+    document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove())
+    await vi.waitFor(() => expect(backSpy).toHaveBeenCalledOnce())
+    // a dialog opens before the browser reports the move; Vant closes a popup on every history move
+    const closesOnMove = vi.fn()
+    window.addEventListener('popstate', closesOnMove)
+    history.replaceState(pageEntry, '', location.href)
+    popTo(pageEntry)
+    window.removeEventListener('popstate', closesOnMove)
+    expect(closesOnMove).not.toHaveBeenCalled()
+    expect(routes()).toEqual([HOME, MEMOS])
+  })
+
+  it('a back that leaves the page with the popup is not held up', async () => {
+    open(`/${MEMOS}`)
+    const below = { ...history.state, depth: 0, pages: history.state.pages.slice(0, 1) }
+    const popup = showPopup()
+    await settle()
+    popTo(below)
+    expect(routes()).toEqual([HOME])
+    expect(popup.closed()).toBe(false)
+    document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove())
   })
 })

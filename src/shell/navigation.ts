@@ -1,6 +1,7 @@
 import { computed, ref, shallowReactive } from 'vue'
 import { platform } from '@/platform'
 import { HOME_ROUTE, LOGIN_ROUTE, isTab, pageUrl, parsePageUrl, type PageUrl } from './pages'
+import { afterClosingOverlay, overlayBack, overlayGuarded, watchOverlays } from './overlays'
 
 type Query = Record<string, string>
 
@@ -107,11 +108,13 @@ function wake(): void {
   if (t) dormant.delete(t.key)
 }
 
-/** What the page area renders: the stack, and the other tab page kept alive beneath it. */
+/**
+ * What the page area renders: the tab pages, then the pages above them. The order stays the same
+ * across tab switches, so that no page is moved in the document (a moved page loses its scroll).
+ */
 export const mountedPages = computed(() => {
   const shown = top()
-  const hiddenTabs = [...tabPages.values()].filter((e) => !stack.includes(e))
-  return [...hiddenTabs, ...stack]
+  return [...tabPages.values(), ...stack.filter((e) => !isTab(e.route))]
     .filter((e) => !dormant.has(e.key))
     .map((e) => ({ entry: e, active: e === shown }))
 })
@@ -140,6 +143,12 @@ export function startNavigation(): void {
   window.removeEventListener('popstate', onPopState)
   window.addEventListener('popstate', onPopState)
   platform().appPackage.onBackButton(() => back())
+  watchOverlays()
+}
+
+/** The entry stands for the pages that are shown: a move to it changes no page. */
+function showsStack(s: HistoryState): boolean {
+  return s.depth === stack.length - 1 && stack.every((e, i) => samePage(e, s.pages[i]!))
 }
 
 function onPopState(e: PopStateEvent): void {
@@ -150,6 +159,15 @@ function onPopState(e: PopStateEvent): void {
     return
   }
   const s = readState(e.state)
+  // back with a popup open closes the popup and stays on the page
+  if (s && s.sid === sid && showsStack(s)) {
+    const moved = overlayBack()
+    // The shell's own move must not reach the popups: Vant closes an open one on every history
+    // move, and one opened since its overlay closed would be shut with nothing chosen.
+    if (moved === 'dropped') e.stopImmediatePropagation()
+    if (moved === 'stale') history.back()
+    if (moved) return
+  }
   if (s && s.sid === sid) {
     rebuild(s.pages.slice(0, s.depth + 1))
     return
@@ -178,11 +196,16 @@ export function open(url: PageUrl): boolean {
 }
 
 /**
- * Pops one page or `delta` pages. A lone page that is not a tab gives way to the home page; going
+ * Pops one page or `delta` pages; with a popup open, closes the popup instead. A lone page that is not a tab gives way to the home page; going
  * back from a lone tab page leaves the app.
  */
 export function back(delta = 1): void {
   if (backPending) return
+  if (afterClosingOverlay(() => back(delta))) return
+  if (overlayGuarded()) {
+    history.back()
+    return
+  }
   if (stack.length > 1) {
     // the browser pops the pages; until it has, a second tap on the same arrow does nothing
     backPending = setTimeout(clearBackPending, 1000)
@@ -198,6 +221,7 @@ export function back(delta = 1): void {
 export function replace(url: PageUrl): boolean {
   const target = parsePageUrl(url)
   if (!target) return false
+  if (afterClosingOverlay(() => replace(url))) return true
   stack.splice(stack.length - 1, 1, entry(target.route, target.query))
   wake()
   history.replaceState(currentState(), '', topUrl())

@@ -18,6 +18,8 @@ export const ENTRY = {
   unsavedOrders: 'unsavedOrders',
   // The request keys of creates whose reply has not arrived yet, so that a retry reuses its key.
   requestKeys: 'requestKeys',
+  // The newest version a web build has reloaded itself for, so that it reloads once, not forever.
+  updateReload: 'updateReload',
 } as const
 
 export type EntryName = keyof typeof ENTRY

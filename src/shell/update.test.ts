@@ -4,7 +4,7 @@ import { memoryAppPackage, type MemoryAppPackage } from '@/platform/memory/appPa
 import { config } from '@/config'
 import { showTip } from '@/utils/feedback'
 import { getEntry, setEntry } from './session'
-import { tabBarHidden, setTabBarHidden } from './navigation'
+import { replace, setTabBarHidden, startNavigation, switchTab, tabBarHidden } from './navigation'
 import {
   checkForUpdate,
   checkForUpdateManually,
@@ -282,5 +282,63 @@ describe('review mode', () => {
     reply('/demo/audit_version', { code: 0, msg: '失败', data: null })
     await expect(checkReviewMode()).resolves.toBeUndefined()
     expect(getEntry('isHide')).toBe(0)
+  })
+})
+
+describe('a web build', () => {
+  beforeEach(() => {
+    pkg.platformOs = 'web'
+    reply('/index/version2', { code: 1, msg: '', data: versionInfo({ enforce: 1 }) })
+  })
+
+  it('reloads the newest client once instead of downloading a package', async () => {
+    await checkForUpdate()
+    startUpdate()
+    await vi.waitFor(() => expect(pkg.restarts).toBe(1))
+    expect(pkg.downloads).toEqual([])
+    expect(pkg.installs).toEqual([])
+    expect(pkg.cacheClears).toBe(1)
+    expect(getEntry('updateReload')).toBe('1.0.51')
+  })
+
+  it('still older after that reload, says so, may be closed and reloads no more', async () => {
+    setEntry('updateReload', '1.0.51')
+    await checkForUpdate()
+    const u = useUpdate()
+    expect(u.staleText.value).toBe(
+      '已加载服务器上的最新版本（v.1.0.50），暂时无法更新到 v.1.0.51，请稍后再试',
+    )
+    expect(u.enforced.value).toBe(false)
+    expect(tabBarHidden.value).toBe(false)
+    startUpdate()
+    await Promise.resolve()
+    expect(pkg.restarts).toBe(0)
+    closeUpdate()
+    expect(u.state.visible).toBe(false)
+  })
+
+  it('offered a newer version than the one it reloaded for, reloads for that one', async () => {
+    setEntry('updateReload', '1.0.51')
+    reply('/index/version2', { code: 1, msg: '', data: versionInfo({ newversion: '1.0.52' }) })
+    await checkForUpdate()
+    expect(useUpdate().staleText.value).toBe('')
+    startUpdate()
+    await vi.waitFor(() => expect(pkg.restarts).toBe(1))
+    expect(getEntry('updateReload')).toBe('1.0.52')
+  })
+})
+
+describe('the popup and the login page', () => {
+  it('is not shown while the login page is on top, and shows again after the sign-in', async () => {
+    history.replaceState(null, '', '/pages/dealer/index/index')
+    startNavigation()
+    reply('/index/version2', { code: 1, msg: '', data: versionInfo({ enforce: 1 }) })
+    await checkForUpdate()
+    const u = useUpdate()
+    expect(u.shown.value).toBe(true)
+    replace('/pages/login/Login')
+    expect(u.shown.value).toBe(false)
+    switchTab('/pages/dealer/index/index')
+    expect(u.shown.value).toBe(true)
   })
 })

@@ -5,8 +5,9 @@ import { audit_version, version2 } from '@/api/version'
 import { isOlder, sameVersion } from '@/domain/version'
 import { isRequestFailure, mainRequest } from '@/utils/request'
 import { showTip } from '@/utils/feedback'
-import { setEntry } from './session'
-import { setTabBarHidden } from './navigation'
+import { getEntry, removeEntry, setEntry } from './session'
+import { setTabBarHidden, stack } from './navigation'
+import { LOGIN_ROUTE } from './pages'
 
 type Brand = 'huawei' | 'xiaomi' | 'oppo' | 'vivo'
 
@@ -40,6 +41,11 @@ const state = reactive({
   downloading: false,
   /** Percent written, two decimals. */
   progress: 0,
+  /**
+   * A web build that has reloaded the newest client the server has and is still older: it cannot
+   * install anything, so it says so and may be closed.
+   */
+  stale: false,
 })
 
 function isSet(flag: unknown): boolean {
@@ -87,19 +93,27 @@ export function downloadAddress(url: string | undefined): string | null {
   }
 }
 
+const isWeb = () => platform().appPackage.os() === 'web'
+
 /** Shows the update popup with the given version information. */
 export function offerUpdate(info: VersionInfo, host: UpdateHost = 'home'): void {
   state.info = info
   state.host = host
   state.downloading = false
   state.progress = 0
+  state.stale = isWeb() && getEntry('updateReload') === info.newversion
   state.visible = true
+}
+
+function forced(): boolean {
+  return state.host === 'home' && !!state.info && isSet(state.info.enforce) && !state.stale
 }
 
 /** The close mark: hides the popup unless the update is forced. */
 export function closeUpdate(): void {
-  if (state.host === 'home' && state.info && isSet(state.info.enforce)) return
+  if (forced()) return
   state.visible = false
+  setTabBarHidden(false)
 }
 
 // The home page asks on its first display; a home page made again (after a new sign-in) does not
@@ -120,12 +134,13 @@ async function runUpdateCheck(): Promise<boolean> {
     const installed = await readInstalledVersion()
     const res = await version2()
     const info = asInfo(res.data)
+    if (info && getEntry('updateReload') && !isOlder(installed, info.newversion)) removeEntry('updateReload')
     if (!info || !isOlder(installed, info.newversion)) return false
     const brand = (await platform().appPackage.brand()).toLowerCase()
     if (BRANDS.includes(brand) && suppressed(info.openList?.[brand as Brand])) return false
     if (res.code !== 1) return false
     offerUpdate(info)
-    setTabBarHidden(isSet(info.enforce))
+    setTabBarHidden(forced())
     return true
   } catch (e) {
     logUnexpected(e)
@@ -161,7 +176,8 @@ export async function checkForUpdateManually(): Promise<void> {
 /** "立即更新": downloads the package that fits the installed version and installs it. */
 export function startUpdate(): void {
   const info = state.info
-  if (!info || state.downloading) return
+  if (!info || state.downloading || state.stale) return
+  if (isWeb()) return reloadNewestClient(info)
   const full = isOlder(state.installed, info.oldversion)
   const inPlace = !full && info.is_q === 0
   const address = downloadAddress(inPlace ? info.downloadurl : info.downloadurl1)
@@ -182,10 +198,25 @@ export function startUpdate(): void {
   )
 }
 
+/**
+ * A web build installs nothing: the server that serves it has the newest client. It reloads once
+ * for a version, with the caches cleared; offered the same version again, it says so instead.
+ */
+function reloadNewestClient(info: VersionInfo): void {
+  const pkg = platform().appPackage
+  setEntry('updateReload', info.newversion)
+  state.downloading = true
+  void pkg
+    .clearCache()
+    .catch((e: unknown) => console.warn('[shell/update] cache', e))
+    .then(() => pkg.restart())
+}
+
 async function install(file: string, inPlace: boolean): Promise<void> {
   const pkg = platform().appPackage
   try {
-    // the in-place package carries no version of its own for the platform to check
+    // the in-place package carries no version of its own for the platform to check; a full package
+    // on Android is not done until the system has replaced the app, which then starts anew
     await pkg.install(file, !inPlace)
   } catch (e) {
     console.warn('[shell/update] installation failed', e)
@@ -212,8 +243,11 @@ export async function checkReviewMode(): Promise<void> {
 
 /** What the update popup shows. */
 export function useUpdate(host: UpdateHost = 'home') {
-  const shown = computed(() => state.visible && state.host === host)
-  const enforced = computed(() => host === 'home' && !!state.info && isSet(state.info.enforce))
+  // never over the login page: a check that was under way when the session ended waits for the next sign-in
+  const shown = computed(
+    () => state.visible && state.host === host && stack[stack.length - 1]?.route !== LOGIN_ROUTE,
+  )
+  const enforced = computed(() => host === state.host && forced())
   const olderThanOld = computed(() => !!state.info && isOlder(state.installed, state.info.oldversion))
   const heading = computed(() =>
     olderThanOld.value || (state.info && state.info.is_q !== 0) ? '发现新版本' : 'APP优化',
@@ -224,6 +258,11 @@ export function useUpdate(host: UpdateHost = 'home') {
   const progressText = computed(() =>
     state.progress === 100 ? '下载完成' : `下载进度：${state.progress.toFixed(2)}%`,
   )
+  const staleText = computed(() =>
+    state.stale && state.info
+      ? `已加载服务器上的最新版本（v.${state.installed}），暂时无法更新到 v.${state.info.newversion}，请稍后再试`
+      : '',
+  )
   return {
     state: readonly(state),
     shown,
@@ -231,6 +270,7 @@ export function useUpdate(host: UpdateHost = 'home') {
     heading,
     shownVersion,
     progressText,
+    staleText,
     close: closeUpdate,
     update: startUpdate,
   }
@@ -246,5 +286,6 @@ export function resetUpdateState(): void {
     host: 'home',
     downloading: false,
     progress: 0,
+    stale: false,
   })
 }

@@ -43,7 +43,7 @@ afterEach(() => {
 })
 
 describe('mergeDoorConfig', () => {
-  it('asks for the templates, then the configuration, then saves the merge', async () => {
+  it('asks for the templates and the configuration at once, then saves the merge', async () => {
     const own = [{ name: '非标门', value: [select('color', ['红', '白', '测试色'])] }]
     const { calls, saved } = backend({
       '/erp_order/getParamTemplateList': ok(templates),
@@ -76,28 +76,28 @@ describe('mergeDoorConfig', () => {
     expect(saved()).toEqual([templates])
   })
 
-  it('saves also when nothing changed', async () => {
-    const { saved } = backend({
+  it('saves nothing when the merge leaves the stored configuration as it is', async () => {
+    const { calls } = backend({
       '/erp_order/getParamTemplateList': ok(templates),
       '/erp/getDoorConfig': ok({ content: JSON.stringify(templates) }),
       '/erp/setDoorConfig': ok(null),
     })
     await mergeDoorConfig()
-    expect(saved()).toEqual([templates])
+    expect(calls.map((c) => c.path).sort()).toEqual(['/erp/getDoorConfig', '/erp_order/getParamTemplateList'])
   })
 
   it.each([
-    ['the template list', '/erp_order/getParamTemplateList', ['/erp_order/getParamTemplateList']],
-    ['the configuration', '/erp/getDoorConfig', ['/erp_order/getParamTemplateList', '/erp/getDoorConfig']],
-  ])('stops and saves nothing when %s cannot be had', async (_label, failing, asked) => {
-    const { calls, saved } = backend({
+    ['the template list', '/erp_order/getParamTemplateList'],
+    ['the configuration', '/erp/getDoorConfig'],
+  ])('saves nothing when %s cannot be had', async (_label, failing) => {
+    const { saved } = backend({
       '/erp_order/getParamTemplateList': ok(templates),
       '/erp/getDoorConfig': ok({ content: '' }),
       '/erp/setDoorConfig': ok(null),
       [failing]: failure,
     })
     await expect(mergeDoorConfig()).rejects.toBeTruthy()
-    expect(calls.map((c) => c.path)).toEqual(asked)
+    await vi.runAllTimersAsync()
     expect(saved()).toEqual([])
   })
 })

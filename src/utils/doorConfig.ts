@@ -15,14 +15,16 @@ function contentOf(reply: Envelope<{ content?: unknown } | null>): unknown {
 }
 
 /**
- * Brings the dealer's door configuration up to date with the backend's standard templates and saves
- * it, also when nothing changed. A failed request stops it before anything is saved; the returned
- * promise then rejects with that failure, which the request layer has already shown.
+ * Brings the dealer's door configuration up to date with the backend's standard templates: both are
+ * read at once, and the merge is saved only when it differs from what is stored. A failed request
+ * stops it before anything is saved; the returned promise then rejects with that failure, which the
+ * request layer has already shown.
  */
 export async function mergeDoorConfig(): Promise<void> {
-  const templates = templateListOf((await getParamTemplateList()).data)
-  const current = parseDoorConfig(contentOf(await getDoorConfig()))
-  await setDoorConfig({ content: JSON.stringify(mergeTemplates(templates, current)) })
+  const [templateReply, configReply] = await Promise.all([getParamTemplateList(), getDoorConfig()])
+  const stored = contentOf(configReply)
+  const merged = JSON.stringify(mergeTemplates(templateListOf(templateReply.data), parseDoorConfig(stored)))
+  if (merged !== stored) await setDoorConfig({ content: merged })
 }
 
 /** The dealer's door configuration; none yet, or unreadable, gives an empty list. */

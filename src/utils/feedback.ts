@@ -61,6 +61,11 @@ export function showBusy(options: BusyOptions = {}): Promise<boolean> {
   return Promise.resolve(true)
 }
 
+/** Changes the text of the loading overlay that is shown, as a long task reports its progress. */
+export function setBusyTitle(title: string): void {
+  if (busy) busy.message = title
+}
+
 /** Hides the loading overlay; a tip stays up. */
 export function hideBusy(): void {
   busy?.close()

@@ -199,5 +199,13 @@ export default {
     creater_user_name: Type.Optional(Type.String()),
     customer_sign_img: Type.Optional(Type.String()),
     contract_img: Type.Optional(Type.String()),
+    // The selling shop as the contract names it; the factory's copy has its name alone.
+    shop: Nullable(
+      Type.Object({
+        store_name: Type.String(),
+        address_detail_all: Type.Optional(Type.String()),
+        contact_info: Type.Optional(Type.String()),
+      }),
+    ),
   }),
 }

@@ -209,9 +209,9 @@ export function seed(db: DB): void {
   // Orders placed with the factories, with what each costs there and what has been paid.
   const addOrder = db.prepare(
     `INSERT INTO orders (workspace_id, parent_id, order_no, door_type, status, customer_name, customer_mobile,
-       address_detail, total_amount, front_money, not_received_amount, creator_id, factory_id,
-       factory_total_amount, factory_payment_amount, factory_money_status, createtime)
-     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       address_detail, total_amount, sales_amount, final_money, front_money, received_amount, not_received_amount,
+       creator_id, factory_id, factory_total_amount, factory_payment_amount, factory_money_status, createtime)
+     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const orders: Array<[number, string, number, string, string, string, string, string, number, number]> = [
     [
@@ -282,6 +282,9 @@ export function seed(db: DB): void {
   numbered.forEach(
     ({ o: [factoryId, kind, status, name, mobile, address, cost, paid, money, daysAgo], no }) => {
       const sale = (Number(cost) * 1.6).toFixed(2)
+      // a completed order has been paid in full; the others are still to collect
+      const received = status === 5 ? sale : '0.00'
+      const owed = status === 5 ? '0.00' : sale
       addOrder.run(
         ws,
         no,
@@ -290,9 +293,13 @@ export function seed(db: DB): void {
         name,
         mobile,
         address,
+        // the customer's price is the order's sales amount
+        sale,
+        sale,
         sale,
         '0.00',
-        sale,
+        received,
+        owed,
         owner,
         factoryId,
         cost,

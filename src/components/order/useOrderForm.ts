@@ -1,4 +1,6 @@
 import { reactive, ref } from 'vue'
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
 import { createOrder, getOrderDetail, submitOrderCustomerSign, type OrderRecord } from '@/api/erp_order'
 import { useDoorGroups, type DoorEditorSnapshot } from '@/components/door/useDoorGroups'
 import { useUnsavedOrder } from '@/composables/useUnsavedOrder'
@@ -15,7 +17,7 @@ import {
   type OrderFields,
 } from '@/domain/orderRecord'
 import { getEntry, removeEntry } from '@/shell/session'
-import { open } from '@/shell/navigation'
+import { back, open, replace } from '@/shell/navigation'
 import { hideBusy, showBusy, showTip } from '@/utils/feedback'
 
 /** The order record as the form holds it; every field is sent on saving. */
@@ -38,6 +40,19 @@ export const CUSTOMER_PICKER = '/pages/dealer/customerList/index?type=select'
 export const TEMPLATE_PICKER = '/pages/dealer/infoTemplates/index?type=select'
 export const SIGNATURE_PAGE = '/pages/dealer/order/oradersignature'
 export const ACCOUNTS_PAGE = '/pages/dealer/treasurer/index?tabindex=2'
+
+/** After a submission: open the order just made in place of the form, or go back as before. */
+function offerOrder(message: string, orderId: number | string) {
+  showConfirmDialog({
+    title: '提示',
+    message: message || '提交成功',
+    confirmButtonText: '查看订单',
+    cancelButtonText: '返回',
+  }).then(
+    () => replace(`/pages/dealer/order/orderDetail?id=${orderId}&type=order`),
+    () => back(),
+  )
+}
 
 /** The order entry form: its record, door groups, accounts, loading and saving. */
 export function useOrderForm() {
@@ -150,7 +165,8 @@ export function useOrderForm() {
       return createOrder({ order_id: orderId.value, ...form, is_draft: draft ? 1 : 0 }).then((reply) => {
         hideBusy()
         keeping.stop()
-        void showTip(reply.msg, 500, true)
+        if (draft) void showTip(reply.msg, 500, true)
+        else offerOrder(reply.msg, reply.data.order_id)
         if (signature.value)
           void submitOrderCustomerSign({
             order_id: reply.data.order_id,

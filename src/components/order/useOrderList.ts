@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { getOrderList } from '@/api/erp_order'
 import type { OrderListReply, OrderRow } from '@/api/orderLife'
 import { usePagedList } from '@/composables/usePagedList'
-import { filterType } from '@/domain/customers'
+import { filterType, searchKind } from '@/domain/customers'
 import { showBusy } from '@/utils/feedback'
 
 const PAGE_SIZE = 10
@@ -17,6 +17,8 @@ export function useOrderList(initialStatus = 1) {
   const list = usePagedList<OrderRow>(
     (page) => {
       void showBusy()
+      // The chooser then shows the kind the text was searched by.
+      kind.value = searchKind(kind.value, filter.value)
       return getOrderList({
         page,
         page_size: PAGE_SIZE,

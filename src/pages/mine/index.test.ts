@@ -239,18 +239,26 @@ describe('switching the workspace', () => {
 })
 
 describe('the menu', () => {
-  it('dials customer service and explains the phone permission 20 ms later on Android', async () => {
-    backend()
-    await show(1)
-    const row = wrapper.findAll('.van-cell').find((c) => c.text().startsWith('电话客服'))!
-    expect(row.text()).toContain('400-800-8888')
-    await row.trigger('click')
-    expect(dialler.calls).toEqual(['400-800-8888'])
-    await vi.advanceTimersByTimeAsync(10)
-    expect(permissions.calls).toEqual([])
-    await vi.advanceTimersByTimeAsync(400)
-    expect(permissions.calls).toContain('request:android.permission.CALL_PHONE')
-  })
+  it.each([
+    ['granted', 'grant', ['400-800-8888']],
+    ['refused', 'deny', []],
+  ] as const)(
+    'on Android explains the phone permission 20 ms after the tap and dials once it is %s',
+    async (_case, answer, calls) => {
+      backend()
+      permissions.answer = answer
+      await show(1)
+      const row = wrapper.findAll('.van-cell').find((c) => c.text().startsWith('电话客服'))!
+      expect(row.text()).toContain('400-800-8888')
+      await row.trigger('click')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(permissions.calls).toEqual([])
+      expect(dialler.calls).toEqual([])
+      await vi.advanceTimersByTimeAsync(400)
+      expect(permissions.calls).toContain('request:android.permission.CALL_PHONE')
+      expect(dialler.calls).toEqual(calls)
+    },
+  )
 
   describe('the version row', () => {
     async function tapVersion(installed: string, info: unknown) {

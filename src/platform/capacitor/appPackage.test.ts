@@ -85,11 +85,14 @@ describe('the phone app package', () => {
     expect(file).toEqual({ statusCode: 200, tempFilePath: 'file:///cache/downloads/update.apk' })
     expect(seen).toEqual([0.5, 1])
     expect(listeners.get('progress')).toEqual([])
-    await pkg.install(file.tempFilePath, true)
-    expect(calls).toEqual([
-      `downloadFile ${APK_URL}?../../evil -> CACHE/downloads/update.apk`,
-      'open file:///cache/downloads/update.apk as application/vnd.android.package-archive',
-    ])
+    // done only when the system has replaced the app
+    void pkg.install(file.tempFilePath, true).catch(() => {})
+    await vi.waitFor(() =>
+      expect(calls).toEqual([
+        `downloadFile ${APK_URL}?../../evil -> CACHE/downloads/update.apk`,
+        'open file:///cache/downloads/update.apk as application/vnd.android.package-archive',
+      ]),
+    )
   })
 
   it('applies the in-place package as the next bundle and reloads into it', async () => {
@@ -198,7 +201,6 @@ describe('updating on a phone, from "立即更新" to the restart', () => {
       [
         `downloadFile ${APK_URL} -> CACHE/downloads/update.apk`,
         'open file:///cache/downloads/update.apk as application/vnd.android.package-archive',
-        'reload',
       ],
     ],
   ])('a forced update installs %s instead of only reloading', async (_name, is_q, expected) => {
@@ -210,6 +212,23 @@ describe('updating on a phone, from "立即更新" to the restart', () => {
     startUpdate()
     await vi.waitFor(() => expect(fake.calls).toEqual(expected))
     expect(useUpdate().progressText.value).toBe('下载完成')
+  })
+
+  it('does not restart when the installer is handed the package; coming back without installing ends it', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify(info({ is_q: 1 })))),
+    )
+    await checkForUpdate()
+    startUpdate()
+    await vi.waitFor(() => expect(fake.calls.some((c) => c.startsWith('open '))).toBe(true))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.calls).not.toContain('reload')
+    expect(useUpdate().state.downloading).toBe(true)
+    fake.listeners.get('resume')!.forEach((l) => l(undefined as never))
+    await vi.waitFor(() => expect(useUpdate().state.downloading).toBe(false))
+    expect(fake.calls).not.toContain('reload')
+    expect(fake.listeners.get('resume')).toEqual([])
   })
 
   it('counts the version of the build that runs, so an applied in-place update is not offered again', async () => {

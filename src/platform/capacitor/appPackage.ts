@@ -13,7 +13,7 @@ export interface AppPackagePlugins {
   runningVersion: string
   app: {
     exitApp(): Promise<void>
-    addListener(event: 'backButton', listener: () => void): Promise<Remove>
+    addListener(event: 'backButton' | 'resume', listener: () => void): Promise<Remove>
   }
   device: { getInfo(): Promise<{ manufacturer: string }> }
   /** Downloads a file into the app's cache folder, reporting progress for its address. */
@@ -152,7 +152,18 @@ export function capacitorAppPackage(p: AppPackagePlugins): AppPackage {
       if (!withVersionCheck) return p.liveUpdate.setNextBundle({ bundleId: file })
       // iOS installs only through its store
       if (p.os !== 'android') throw new Error(`no package installer on ${p.os}`)
-      await p.fileOpener.open({ filePath: file, contentType: APK_TYPE })
+      // The installer replaces this app, and the project's package receiver starts the new one; the
+      // installation has not happened while this one runs, and coming back to it means it will not.
+      let back: Promise<Remove> | null = null
+      const abandoned = new Promise<never>((_, reject) => {
+        back = p.app.addListener('resume', () => reject(new Error('the package was not installed')))
+      })
+      try {
+        await p.fileOpener.open({ filePath: file, contentType: APK_TYPE })
+        await abandoned
+      } finally {
+        void back!.then((l) => l.remove())
+      }
     },
     clearCache: webAppPackage.clearCache,
     restart() {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { capacitorMedia, type MediaPlugins } from './media'
 
 const cancelled = () => Promise.reject(new Error('User cancelled'))
@@ -15,6 +15,8 @@ function plugins(over: Partial<MediaPlugins> = {}): MediaPlugins {
   }
 }
 
+afterEach(() => vi.restoreAllMocks())
+
 describe('picking on a phone', () => {
   it('gives a picked video under its web view address, with its size for the upload rules', async () => {
     const picked = await capacitorMedia(plugins()).chooseVideo('album')
@@ -26,8 +28,10 @@ describe('picking on a phone', () => {
     })
   })
 
-  it('offers no compression, so nothing claims to have compressed', () => {
-    expect(capacitorMedia(plugins()).compressVideo).toBeUndefined()
+  it('in a web view without video encoders, compresses nothing and says so with null', async () => {
+    expect(typeof VideoEncoder).toBe('undefined')
+    const file = { path: 'http://localhost/_capacitor_file_/clip.mp4', size: 12_000_000 }
+    await expect(capacitorMedia(plugins()).compressVideo!(file)).resolves.toBeNull()
   })
 
   it.each([
@@ -44,12 +48,19 @@ describe('picking on a phone', () => {
     expect(await pick()).toBeNull()
   })
 
-  it('records no video from the camera, which needs a plugin of its own', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  it("records a video with the system's camera through the web view's file input", async () => {
+    const clip = new File(['x'.repeat(10)], 'rec.mp4', { type: 'video/mp4' })
+    const opened: HTMLInputElement[] = []
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      opened.push(this)
+      Object.defineProperty(this, 'files', { value: [clip], configurable: true })
+      this.dispatchEvent(new Event('change'))
+    })
     const pickVideos = vi.fn(plugins().pickVideos)
-    expect(await capacitorMedia(plugins({ pickVideos })).chooseVideo('camera')).toBeNull()
+    const picked = await capacitorMedia(plugins({ pickVideos })).chooseVideo('camera')
+    expect(picked?.tempFiles[0]).toMatchObject({ size: 10, file: clip })
+    expect([opened[0]!.accept, opened[0]!.getAttribute('capture')]).toEqual(['video/*', 'environment'])
     expect(pickVideos).not.toHaveBeenCalled()
-    expect(warn).toHaveBeenCalled()
   })
 
   it('takes several photos from the album at once, one from the camera', async () => {

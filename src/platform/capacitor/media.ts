@@ -1,4 +1,5 @@
 import type { MediaPicker, PickedFiles } from '../types'
+import { webMedia } from '../web/media'
 
 type PhotoSource = 'camera' | 'album'
 
@@ -18,8 +19,9 @@ const toPicked = (paths: string[]): PickedFiles | null =>
   paths.length ? { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path })) } : null
 
 /**
- * Photos through the camera plugin, videos through the file picker. No plugin re-encodes a video at
- * a chosen bit rate, so this picker offers no compression.
+ * Photos through the camera plugin, videos through the file picker. The camera plugin takes no
+ * video: recording goes through the web view's file input, which hands it to the system's camera.
+ * Videos are compressed with the web view's own encoders, as in a browser.
  */
 export function capacitorMedia(p: MediaPlugins): MediaPicker {
   return {
@@ -34,11 +36,7 @@ export function capacitorMedia(p: MediaPlugins): MediaPicker {
       }
     },
     async chooseVideo(source) {
-      // recording needs a camera plugin of its own; the album is what the picker offers
-      if (source === 'camera') {
-        console.warn('[platform/capacitor] recording a video is not available; choose one from the album')
-        return null
-      }
+      if (source === 'camera') return webMedia.chooseVideo(source)
       try {
         const video = (await p.pickVideos(1)).files[0]
         if (!video?.path) return null
@@ -48,5 +46,6 @@ export function capacitorMedia(p: MediaPlugins): MediaPicker {
         return null
       }
     },
+    compressVideo: webMedia.compressVideo,
   }
 }

@@ -9,6 +9,7 @@ function plugins(s: {
   photos?: State
   location?: State | 'off'
   contacts?: State
+  callPhone?: State
   microphone?: boolean
 }) {
   const asked: string[] = []
@@ -35,6 +36,13 @@ function plugins(s: {
       checkPermissions: async () => ({ contacts: s.contacts ?? 'prompt' }),
       requestPermissions: async () => ({ contacts: s.contacts ?? 'prompt' }),
     },
+    callPhone: {
+      checkPermissions: async () => ({ callPhone: s.callPhone ?? 'prompt' }),
+      requestPermissions: async () => {
+        asked.push('callPhone')
+        return { callPhone: s.callPhone ?? 'prompt' }
+      },
+    },
     microphone: {
       hasAudioRecordingPermission: async () => ({ value: s.microphone ?? false }),
       requestAudioRecordingPermission: async () => ({ value: s.microphone ?? false }),
@@ -56,6 +64,7 @@ describe('iOS authorisation, read without asking', () => {
     ['CAMERA', { camera: 'prompt' }, false],
     ['WRITE_EXTERNAL_STORAGE', { photos: 'granted' }, true],
     ['WRITE_EXTERNAL_STORAGE', { photos: 'denied' }, false],
+    ['WRITE_EXTERNAL_STORAGE', { photos: 'limited' }, true],
     ['CALL_PHONE', { contacts: 'granted' }, true],
     ['CALL_PHONE', { contacts: 'prompt' }, false],
     ['RECORD_AUDIO', { microphone: true }, true],
@@ -70,7 +79,12 @@ describe('iOS authorisation, read without asking', () => {
 
 describe('Android permissions', () => {
   it('asks each permission through its plugin and tells a refusal for good from one to ask again', async () => {
-    const { p, asked } = plugins({ camera: 'granted', photos: 'denied', location: 'prompt-with-rationale' })
+    const { p, asked } = plugins({
+      camera: 'granted',
+      photos: 'denied',
+      location: 'prompt-with-rationale',
+      callPhone: 'granted',
+    })
     p.os = 'android'
     const perms = capacitorPermissions(p)
     expect(await perms.check('android.permission.CAMERA')).toBe(true)
@@ -82,10 +96,30 @@ describe('Android permissions', () => {
         'android.permission.CALL_PHONE',
       ]),
     ).toEqual({
-      granted: ['android.permission.CAMERA'],
+      granted: ['android.permission.CAMERA', 'android.permission.CALL_PHONE'],
       deniedAlways: ['android.permission.READ_MEDIA_IMAGES'],
     })
-    expect(asked).toEqual(['camera', 'photos'])
+    expect(asked).toEqual(['camera', 'photos', 'callPhone'])
+  })
+
+  it('asks for the phone-call permission before a call, and a refusal for good is told apart', async () => {
+    const { p } = plugins({ callPhone: 'denied' })
+    p.os = 'android'
+    const perms = capacitorPermissions(p)
+    expect(await perms.check('android.permission.CALL_PHONE')).toBe(false)
+    expect(await perms.request(['android.permission.CALL_PHONE'])).toEqual({
+      granted: [],
+      deniedAlways: ['android.permission.CALL_PHONE'],
+    })
+  })
+
+  it('takes access to some of the photos as enough to open the album', async () => {
+    const { p } = plugins({ photos: 'limited' })
+    p.os = 'android'
+    expect(await capacitorPermissions(p).request(['android.permission.READ_MEDIA_IMAGES'])).toEqual({
+      granted: ['android.permission.READ_MEDIA_IMAGES'],
+      deniedAlways: [],
+    })
   })
 
   it('"去设置" opens the system settings through the plugin', async () => {

@@ -20,6 +20,11 @@ export interface PermissionPlugins {
     checkPermissions(): Promise<{ contacts: PermissionState }>
     requestPermissions(): Promise<{ contacts: PermissionState }>
   }
+  /** Android's phone-call permission, through the app's own plugin. */
+  callPhone: {
+    checkPermissions(): Promise<{ callPhone: PermissionState }>
+    requestPermissions(): Promise<{ callPhone: PermissionState }>
+  }
   /** `value` is true once recording is allowed. */
   microphone: {
     hasAudioRecordingPermission(): Promise<{ value: boolean }>
@@ -29,8 +34,12 @@ export interface PermissionPlugins {
   openSettings(): Promise<void>
 }
 
-const granted = (s: PermissionState | null) => s === 'granted' || s === 'limited'
+const granted = (s: PermissionState | null) => s === 'granted'
 const id = (name: string) => name.replace(/^android\.permission\./, '')
+// Access to some of the photos ("limited") lets the album picker open: it shows what was allowed.
+const PHOTO_IDS = ['READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'WRITE_EXTERNAL_STORAGE']
+const allows = (permission: string, s: PermissionState | null) =>
+  granted(s) || (s === 'limited' && PHOTO_IDS.includes(id(permission)))
 
 /**
  * Runtime permissions through the plugins of the facilities that need them. On Android a "denied"
@@ -69,22 +78,23 @@ export function capacitorPermissions(p: PermissionPlugins): Permissions {
           ).value,
         )
       case 'CALL_PHONE':
-        // Android has no plugin for it; iOS reads it from the contacts authorisation
-        if (p.os !== 'ios') return null
-        return (ask ? await p.contacts.requestPermissions() : await p.contacts.checkPermissions()).contacts
+        // iOS has no such permission and reads the contacts authorisation in its place
+        if (p.os === 'ios')
+          return (ask ? await p.contacts.requestPermissions() : await p.contacts.checkPermissions()).contacts
+        return (ask ? await p.callPhone.requestPermissions() : await p.callPhone.checkPermissions()).callPhone
       default:
         return null
     }
   }
   return {
     async check(name) {
-      return granted(await state(name, false).catch(() => null))
+      return allows(name, await state(name, false).catch(() => null))
     },
     async request(names) {
       const out: PermissionResult = { granted: [], deniedAlways: [] }
       for (const name of names) {
         const s = await state(name, true).catch(() => null)
-        if (granted(s)) out.granted.push(name)
+        if (allows(name, s)) out.granted.push(name)
         else if (s === 'denied') out.deniedAlways.push(name)
       }
       return out
@@ -95,7 +105,7 @@ export function capacitorPermissions(p: PermissionPlugins): Permissions {
         const s = await state(permission, false).catch(() => null)
         return s !== null && s !== 'denied'
       }
-      return granted(await state(permission, false).catch(() => null))
+      return allows(permission, await state(permission, false).catch(() => null))
     },
     openAppSettings: () => p.openSettings(),
   }

@@ -24,9 +24,10 @@ function result(files: PickedFile[]): PickedFiles {
 
 /**
  * A media picker driven by the test: it answers `nextPick` and records every call. It compresses
- * videos unless told that the device cannot.
+ * videos to a quarter, reporting half-way, unless told that the device has no encoder or that the
+ * compression fails.
  */
-export function memoryMedia(opts: { compresses?: boolean } = {}): MemoryMedia {
+export function memoryMedia(opts: { compresses?: boolean | 'fails' } = {}): MemoryMedia {
   const media: MemoryMedia = {
     nextPick: [pickedFile('memory://photo-1.jpg')],
     calls: [],
@@ -38,12 +39,14 @@ export function memoryMedia(opts: { compresses?: boolean } = {}): MemoryMedia {
       media.calls.push({ kind: 'video', source })
       return media.nextPick ? result(media.nextPick.slice(0, 1)) : null
     },
-    async compressVideo(file) {
+    async compressVideo(file, onProgress) {
       media.calls.push({ kind: 'compress', path: file.path })
+      if (opts.compresses === false) return null
+      if (opts.compresses === 'fails') throw new Error('the file holds no video')
+      onProgress?.(0.5)
       const path = file.path.replace(/(\.\w+)?$/, '-compressed$1')
       return result([{ ...file, path, size: Math.round((file.size ?? 0) / 4) }])
     },
   }
-  if (opts.compresses === false) delete media.compressVideo
   return media
 }

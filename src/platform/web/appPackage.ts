@@ -52,8 +52,12 @@ export const webAppPackage: AppPackage = {
   // A web build is updated by the service that serves it: the restart that follows an install
   // reloads into the new files.
   async install() {},
+  // the caches' copies go, and a service worker is asked to fetch its newest version, so that the
+  // reload that follows takes the client from the server
   async clearCache() {
     if (typeof caches !== 'undefined') for (const key of await caches.keys()) await caches.delete(key)
+    const registration = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined)
+    await registration?.update().catch(() => undefined)
   },
   restart() {
     location.reload()

@@ -45,6 +45,8 @@ export async function chooseOnMap(choice: LocationChoice = {}): Promise<Place | 
   return new Promise((resolve) => {
     const overlay = el('div', 'location-chooser')
     overlay.setAttribute('role', 'dialog')
+    // the shell keeps the page on back while this is open; the chooser closes itself on that move
+    overlay.dataset.overlay = ''
     overlay.setAttribute('aria-label', '选择位置')
     const bar = el('div', 'location-chooser__bar')
     const cancel = el('button', 'location-chooser__cancel', '取消')
@@ -107,8 +109,21 @@ export async function chooseOnMap(choice: LocationChoice = {}): Promise<Place | 
       [first.latitude, first.longitude],
       start ? PLACE_ZOOM : AREA_ZOOM,
     )
-    L.tileLayer(config.mapTileUrl, { maxZoom: 19, attribution: config.mapTileAttribution }).addTo(map)
-    const icon = L.divIcon({ className: 'location-chooser__pin', iconSize: [26, 26], iconAnchor: [13, 31] })
+    const tiles = L.tileLayer(config.mapTileUrl, { maxZoom: 19, attribution: config.mapTileAttribution })
+    // one notice however many tiles fail: the pin and the search still work without them
+    tiles.once('tileerror', () => {
+      const notice = el('div', 'location-chooser__tile-error', '地图加载失败，请检查网络后重试')
+      notice.setAttribute('role', 'status')
+      mapBox.append(notice)
+    })
+    tiles.addTo(map)
+    // Leaflet moves the marker by its own transform, so the drawn pin turns inside it
+    const icon = L.divIcon({
+      className: 'location-chooser__pin',
+      html: '<span class="location-chooser__pin-head"></span>',
+      iconSize: [26, 28],
+      iconAnchor: [13, 27],
+    })
     const marker: Marker = L.marker([first.latitude, first.longitude], {
       draggable: true,
       icon,

@@ -42,5 +42,7 @@ export const webMedia: MediaPicker = {
   async chooseVideo(source) {
     return toResult((await pick('video/*', source, false)).slice(0, 1))
   },
-  // no compressVideo: browsers cannot re-encode video cheaply, so a video is uploaded as picked
+  // the encoder library loads with the first video that needs it
+  compressVideo: (file, onProgress) =>
+    import('./videoCompressor').then((m) => m.compressVideo(file, onProgress)),
 }

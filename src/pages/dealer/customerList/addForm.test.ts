@@ -190,11 +190,20 @@ describe('adding a customer', () => {
     await field('请输入联系电话').setValue('')
     await button('添加').trigger('click')
     expect(wrapper.find('.van-field__error-message').text()).toBe('请填写客户联系电话')
-    await field('请输入联系电话').setValue('12345')
-    await button('添加').trigger('click')
-    expect(wrapper.find('.van-field__error-message').text()).toBe('请输入正确的手机号')
-    expect((field('请输入联系电话').element as HTMLInputElement).value).toBe('12345')
     expect(submitted(s)).toEqual([])
+  })
+
+  it('sends a landline as typed: the number itself is not checked on the phone', async () => {
+    const s = backend()
+    await openPage()
+    await field('请输入客户名称').setValue('座机客户')
+    await field('请输入联系电话').setValue('02088889999')
+    await button('添加').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.van-field__error-message').exists()).toBe(false)
+    expect(submitted(s).map((r) => r.form)).toEqual([
+      expect.objectContaining({ name: '座机客户', mobile: '02088889999' }),
+    ])
   })
 
   it('sends the typed day count, the chosen region and both photo lists', async () => {

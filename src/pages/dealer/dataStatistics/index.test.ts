@@ -5,12 +5,12 @@ import Statistics from './index.vue'
 import { setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
-import { fakeBackend, ok, openScreen } from '@/fixtures/screen'
+import { fail, fakeBackend, ok, openScreen } from '@/fixtures/screen'
 
 // The chart widget is the platform's: here it only keeps the option it is handed.
 const StatChart = defineComponent({
   name: 'StatChart',
-  props: { option: { type: Object, required: true }, height: { type: Number, default: 300 } },
+  props: { option: { type: Object, default: null }, height: { type: Number, default: 300 } },
   setup: () => () => h('div', { class: 'chart-stub' }),
 })
 
@@ -46,8 +46,8 @@ describe('statistics page', () => {
     const api = backend()
     wrapper = (await openScreen(Statistics, {}, { stubs: { StatChart } })).wrapper
     expect(api.paths().sort()).toEqual(['/money/moneySum', '/money/ordermoney'])
-    expect(wrapper.find('.statistics__collect').text()).toBe('12800.00')
-    expect(wrapper.find('.statistics__pay').text()).toBe('3400.50')
+    expect(wrapper.find('.statistics__collect').text()).toBe('¥12,800.00')
+    expect(wrapper.find('.statistics__pay').text()).toBe('¥3,400.50')
     const [sales, counts] = charts()
     expect(sales.series[0]).toMatchObject({ name: '销售额', data: [5200] })
     expect(counts.series[0]).toMatchObject({ name: '订单量', data: [2] })
@@ -64,12 +64,33 @@ describe('statistics page', () => {
     expect(charts()).toHaveLength(1)
     expect(charts()[0].series[0].data).toEqual([{ name: '庭院门', value: 4 }])
     await tab(2)
-    expect(charts()[0].series[0].data).toEqual([])
+    // a ring with no salesperson says so
+    expect(charts()[0].series[0].label.formatter).toBe('暂无数据')
 
     await screen.showAgain()
     expect(wrapper.find('.van-tab--active').text()).toBe('月销售汇总')
     expect(api.sent('/money/ordermoney')).toHaveLength(2)
     expect(charts()).toHaveLength(2)
+  })
+
+  it('hands a chosen tab its chart only with the reply, and the charts it had when the reply fails', async () => {
+    let failing = false
+    fakeBackend({
+      '/money/moneySum': ok({ collect: '0.00', pay: '0.00' }),
+      '/money/ordermoney': ok({ chartData: [] }),
+      '/money/ordertype': () =>
+        failing ? fail('服务器繁忙') : ok({ chartData: [{ doorType: '庭院门', countId: 4 }] }),
+    })
+    wrapper = (await openScreen(Statistics, {}, { stubs: { StatChart } })).wrapper
+    await wrapper.findAll('.van-tab')[1]!.trigger('click')
+    expect(charts()).toEqual([null])
+    await flushPromises()
+    expect(charts()[0].series[0].data).toEqual([{ name: '庭院门', value: 4 }])
+    failing = true
+    await wrapper.findAll('.van-tab')[1]!.trigger('click')
+    expect(charts()).toEqual([null])
+    await flushPromises()
+    expect(charts()[0].series[0].data).toEqual([{ name: '庭院门', value: 4 }])
   })
 
   it('hands the factory chart its numbers 500 ms after the reply', async () => {
@@ -79,7 +100,7 @@ describe('statistics page', () => {
     await wrapper.findAll('.van-tab')[3]!.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(499)
-    expect(charts()[0].series[0].data).toEqual([])
+    expect(charts()).toEqual([null])
     await vi.advanceTimersByTimeAsync(1)
     expect(charts()[0].series[0].data).toEqual([{ name: '佛山工厂', value: 8650.2 }])
   })

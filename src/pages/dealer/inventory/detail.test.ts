@@ -86,7 +86,7 @@ describe('details', () => {
     expect(api.sent('/erp_product/getProductDetail')).toEqual([{ product_id: '9' }])
     expect(cell('产品名称：').text()).toContain('实木门')
     expect(cell('颜色：').find('.van-cell__value').text()).toBe('')
-    expect(cell('指导价：').text()).toContain('1680.00元/套')
+    expect(cell('指导价：').text()).toContain('1,680.00元/套')
     expect(cell('创建人：').text()).toContain('王建国')
     await button('编辑')!.trigger('click')
     expect(ui.opened).toEqual(['/pages/dealer/inventory/addForm?id=9'])

@@ -47,6 +47,15 @@ const record = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
+const SHOP = {
+  id: 3,
+  store_name: '金盾门业南山店',
+  contact_info: '0755-26001234',
+  address_detail_all: '广东省深圳市南山区科技园1号',
+  id_card_front: '/uploads/id.png',
+  status: 2,
+}
+
 let uploader: MemoryUploader
 let renderer: MemoryViewRenderer
 let files: MemoryFiles
@@ -70,7 +79,7 @@ async function open(
   query: Record<string, string>,
   routes: Record<string, Reply | ((f: URLSearchParams) => Reply)>,
 ) {
-  const api = fakeBackend(routes)
+  const api = fakeBackend({ '/erp_shop/detail': ok({ info: SHOP }), ...routes })
   const screen = await openScreen(ContractPrint, query)
   wrapper = screen.wrapper
   await flushPromises()
@@ -99,18 +108,26 @@ describe('the contract of an order without a stored image', () => {
     ])
       expect(drawn).toContain(shown)
     for (const shown of [
-      '总金额 5000.00',
-      '定金 1000.00',
-      '订单尾款 4000.00',
-      '厂家确认 王建国',
+      '总金额 ¥5,000.00',
+      '定金 ¥1,000.00',
+      '订单尾款 ¥4,000.00',
+      '门店确认 王建国',
       '客户确认 ',
     ])
       expect(drawn).toContain(shown)
     expect(drawn).toContain('客户备注 无')
     expect(drawn).toContain('修备注')
     expect(drawn).toContain('合同生成时间 2026-01-01')
-    const sign = renderer.drawn[0]!.querySelector('img[alt="客户签名"]')!
-    expect(sign.getAttribute('crossorigin')).toBe('anonymous')
+    const sign = renderer.drawn[0]!.querySelector('.contract__sign figure')!
+    expect(sign.querySelector('img')!.getAttribute('crossorigin')).toBe('anonymous')
+    expect(sign.querySelector('figcaption')!.textContent).toBe('客户签名')
+    // the two parties: the shop from its profile, then the customer
+    const parties = [...renderer.drawn[0]!.querySelectorAll('.contract__party')].map((p) => p.textContent)
+    expect(parties).toEqual([
+      '门店信息门店名称 金盾门业南山店门店地址 广东省深圳市南山区科技园1号门店电话 0755-26001234',
+      '客户信息客户名称 陈女士联系电话 13912345678地址 深圳市南山区桃源街道',
+    ])
+    expect(api.sent('/erp_shop/detail')).toHaveLength(1)
 
     // written as a file named by the time, uploaded, stored on the order, then shown as the image
     const [name] = [...files.files.keys()]
@@ -137,8 +154,67 @@ describe('the contract of an order without a stored image', () => {
       },
     )
     const heads = screen.wrapper.findAll('.contract__line-head').map((h) => h.text())
-    expect(heads[0]).toBe('名称01')
-    expect(heads.slice(8)).toEqual(['名称09 室内门', '名称10 室内门', '名称11 室内门'])
+    expect(heads[0]).toBe('室内门 01')
+    expect(heads.slice(8)).toEqual(['室内门 09', '室内门 10', '室内门 11'])
+  })
+
+  it("leaves out the rows that hold nothing and keeps the notice text's line breaks", async () => {
+    const empty = [
+      { key: 'direction', lab: '开向', type: 'select', value: '' },
+      { key: 'memo', lab: '备注', type: 'text', value: '' },
+      { key: 'image', lab: '图片', type: 'image', value: '' },
+    ]
+    await open(
+      { id: '21' },
+      {
+        '/erp_order/getOrderDetail': ok(
+          record({
+            notice_template_json: '1. 定制产品不退不换。\n2. 交货期 25-30 天。',
+            door_info: JSON.stringify([
+              { door_type: '庭院门', param_template_json: [line('庭院门', empty)] },
+            ]),
+          }),
+        ),
+        '/erp_order/getContractShareToken': ok({ share_token: 'tok' }),
+        '/erp_order/submitContractImg': ok(null),
+      },
+    )
+    const view = renderer.drawn[0]!
+    const line1 = view.querySelector('[data-line="01"]')!.textContent ?? ''
+    expect(line1).toBe('庭院门 01颜色香槟金单价¥1,280.00')
+    expect(view.textContent).not.toContain('无图')
+    expect(view.querySelector('.contract__notice')!.textContent).toBe(
+      '1. 定制产品不退不换。\n2. 交货期 25-30 天。',
+    )
+  })
+
+  it('lays out a draft as it stands, never freezing it nor showing an image stored for it', async () => {
+    const { api } = await open(
+      { id: '21' },
+      {
+        '/erp_order/getOrderDetail': ok(record({ status: 10, contract_img: '/uploads/old.png' })),
+        '/erp_order/getContractShareToken': ok({ share_token: 'tok' }),
+        '/erp_order/submitContractImg': ok(null),
+      },
+    )
+    expect(wrapper!.find('.contract').exists()).toBe(true)
+    expect(wrapper!.find('img[alt="订单合同"]').exists()).toBe(false)
+    expect(renderer.drawn).toEqual([])
+    expect(api.paths()).not.toContain('/erp_order/submitContractImg')
+  })
+
+  it('names only the customer when the shop has no profile', async () => {
+    await open(
+      { id: '21' },
+      {
+        '/erp_shop/detail': ok({}),
+        '/erp_order/getOrderDetail': ok(record()),
+        '/erp_order/getContractShareToken': ok({ share_token: 'tok' }),
+        '/erp_order/submitContractImg': ok(null),
+      },
+    )
+    const parties = [...renderer.drawn[0]!.querySelectorAll('.contract__party')]
+    expect(parties.map((p) => p.getAttribute('data-party'))).toEqual(['customer'])
   })
 
   it.each([
@@ -208,7 +284,11 @@ describe('the contract of an order without a stored image', () => {
   it('hides the notice text when opened for a factory order', async () => {
     const { text } = await open(
       { id: '21', pagetype: 'factory' },
-      { '/erp_order/getOrderDetail': ok(record({ contract_img: '/uploads/c.png' })) },
+      {
+        '/erp_order/getOrderDetail': ok(record({ contract_img: '/uploads/c.png' })),
+        // answered, so that no late failure toast of this page reaches the next test
+        '/erp_order/getContractShareToken': ok({ share_token: 'tok' }),
+      },
     )
     expect(text()).not.toContain('定制门下单后30天内交货')
   })
@@ -285,8 +365,9 @@ describe('a share link', () => {
   it('reads its one order by the token, without title bar, buttons or freezing', async () => {
     const { api, text } = await open(
       { id: '21', type: 'null', btn: 'share', text: '业主合同', share_token: 'abc' },
-      { '/erp_order/getSharedContract': ok(record()) },
+      { '/erp_order/getSharedContract': ok(record({ shop: SHOP })) },
     )
+    expect(wrapper!.find('[data-party="shop"]').text()).toContain('门店名称 金盾门业南山店')
     expect(api.requests()).toEqual([
       { path: '/erp_order/getSharedContract', form: { id: '21', type: 'null', share_token: 'abc' } },
     ])
@@ -299,11 +380,23 @@ describe('a share link', () => {
   it('shows the factory version without contact data, prices, money or signature', async () => {
     const { text } = await open(
       { id: '21', type: '1', btn: 'share', share_token: 'abc' },
-      { '/erp_order/getSharedContract': ok(record()) },
+      { '/erp_order/getSharedContract': ok(record({ shop: SHOP })) },
     )
     expect(text()).toContain('订单编号 DD202612210021')
     expect(text()).toContain('颜色')
-    for (const hidden of ['联系电话 ', '地址 ', '单价', '1280', '总金额 ', '定金 ', '订单尾款 ', '客户确认 '])
+    // the shop is named, without its address and telephone
+    expect(wrapper!.find('[data-party="shop"]').text()).toBe('门店信息门店名称 金盾门业南山店')
+    for (const hidden of [
+      '联系电话 ',
+      '地址 ',
+      '电话 ',
+      '单价',
+      '1280',
+      '总金额 ',
+      '定金 ',
+      '订单尾款 ',
+      '客户确认 ',
+    ])
       expect(text()).not.toContain(hidden)
     expect(wrapper!.find('img[alt="客户签名"]').exists()).toBe(false)
   })

@@ -10,7 +10,13 @@ import { memoryAppPackage } from '@/platform/memory/appPackage'
 const ui = vi.hoisted(() => ({
   tips: [] as Array<[string, number | undefined, boolean | undefined]>,
   opened: [] as string[],
-  confirms: [] as Array<{ title?: string; message?: string }>,
+  confirms: [] as Array<{
+    title?: string
+    message?: string
+    confirmButtonText?: string
+    cancelButtonText?: string
+  }>,
+  moved: [] as string[],
   answer: 'confirm' as 'confirm' | 'cancel',
 }))
 vi.mock('@/utils/feedback', () => ({
@@ -23,12 +29,12 @@ vi.mock('@/utils/feedback', () => ({
 }))
 vi.mock('@/shell/navigation', () => ({
   open: (url: string) => (ui.opened.push(url), true),
-  back: () => undefined,
-  replace: () => true,
+  back: () => void ui.moved.push('back'),
+  replace: (url: string) => (ui.moved.push(`replace ${url}`), true),
 }))
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
-  showConfirmDialog: (options: { title?: string; message?: string }) => (
+  showConfirmDialog: (options: (typeof ui.confirms)[number]) => (
     ui.confirms.push(options),
     ui.answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
   ),
@@ -134,7 +140,7 @@ async function typeCustomer() {
 }
 
 beforeEach(() => {
-  Object.assign(ui, { tips: [], opened: [], confirms: [], answer: 'confirm' })
+  Object.assign(ui, { tips: [], opened: [], confirms: [], moved: [], answer: 'confirm' })
   for (const name of [
     'Inventorysele',
     'custimer',
@@ -193,6 +199,7 @@ describe('saving', () => {
     expect(wrapper.find('.order-add__signature img').attributes('src')).toBe(
       'http://127.0.0.1/uploads/sign.png',
     )
+    expect(wrapper.find('.order-add__signature figcaption').text()).toBe('客户签名')
     await input('请输入定金').setValue('300')
     wrapper.findComponent({ name: 'AccountPicker' }).vm.$emit('update:modelValue', 4)
     await flushPromises()
@@ -220,6 +227,30 @@ describe('saving', () => {
     expect(api.sent('/erp_order/submitOrderCustomerSign')).toEqual([
       { order_id: '88', customer_sign_img: 'http://127.0.0.1/uploads/sign.png' },
     ])
+    // the new order can be opened in place of the form
+    expect(ui.confirms.at(-1)).toMatchObject({
+      message: '提交成功',
+      confirmButtonText: '查看订单',
+      cancelButtonText: '返回',
+    })
+    expect(ui.moved).toEqual(['replace /pages/dealer/order/orderDetail?id=88&type=order'])
+  })
+
+  it('goes back after a submission when 返回 is chosen, and at once after saving a draft', async () => {
+    setEntry('Inventorysele', [product(3, '500')])
+    backend()
+    await openForm()
+    await typeCustomer()
+    ui.answer = 'cancel'
+    await button('提交').trigger('click')
+    await flushPromises()
+    expect(ui.moved).toEqual(['back'])
+
+    backend()
+    await openForm()
+    await typeCustomer()
+    await button('草稿箱').trigger('click')
+    await flushPromises()
     expect(ui.tips).toContainEqual(['提交成功', 500, true])
   })
 
@@ -239,6 +270,46 @@ describe('saving', () => {
     await button('提交').trigger('click')
     await flushPromises()
     expect(api.sent('/erp_order/createOrder')).toHaveLength(2)
+  })
+})
+
+describe('a factory door in the order', () => {
+  const factoryGroup = {
+    door_type: '工厂门',
+    is_factory: true,
+    factory_id: 1,
+    process_id: 2,
+    doorname: '入户门',
+    doorType: '永康金盾门业入户门',
+    quantity: '',
+    remarks: '',
+    uForm: { price_price: '', square_num: 0 },
+    param_template_json: [[{ lab: '名称', value: '入户门' }]],
+  }
+
+  it('counts its looked-up price times its chargeable area into 销售金额, and keeps a typed amount otherwise', async () => {
+    backend({
+      order: storedOrder({
+        door_info: JSON.stringify([factoryGroup]),
+        door_type: '工厂门',
+        sales_amount: '0.00',
+      }),
+    })
+    await openForm({ id: '31' })
+    const door = wrapper.findComponent({ name: 'FactoryDoorGroup' })
+    const sales = () => (input('请输入销售金额').element as HTMLInputElement).value
+    door.vm.$emit('change', { uForm: { price_price: '1323.00', square_num: 3 } })
+    await flushPromises()
+    expect(sales()).toBe('3969')
+    door.vm.$emit('change', { quantity: '2' })
+    await flushPromises()
+    expect(sales()).toBe('7938')
+
+    // a discount typed over it stays while nothing that prices the door changes
+    await input('请输入销售金额').setValue('7000')
+    door.vm.$emit('change', { remarks: '周末送货', uForm: { price_price: '1323.00', square_num: 3 } })
+    await flushPromises()
+    expect(sales()).toBe('7000')
   })
 })
 

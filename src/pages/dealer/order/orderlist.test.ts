@@ -33,6 +33,7 @@ const order = (id: number, status: number, extra: Partial<OrderRow> = {}): Order
   lng: '113.9300000',
   money_status: 1,
   money_status_text: '未结清',
+  sales_amount: '12800.00',
   not_received_amount: '1000.00',
   creator: '王建国',
   factory_id: '',
@@ -157,6 +158,45 @@ describe('tabs and rows', () => {
     expect(wrapper.find('.order-row__status').classes()).toContain('order-row__status--blue')
   })
 
+  it("shows each order's amount and what is outstanding as money", async () => {
+    backend(() => [order(1, 1, { sales_amount: '19480.5', not_received_amount: '14480.50' })])
+    await openPage()
+    expect(wrapper.find('.order-row').text()).toContain('销售金额：¥19,480.50未收金额：¥14,480.50')
+  })
+
+  it('shows no badge on a tab whose counter is 0', async () => {
+    backend(() => [], {
+      '/erp_order/getOrderList': ok({
+        data: [],
+        total: 0,
+        status_array: { ...COUNTERS, waiting_install: 0 },
+      }),
+    })
+    await openPage()
+    const badgeOf = (title: string) =>
+      wrapper
+        .findAll('.van-tab')
+        .find((t) => t.text().startsWith(title))!
+        .find('.van-badge')
+    expect(badgeOf('待安装').exists()).toBe(false)
+    expect(badgeOf('待回货').text()).toBe('3')
+    expect(tabs()).toEqual(['待报货4', '待回货3', '待安装', '待收款1', '已完成', '全部12'])
+  })
+
+  it.each([
+    ['王建国', '2', '姓名'],
+    ['福田区莲花街道', '3', '地址'],
+    ['13912345678', '1', '电话'],
+  ])('searches %s under the default 电话 by filter_type %s and shows %s', async (text, type, shown) => {
+    backend(() => [])
+    await openPage()
+    await wrapper.find('.search-bar__input').setValue(text)
+    await wrapper.find('.search-bar__icon').trigger('click')
+    await flushPromises()
+    expect(listQueries().at(-1)).toMatchObject({ page: '1', filter_type: type, filter: text })
+    expect(wrapper.find('.search-bar').text()).toContain(shown)
+  })
+
   it('a new tab sends its code with the search text cleared', async () => {
     backend(() => [])
     await openPage()
@@ -173,6 +213,15 @@ describe('tabs and rows', () => {
     expect(wrapper.find('.van-tabs').exists()).toBe(false)
     await screen.showAgain()
     expect(listQueries().map((q) => q.status)).toEqual(['3', '3'])
+  })
+
+  it('shows the installer no money line for the amounts the service withholds', async () => {
+    const { sales_amount: _s, not_received_amount: _n, ...withheld } = order(1, 3)
+    backend(() => [withheld as OrderRow])
+    await openPage(5)
+    const row = wrapper.find('.order-row').text()
+    expect(row).toContain('资金状态：未结清')
+    expect(row).not.toMatch(/销售金额|未收金额|¥/)
   })
 
   it.each([
@@ -391,7 +440,7 @@ describe('final-payment dialog', () => {
 
   it('an amount equal to the receivable settles, with "否" disabled and no bad debt', async () => {
     await openFinal()
-    expect(inDialog('.order-final__receivable').textContent).toContain('1000.00')
+    expect(inDialog('.order-final__receivable').textContent).toContain('¥1,000.00')
     expect(inDialog('.order-final__amount').textContent).toContain('尾款:')
     await type('.order-final__amount', '1000')
     expect(settleChoice()).toBe('是')
@@ -442,6 +491,34 @@ describe('final-payment dialog', () => {
     await clickText('提交')
     expect(api.sent('/erp_order/receiveFinalMoney')).toHaveLength(1)
     expect((inDialog('.order-final__amount input') as HTMLInputElement).value).toBe('300')
+  })
+
+  it("starts empty for another order, so it does not book the last one's amount, and keeps it for the same", async () => {
+    backend(() => [order(1, 6), order(2, 6, { not_received_amount: '5000.00' })])
+    await openPage()
+    await chooseTab('待收款')
+    const collect = async (row: number) => {
+      await wrapper
+        .findAll('.order-row')
+        [row]!.findAll('.van-button')
+        .find((b) => b.text() === '尾款收取')!
+        .trigger('click')
+      await flushPromises()
+    }
+    const amount = () => (inDialog('.order-final__amount input') as HTMLInputElement).value
+    const dismiss = async () => {
+      document.body.querySelector<HTMLElement>('.van-overlay:not([style*="display: none"])')!.click()
+      await flushPromises()
+    }
+    await collect(0)
+    await type('.order-final__amount', '300')
+    await dismiss()
+    await collect(0)
+    expect(amount()).toBe('300')
+    await dismiss()
+    await collect(1)
+    expect(inDialog('.order-final__receivable').textContent).toContain('¥5,000.00')
+    expect(amount()).toBe('')
   })
 })
 

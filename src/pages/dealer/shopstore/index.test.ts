@@ -64,10 +64,10 @@ afterEach(() => {
 })
 
 describe('shop profile', () => {
-  it('checks the agreement before anything else, then each field in order', async () => {
+  it('starts with the agreement unticked and checks it before anything else, then each field in order', async () => {
     backend(null)
     wrapper = (await openScreen(ShopStore)).wrapper
-    await wrapper.find('.shop__agree').trigger('click')
+    expect(wrapper.find('.shop__agree .van-checkbox__icon--checked').exists()).toBe(false)
     await save()
     expect(toastText()).toBe('请勾选入住协议')
     await wrapper.find('.shop__agree').trigger('click')
@@ -91,6 +91,7 @@ describe('shop profile', () => {
     await flushPromises()
     expect(wrapper.find('.shop__region').text()).toContain('广东省深圳市南山区')
     expect(wrapper.find('.shop__agreement-title').text()).toContain('<<入住协议>>')
+    await wrapper.find('.shop__agree').trigger('click')
     await save()
     const [sent] = api.sent('/erp_shop/edit')
     expect(sent).toMatchObject({

@@ -111,26 +111,17 @@ describe('staff form', () => {
     expect(api.sent().filter((s) => s.path === '/erp/submitUserInfo')).toHaveLength(1)
   })
 
-  it('checks both phones at their fields and keeps what was typed', async () => {
+  it('checks only the team role: both phones go to the service as typed', async () => {
     const api = backend()
     await openForm()
     setEntry('select_identity', { id: 4, name: '销售', desc: '' })
     await screen.showAgain()
     const input = (cls: string) => wrapper.find(`.${cls} input`)
-    const error = (cls: string) => wrapper.find(`.${cls} .van-field__error-message`)
     await input('mobile-field').setValue('12345')
-    await input('contacts-mobile-field').setValue('abc')
+    await input('contacts-mobile-field').setValue('02088889999')
     await submit()
-    expect(error('mobile-field').text()).toBe('请输入正确的手机号')
-    expect(error('contacts-mobile-field').text()).toBe('请输入正确的电话号码')
-    expect((input('contacts-mobile-field').element as HTMLInputElement).value).toBe('abc')
-    expect(api.sent()).toEqual([])
-
-    await input('mobile-field').setValue('13912345678')
-    await input('contacts-mobile-field').setValue('0755-123456')
-    expect(error('mobile-field').exists()).toBe(false)
-    await submit()
-    expect(api.submitted()).toMatchObject({ mobile: '13912345678', contacts_mobile: '0755-123456' })
+    expect(wrapper.find('.van-field__error-message').exists()).toBe(false)
+    expect(api.submitted()).toMatchObject({ mobile: '12345', contacts_mobile: '02088889999' })
   })
 
   it('sends the picked gender as its code', async () => {

@@ -103,8 +103,8 @@ describe('treasurer page', () => {
     const api = backend()
     const screen = await openScreen(Treasurer)
     wrapper = screen.wrapper
-    expect(wrapper.find('.ledger-totals__balance').text()).toBe('900.00')
-    expect(wrapper.find('.ledger-totals__in').text()).toBe('收入 1000.00')
+    expect(wrapper.find('.ledger-totals__balance').text()).toBe('¥900.00')
+    expect(wrapper.find('.ledger-totals__in').text()).toBe('收入 ¥1,000.00')
     const amounts = wrapper.findAll('.ledger-row__amount')
     expect(amounts.map((a) => (a.element as HTMLElement).style.color.toLowerCase())).toEqual(
       expect.arrayContaining([
@@ -170,7 +170,7 @@ describe('treasurer page', () => {
     expect(wrapper.findAll('.record-card__applicant').map((a) => a.text())).toEqual(['申请人1', '申请人2'])
   })
 
-  it('passes a claim with amount paid, account and voucher, and keeps them for the next opening', async () => {
+  it('passes a claim with amount paid, account and voucher; the next claim starts without them', async () => {
     const api = backend()
     wrapper = (await openScreen(Treasurer, { tabindex: '0' })).wrapper
     const strips = () => wrapper.findAll('.approval-strip')
@@ -212,8 +212,28 @@ describe('treasurer page', () => {
     expect(popup().querySelector('.treasurer-decision__due')).toBeNull()
     await strips()[1]!.find('.approval-strip__pass').trigger('click')
     await flushPromises()
-    expect(popup().querySelector<HTMLInputElement>('.treasurer-decision__actual input')!.value).toBe('360')
-    expect(popup().querySelectorAll('.mypopup__item')).toHaveLength(1)
+    // the second claim is not paid with the first one's amount and voucher
+    expect(popup().querySelector<HTMLInputElement>('.treasurer-decision__actual input')!.value).toBe('')
+    expect(popup().querySelectorAll('.mypopup__item')).toHaveLength(0)
+    expect(popup().querySelector('.treasurer-decision__account')!.textContent).not.toContain('请选择')
+  })
+
+  it('keeps what was typed when the same record is opened again after closing', async () => {
+    backend()
+    wrapper = (await openScreen(Treasurer, { tabindex: '0' })).wrapper
+    const pass = () => wrapper.findAll('.approval-strip')[0]!.find('.approval-strip__pass').trigger('click')
+    const actual = () =>
+      document.body.querySelector<HTMLInputElement>('.treasurer-decision .treasurer-decision__actual input')!
+    await pass()
+    await flushPromises()
+    await typeInto(actual(), '360')
+    ;[...document.body.querySelectorAll<HTMLElement>('.treasurer-decision button')]
+      .find((b) => b.textContent?.includes('取消'))!
+      .click()
+    await flushPromises()
+    await pass()
+    await flushPromises()
+    expect(actual().value).toBe('360')
   })
 
   it('lists accounts, deletes one after "是否确认删除该类型", and refuses an account without bank', async () => {
@@ -222,7 +242,7 @@ describe('treasurer page', () => {
     const cards = wrapper.findAll('.balance-card')
     expect(cards[0]!.text()).toContain('招商银行：6666')
     expect(cards[1]!.text()).toContain('微信收款：01')
-    expect(cards[0]!.text()).toContain('￥23800.00')
+    expect(cards[0]!.text()).toContain('￥23,800.00')
     await cards[1]!.find('.balance-card__delete').trigger('click')
     await answerDialog('是否确认删除该类型', true)
     expect(api.sent('/erp_finance/removeFinanceAccount')).toEqual([{ id: '12' }])

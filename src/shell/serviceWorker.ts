@@ -1,0 +1,39 @@
+import { Capacitor } from '@capacitor/core'
+
+/** Where the web build's service worker is served; the phone builds have none. */
+export const SERVICE_WORKER_URL = '/sw.js'
+
+/**
+ * Registers the service worker of the web build once the page has loaded, so that the next start
+ * paints from the browser's cache and a start without network still opens the app. A new client
+ * installs in the background and is taken on the next start; nothing reloads a running app.
+ */
+export function registerServiceWorker(nav: Navigator = navigator, win: Window = window): void {
+  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in nav)) return
+  const register = () => {
+    nav.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' }).catch((e: unknown) => {
+      console.warn('[shell/serviceWorker] registration failed', e)
+    })
+  }
+  if (win.document.readyState === 'complete') register()
+  else win.addEventListener('load', register, { once: true })
+}
+
+/**
+ * Takes a client that has been installed but waits for the next start, now: the update check's
+ * forced update on the web calls this, then the page reloads into the new client. Resolves false
+ * when no new client is waiting (there is no service worker, or the cache is already current).
+ */
+export async function takeWaitingClient(nav: Navigator = navigator): Promise<boolean> {
+  if (!('serviceWorker' in nav)) return false
+  const registration = await nav.serviceWorker.getRegistration()
+  await registration?.update().catch(() => undefined)
+  const waiting = registration?.waiting ?? registration?.installing
+  if (!waiting) return false
+  const taken = new Promise<void>((resolve) =>
+    nav.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+  )
+  waiting.postMessage({ type: 'SKIP_WAITING' })
+  await taken
+  return true
+}
