@@ -1,7 +1,7 @@
 import { mainRequest, type Envelope, type Fields, type Request } from '@/utils/request'
 import { erpRequest } from '@/utils/ERPrequest'
 import type { Decoder } from './decode'
-import { checkReply } from './replyCheck'
+import { checkReply, loadReplySchemas } from './replyCheck'
 import { replyChecks } from './replyChecks'
 import { REQUEST_KEY_FIELD, actionOf, requestKeyOf, settleRequestKey } from './requestKeys'
 
@@ -15,10 +15,12 @@ function decoded<T>(
   send: (fields: Fields) => Promise<Envelope<unknown>>,
   decode?: Decoder<T>,
 ): Operation<T> {
-  return (fields = {}) =>
-    send(fields)
+  return (fields = {}) => {
+    if (replyChecks.enabled) loadReplySchemas()
+    return send(fields)
       .then((reply) => (replyChecks.enabled ? checkReply(backend, path, reply) : reply))
       .then((reply) => (decode ? { ...reply, data: decode(reply.data) } : (reply as Envelope<T>)))
+  }
 }
 
 /**
