@@ -58,7 +58,7 @@ export function statusLabel(row: StatusFields): string {
 const DOOR_TAGS: Record<string, { text: string; colour: string }> = {
   库存门: { text: '库存门', colour: '#07c160' },
   庭院门: { text: '庭院门', colour: '#ff976a' },
-  非标门: { text: '非标门', colour: '#1989fa' },
+  非标门: { text: '非标门', colour: 'var(--van-primary-color)' },
   其他: { text: '其他', colour: '#969799' },
   包口套: { text: '包口套', colour: '#7232dd' },
   室内门: { text: '室内门', colour: '#00a2c7' },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Statistics from './index.vue'
+import { selectedPanel } from '@/fixtures/tabs'
 import { setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
@@ -66,6 +67,7 @@ describe('statistics page', () => {
     await tab(2)
     // a ring with no salesperson says so
     expect(charts()[0].series[0].label.formatter).toBe('暂无数据')
+    expect(selectedPanel(wrapper).find('.statistics__people').exists()).toBe(true)
 
     await screen.showAgain()
     expect(wrapper.find('.van-tab--active').text()).toBe('月销售汇总')

@@ -116,6 +116,16 @@ describe('home dashboard', () => {
     expect(wrapper.find('.cards').exists()).toBe(cards)
   })
 
+  it('reads the memos as a list and the add icon as a labelled button', async () => {
+    backend()
+    await openHome()
+    const rows = wrapper.findAll('.memo-card [role="listitem"]')
+    expect(rows).toHaveLength(2)
+    for (const row of rows) expect(row.element.parentElement?.getAttribute('role')).toBe('list')
+    const add = wrapper.find('.memo-add')
+    expect([add.attributes('role'), add.attributes('aria-label')]).toEqual(['button', '添加备忘录'])
+  })
+
   it('takes only a workspace reply of code 1 and shows no badge for zero tickets', async () => {
     const state = backend()
     await openHome()

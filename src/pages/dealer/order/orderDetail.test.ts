@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import OrderDetail from './orderDetail.vue'
+import { selectedPanel } from '@/fixtures/tabs'
 import { setEntry } from '@/shell/session'
 import { fakeBackend, ok, openScreen } from '@/fixtures/screen'
 
@@ -172,6 +173,7 @@ describe('log', () => {
     await wrapper.findAll('.van-tab')[1]!.trigger('click')
     await flushPromises()
     expect(api.sent('/erp_order/getOrderRecordList')).toEqual([{ order_id: '5' }])
+    expect(selectedPanel(wrapper).find('.order-log__entry').exists()).toBe(true)
     const entries = wrapper.findAll('.order-log__entry')
     expect(entries.map((e) => e.find('.order-log__who').text())).toEqual([
       '创建人：王建国',

@@ -7,6 +7,7 @@ import { memoryMaps } from '@/platform/memory/maps'
 import { getEntry, removeEntry, setEntry } from '@/shell/session'
 import { answerDialog, fail, fakeBackend, ok, openScreen, type Reply, typeInto } from '@/fixtures/screen'
 import { resetShell, shell as ui } from '@/fixtures/shellRecorder'
+import { selectedPanel } from '@/fixtures/tabs'
 
 vi.mock('@/utils/feedback', async () => (await import('@/fixtures/shellRecorder')).recordedFeedback)
 vi.mock('@/shell/navigation', async () => (await import('@/fixtures/shellRecorder')).recordedNavigation)
@@ -195,6 +196,16 @@ describe('tabs and rows', () => {
     await flushPromises()
     expect(listQueries().at(-1)).toMatchObject({ page: '1', filter_type: type, filter: text })
     expect(wrapper.find('.search-bar').text()).toContain(shown)
+  })
+
+  it("shows the rows in the selected tab's panel, on each tab", async () => {
+    backend(() => [order(1, 1)])
+    await openPage()
+    expect(selectedPanel(wrapper).find('.order-row').exists()).toBe(true)
+    await chooseTab('全部')
+    const panel = selectedPanel(wrapper)
+    expect(wrapper.find(`[id="${panel.attributes('aria-labelledby')}"]`).text()).toMatch(/^全部/)
+    expect(panel.find('.order-row').exists()).toBe(true)
   })
 
   it('a new tab sends its code with the search text cleared', async () => {
