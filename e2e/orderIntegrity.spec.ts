@@ -1,49 +1,31 @@
 import { expect, test, type Page } from '@playwright/test'
 import { api, loginAs, OWNER, topPage } from './fixtures/session'
+import { colorLine, submitOrder } from './fixtures/orders'
 
-const line = (color: string) => [
-  { key: 'name', lab: '名称', type: 'null', value: '非标门' },
-  {
-    key: 'color',
-    lab: '颜色',
-    type: 'select',
-    value: color,
-    selectarr: ['黑', '灰', '白'],
-    colorarr: ['#000000', '', ''],
-    selectindex: ['黑', '灰', '白'].indexOf(color),
-    color: '',
-  },
-  { key: 'quantity', lab: '数量', type: 'number', value: 1 },
-  { key: 'price', lab: '单价', type: 'number', value: '500' },
-  { key: 'sales_amount', lab: '总价', type: 'null', value: '500' },
-]
+const line = (color: string) =>
+  colorLine(
+    '非标门',
+    [
+      ['黑', '#000000'],
+      ['灰', ''],
+      ['白', ''],
+    ],
+    color,
+  )
 
 /** A submitted order of two 非标门 groups of 500.00 each, sold at 950.00 without deposit. */
-async function twinOrder(page: Page, token: string) {
-  const tail = `${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`
-  const name = `双门客户${tail}`
-  const mobile = `136${tail}`
+function twinOrder(page: Page, token: string) {
   const groups = [
     { door_type: '非标门', param_template_json: [line('黑')] },
     { door_type: '非标门', param_template_json: [line('灰')] },
   ]
-  const reply = await api(
-    page.request,
-    '/erp_order/createOrder',
-    {
-      order_id: '',
-      is_draft: '0',
-      customer_name: name,
-      customer_mobile: mobile,
-      address_detail: '深圳市福田区华强北',
-      door_info: JSON.stringify(groups),
-      sales_amount: '950',
-      front_money: '0',
-    },
+  return submitOrder(
+    page,
     token,
+    { name: '双门客户', mobilePrefix: '136', address: '深圳市福田区华强北' },
+    groups,
+    '950',
   )
-  expect(reply.code, reply.msg).toBe(1)
-  return { name, mobile, id: Number(reply.data.order_id) }
 }
 
 const rowOf = (page: Page, name: string) => topPage(page).locator('.order-row', { hasText: name })

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { api, INSTALLER, loginAs, OWNER, SALES, topPage } from './fixtures/session'
+import { colorLine, submitOrder } from './fixtures/orders'
 
 // A 1 × 1 PNG, enough for the upload service to take it as a picture.
 const PNG = Buffer.from(
@@ -8,28 +9,19 @@ const PNG = Buffer.from(
 )
 
 // A renamed line keeps its own options when the dealer's configuration is refreshed.
-const line = (color: string) => [
-  { key: 'name', lab: '名称', type: 'null', value: '别墅庭院门' },
-  {
-    key: 'color',
-    lab: '颜色',
-    type: 'select',
-    value: color,
-    selectarr: ['红', '白', '黑'],
-    colorarr: ['#ee0a24', '', '#000000'],
-    selectindex: ['红', '白', '黑'].indexOf(color),
-    color: '',
-  },
-  { key: 'quantity', lab: '数量', type: 'number', value: 1 },
-  { key: 'price', lab: '单价', type: 'number', value: '500' },
-  { key: 'sales_amount', lab: '总价', type: 'null', value: '500' },
-]
+const line = (color: string) =>
+  colorLine(
+    '别墅庭院门',
+    [
+      ['红', '#ee0a24'],
+      ['白', ''],
+      ['黑', '#000000'],
+    ],
+    color,
+  )
 
 /** A submitted order of 1000.00 without deposit: a 庭院门 group of two lines and a 非标门 group. */
 async function submittedOrder(page: Page, token: string) {
-  const tail = `${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`
-  const name = `测试客户${tail}`
-  const mobile = `137${tail}`
   const groups = [
     { door_type: '庭院门', param_template_json: [line('黑'), line('红')] },
     {
@@ -37,24 +29,15 @@ async function submittedOrder(page: Page, token: string) {
       param_template_json: [[{ key: 'name', lab: '名称', type: 'null', value: '非标门' }]],
     },
   ]
-  const reply = await api(
-    page.request,
-    '/erp_order/createOrder',
-    {
-      order_id: '',
-      is_draft: '0',
-      customer_name: name,
-      customer_mobile: mobile,
-      address_detail: '深圳市宝安区新安街道',
-      door_info: JSON.stringify(groups),
-      sales_amount: '1000',
-      front_money: '0',
-    },
+  const order = await submitOrder(
+    page,
     token,
+    { name: '测试客户', mobilePrefix: '137', address: '深圳市宝安区新安街道' },
+    groups,
+    '1000',
   )
-  expect(reply.code, reply.msg).toBe(1)
-  phones.set(name, mobile)
-  return { name, mobile, id: Number(reply.data.order_id) }
+  phones.set(order.name, order.mobile)
+  return order
 }
 
 const list = (page: Page) => topPage(page)

@@ -226,6 +226,28 @@ describe('with a popup open', () => {
     expect(routes()).toEqual([HOME, MEMOS])
   })
 
+  it("the shell's own move reported late by a slow browser is not taken for a user's back", async () => {
+    vi.useFakeTimers()
+    try {
+      open(`/${MEMOS}`)
+      showPopup()
+      await vi.advanceTimersByTimeAsync(0)
+      const pageEntry = { ...history.state, overlay: undefined }
+      const backSpy = vi.spyOn(history, 'back').mockImplementation(() => {})
+      document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove())
+      await vi.advanceTimersByTimeAsync(60)
+      expect(backSpy).toHaveBeenCalledOnce()
+      // the browser reports the move only after the shell has stopped waiting for it
+      await vi.advanceTimersByTimeAsync(3000)
+      history.replaceState(pageEntry, '', location.href)
+      popTo(pageEntry)
+      expect(backSpy).toHaveBeenCalledOnce()
+      expect(routes()).toEqual([HOME, MEMOS])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a back that leaves the page with the popup is not held up', async () => {
     open(`/${MEMOS}`)
     const below = { ...history.state, depth: 0, pages: history.state.pages.slice(0, 1) }

@@ -13,6 +13,9 @@ let observer: MutationObserver | null = null
 let scheduled = false
 // A guard entry that is being taken out of the history because its overlay closed on its own.
 let dropping = false
+// The shell's own moves that the browser has yet to report. Counted apart from `dropping`, which a
+// timer may clear on a slow browser: a move reported late is still the shell's, not a user's back.
+let dropsPending = 0
 // Whether the history was on a guard entry before the latest move.
 let onGuard = false
 
@@ -64,6 +67,7 @@ function drop(): void {
   if (dropping) return
   if (!guarded() || openOverlays().length > 0) return runAfterDrop()
   dropping = true
+  dropsPending++
   // should the browser never report the move, the next overlay (and a waiting move) is not held up
   setTimeout(() => {
     if (!dropping) return
@@ -134,7 +138,8 @@ export function overlayGuarded(): boolean {
 export function overlayBack(): 'dropped' | 'closed' | 'stale' | false {
   const fromGuard = onGuard
   onGuard = guarded()
-  if (dropping) {
+  if (dropsPending > 0) {
+    dropsPending--
     dropping = false
     schedule()
     // after this move has been handled
