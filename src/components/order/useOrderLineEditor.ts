@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { showConfirmDialog } from 'vant'
+import { askRestore } from '@/utils/askRestore'
 import 'vant/es/dialog/style'
 import { getOrderDetail } from '@/api/erp_order'
 import { getFinanceAccountList } from '@/api/erp_finance'
@@ -120,15 +120,7 @@ export function useOrderLineEditor() {
     base = JSON.stringify(loadedCopy[own.value]?.param_template_json ?? [])
     const kept = keeping.read()
     if (kept && kept.base === base && Array.isArray(kept.lines) && groups.value[own.value]) {
-      const restore = await showConfirmDialog({
-        title: '提示',
-        message: '恢复未保存的修改',
-        confirmButtonText: '恢复',
-        cancelButtonText: '放弃',
-      }).then(
-        () => true,
-        () => false,
-      )
+      const restore = await askRestore('恢复未保存的修改')
       if (restore) {
         groups.value[own.value]!.param_template_json = kept.lines as DoorGroup['param_template_json']
         totals()
