@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, INSTALLER, loginAs, OWNER, topPage } from './fixtures/session'
+import { api, goBack, INSTALLER, loginAs, OWNER, topPage } from './fixtures/session'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -71,7 +71,7 @@ test('the home tile counts open tickets, and a new ticket is assigned, completed
   await expect(top.getByText('完成售后人:')).toBeVisible()
   await expect(top.getByRole('button', { name: '完成售后' })).toHaveCount(0)
 
-  await page.goBack()
+  await goBack(page)
   await expect(top.locator('.after-sales__own', { hasText: '孔先生' })).toHaveCount(0)
   await top.locator('.van-tab', { hasText: '已售后' }).click()
   await expect(top.locator('.after-sales__other', { hasText: '孔先生' })).toContainText('已完成')
