@@ -8,6 +8,12 @@ import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
 import { getEntry, setEntry } from '@/shell/session'
 
+// A save goes back after its tip; that timer may outlive the test file, so back does nothing here.
+vi.mock('@/shell/navigation', async (original) => ({
+  ...(await original<typeof import('@/shell/navigation')>()),
+  back: vi.fn(),
+}))
+
 const FACTORY = { id: 1, name: '永康金盾门业', contacts_name: '胡经理', url: 'http://erp.test/factory/1' }
 const NEW = { processID: '5', erpname: '入户门', factoryid: '1' }
 
