@@ -130,6 +130,23 @@ export default defineConfig(({ mode }) => ({
           hookTimeout: 30_000,
         },
       },
+      // The same tests on PostgreSQL, when TEST_DATABASE_URL names a server to test on.
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              extends: true,
+              test: {
+                name: 'service-postgres',
+                include: ['server/**/*.test.ts'],
+                environment: 'node',
+                env: { PASSWORD_HASH_COST: '10' },
+                globalSetup: ['server/fixtures/postgresSetup.ts'],
+                testTimeout: 30_000,
+                hookTimeout: 60_000,
+              },
+            },
+          ]
+        : []),
     ],
   },
 }))

@@ -5,7 +5,7 @@ import compress from '@fastify/compress'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDatabase, type DB } from './db'
+import { openDatabase, settingsTarget, type DatabaseTarget, type DB } from './db'
 import type { ServiceSettings } from './config'
 import { Refusal, validationMessage, type ServiceContext } from './http'
 import { registerStorage } from './storage'
@@ -30,10 +30,10 @@ export interface BuiltApp {
 /** Builds the service: the main backend, the factory ERPs, uploads and the built client. */
 export async function buildApp(
   settings: ServiceSettings,
-  opts: { dbFile?: string | Buffer; logger?: boolean } = {},
+  opts: { target?: DatabaseTarget; logger?: boolean } = {},
 ): Promise<BuiltApp> {
   setShopTimeZone(settings.shopTimeZone)
-  const db = await openDatabase(opts.dbFile ?? path.join(settings.dataDir, 'dealer.sqlite'), settings)
+  const db = await openDatabase(opts.target ?? settingsTarget(settings), settings)
   const app = Fastify({
     logger: opts.logger
       ? {

@@ -1,8 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Statement } from 'better-sqlite3'
-import type { DB } from './db'
-import { now } from './db'
+import { now, sql, type DB } from './db'
 import { refuse } from './refusal'
 import { passwordHashCost } from './config'
 
@@ -122,38 +120,28 @@ function tokenHash(token: string): string {
 }
 
 /** A new random token for the account; only its hash is stored. */
-export function issueToken(db: DB, userId: number, lifetime: number): string {
+export async function issueToken(db: DB, userId: number, lifetime: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now() + lifetime,
+  await db.run(
+    sql`INSERT INTO tokens (hash, user_id, expires_at) VALUES (${tokenHash(token)}, ${userId}, ${now() + lifetime})`,
   )
-  db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now())
+  await db.run(sql`DELETE FROM tokens WHERE expires_at < ${now()}`)
   return token
 }
 
-// Asked on every request: prepared once per database.
-const callerQueries = new WeakMap<DB, Statement<[string, number]>>()
-
 /** The caller of a request, or null when its token is missing, unknown or expired. */
-export function callerOf(db: DB, req: FastifyRequest): Caller | null {
+export async function callerOf(db: DB, req: FastifyRequest): Promise<Caller | null> {
   const token = req.headers.token
   if (typeof token !== 'string' || token.length !== 64) return null
-  let query = callerQueries.get(db)
-  if (!query) {
-    query = db.prepare(
-      // Without a membership of its current workspace the account works in none.
-      `SELECT u.id AS userId, COALESCE(w.id, 0) AS workspaceId,
+  // Without a membership of its current workspace the account works in none.
+  const row = await db.one<Caller>(
+    sql`SELECT u.id AS "userId", COALESCE(w.id, 0) AS "workspaceId",
               CASE WHEN w.id IS NULL THEN 0 ELSE m.role END AS role
        FROM tokens t JOIN users u ON u.id = t.user_id
        LEFT JOIN members m ON m.workspace_id = u.current_workspace_id AND m.user_id = u.id
        LEFT JOIN workspaces w ON w.id = m.workspace_id AND w.removed = 0
-       WHERE t.hash = ? AND t.expires_at >= ? AND u.closed = 0`,
-    )
-    callerQueries.set(db, query)
-  }
-  const row = query.get(tokenHash(token), now()) as Caller | undefined
+       WHERE t.hash = ${tokenHash(token)} AND t.expires_at >= ${now()} AND u.closed = 0`,
+  )
   return row ?? null
 }
 
@@ -162,41 +150,34 @@ export function callerOf(db: DB, req: FastifyRequest): Caller | null {
  * process counts the same ones; keys are stored hashed, as they hold numbers and addresses.
  */
 export class Throttle {
-  private readonly count
-  private readonly add
-  private readonly clear
-  private readonly prune
-
   constructor(
-    db: DB,
+    private readonly db: DB,
     private readonly name: string,
     private readonly max: number,
     private readonly windowMs: number,
-  ) {
-    this.count = db.prepare('SELECT COUNT(*) AS n FROM throttle_hits WHERE name = ? AND key = ? AND at > ?')
-    this.add = db.prepare('INSERT INTO throttle_hits (name, key, at) VALUES (?, ?, ?)')
-    this.clear = db.prepare('DELETE FROM throttle_hits WHERE name = ? AND key = ?')
-    this.prune = db.prepare('DELETE FROM throttle_hits WHERE name = ? AND at <= ?')
-  }
+  ) {}
 
-  blocked(key: string): boolean {
-    return this.hits(key) >= this.max
+  async blocked(key: string): Promise<boolean> {
+    return (await this.hits(key)) >= this.max
   }
 
   /** The hits of the key within the window. */
-  hits(key: string): number {
+  async hits(key: string): Promise<number> {
     const since = Date.now() - this.windowMs
-    return (this.count.get(this.name, keyHash(key), since) as { n: number }).n
+    const row = await this.db.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM throttle_hits WHERE name = ${this.name} AND key = ${keyHash(key)} AND at > ${since}`,
+    )
+    return Number(row?.n ?? 0)
   }
 
-  hit(key: string): void {
+  async hit(key: string): Promise<void> {
     const t = Date.now()
-    this.prune.run(this.name, t - this.windowMs)
-    this.add.run(this.name, keyHash(key), t)
+    await this.db.run(sql`DELETE FROM throttle_hits WHERE name = ${this.name} AND at <= ${t - this.windowMs}`)
+    await this.db.run(sql`INSERT INTO throttle_hits (name, key, at) VALUES (${this.name}, ${keyHash(key)}, ${t})`)
   }
 
-  reset(key: string): void {
-    this.clear.run(this.name, keyHash(key))
+  async reset(key: string): Promise<void> {
+    await this.db.run(sql`DELETE FROM throttle_hits WHERE name = ${this.name} AND key = ${keyHash(key)}`)
   }
 }
 

@@ -7,6 +7,8 @@ export interface ServiceSettings {
   port: number
   host: string
   dataDir: string
+  /** postgres://… to keep the data in PostgreSQL; empty for SQLite in `dataDir`. */
+  databaseUrl: string
   production: boolean
   demoPassword: string
   /** How long a session token stays valid, in seconds. */
@@ -57,6 +59,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     port,
     host,
     dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     production: env.NODE_ENV === 'production',
     demoPassword: env.DEMO_PASSWORD || '123456',
     tokenLifetime: Number(env.TOKEN_LIFETIME || 30 * 24 * 3600),
@@ -73,6 +76,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     shopAutoApprove: env.SHOP_AUTO_APPROVE ? env.SHOP_AUTO_APPROVE === '1' : env.NODE_ENV !== 'production',
     shopTimeZone: shopTimeZone(env.SHOP_TIME_ZONE),
   }
+}
+
+function databaseUrl(setting: string | undefined): string {
+  const url = setting?.trim() ?? ''
+  if (url && !/^postgres(ql)?:\/\//.test(url))
+    throw new Error('DATABASE_URL: only PostgreSQL URLs (postgres://…) are served')
+  return url
 }
 
 function shopTimeZone(setting: string | undefined): string {

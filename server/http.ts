@@ -134,7 +134,7 @@ export function operations(
       // A post without a body is an operation without fields.
       req.body ??= {}
       req.requestKey = takeRequestKey(req.body)
-      const caller = entry.auth ? callerOf(ctx.db, req) : anonymous
+      const caller = entry.auth ? await callerOf(ctx.db, req) : anonymous
       if (!caller) return reply.send({ code: 401, msg: '请先登录', data: null })
       if (entry.workspace && !caller.workspaceId)
         return reply.send({ code: 0, msg: NO_WORKSPACE, data: null })

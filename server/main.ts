@@ -1,8 +1,7 @@
 import cluster from 'node:cluster'
-import path from 'node:path'
 import { buildApp } from './app'
 import { readSettings } from './config'
-import { openDatabase } from './db'
+import { openDatabase, settingsTarget } from './db'
 
 const settings = readSettings()
 
@@ -33,9 +32,9 @@ if (wantedLevel !== logLevel) console.warn(`LOG_LEVEL "${wantedLevel}" is not a 
 
 if (cluster.isPrimary && settings.workers > 1) {
   // The primary prepares the database once (schema and first seed), then leaves the requests to
-  // the workers, which share the port; SQLite's WAL lets them read side by side.
-  const db = await openDatabase(path.join(settings.dataDir, 'dealer.sqlite'), settings)
-  db.close()
+  // the workers, which share the port and the database.
+  const db = await openDatabase(settingsTarget(settings), settings)
+  await db.close()
   let stopping = false
   const fork = () => cluster.fork()
   for (let i = 0; i < settings.workers; i++) fork()

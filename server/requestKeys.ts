@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DB } from './db'
-import { now } from './db'
+import { now, sql, type DB } from './db'
 import type { Caller } from './auth'
 import type { Reply } from './http'
 
@@ -45,41 +44,43 @@ const scopeOf = (caller: Caller, path: string, key: string): Scope => [
  * request's reply. A first request that is still running (in this process or another) is waited for.
  */
 export async function claimKey(db: DB, scope: Scope): Promise<Reply | null> {
+  const [userId, workspaceId, path, key] = scope
+  const match = sql`user_id = ${userId} AND workspace_id = ${workspaceId} AND path = ${path} AND request_key = ${key}`
   for (;;) {
     const at = now()
-    db.prepare('DELETE FROM request_keys WHERE createtime < ?').run(at - KEPT_SECONDS)
-    const claimed = db
-      .prepare(
-        `INSERT OR IGNORE INTO request_keys (user_id, workspace_id, path, request_key, reply, createtime)
-         VALUES (?, ?, ?, ?, NULL, ?)`,
-      )
-      .run(...scope, at).changes
+    await db.run(sql`DELETE FROM request_keys WHERE createtime < ${at - KEPT_SECONDS}`)
+    const claimed = await db.run(
+      sql`INSERT INTO request_keys (user_id, workspace_id, path, request_key, reply, createtime)
+          VALUES (${userId}, ${workspaceId}, ${path}, ${key}, NULL, ${at}) ON CONFLICT DO NOTHING`,
+    )
     if (claimed) return null
-    const row = db
-      .prepare(
-        'SELECT reply, createtime FROM request_keys WHERE user_id = ? AND workspace_id = ? AND path = ? AND request_key = ?',
-      )
-      .get(...scope) as { reply: string | null; createtime: number } | undefined
+    const row = await db.one<{ reply: string | null; createtime: number }>(
+      sql`SELECT reply, createtime FROM request_keys WHERE ${match}`,
+    )
     if (!row) continue
     if (row.reply !== null) return JSON.parse(row.reply) as Reply
-    if (row.createtime < at - ABANDONED_SECONDS) release(db, scope)
+    if (row.createtime < at - ABANDONED_SECONDS) await release(db, scope)
     else await new Promise((resolve) => setTimeout(resolve, POLL_MS))
   }
 }
 
 /** Keeps a successful first reply for the retries; a refusal or an error keeps nothing. */
-export function settleKey(db: DB, scope: Scope, reply: Reply | null): void {
+export async function settleKey(db: DB, scope: Scope, reply: Reply | null): Promise<void> {
+  const [userId, workspaceId, path, key] = scope
   if (reply && (reply.code === 1 || reply.code === 200))
-    db.prepare(
-      'UPDATE request_keys SET reply = ? WHERE user_id = ? AND workspace_id = ? AND path = ? AND request_key = ?',
-    ).run(JSON.stringify(reply), ...scope)
-  else release(db, scope)
+    await db.run(
+      sql`UPDATE request_keys SET reply = ${JSON.stringify(reply)}
+          WHERE user_id = ${userId} AND workspace_id = ${workspaceId} AND path = ${path} AND request_key = ${key}`,
+    )
+  else await release(db, scope)
 }
 
-function release(db: DB, scope: Scope) {
-  db.prepare(
-    'DELETE FROM request_keys WHERE user_id = ? AND workspace_id = ? AND path = ? AND request_key = ? AND reply IS NULL',
-  ).run(...scope)
+async function release(db: DB, scope: Scope): Promise<void> {
+  const [userId, workspaceId, path, key] = scope
+  await db.run(
+    sql`DELETE FROM request_keys
+        WHERE user_id = ${userId} AND workspace_id = ${workspaceId} AND path = ${path} AND request_key = ${key} AND reply IS NULL`,
+  )
 }
 
 const keyedScope = (req: FastifyRequest): Scope | null =>
@@ -109,7 +110,7 @@ export function requestKeyHooks(db: DB) {
       } catch {
         // not an envelope: nothing to keep
       }
-      settleKey(db, scope, sent)
+      await settleKey(db, scope, sent)
       return payload
     },
   }

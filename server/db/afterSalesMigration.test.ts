@@ -3,7 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 
-const dir = path.join(import.meta.dirname, 'schema')
+const dir = path.join(import.meta.dirname, 'schema', 'sqlite')
 const MIGRATION = '071_after_sales.sql'
 
 describe('the after-sales migration', () => {

@@ -1,4 +1,7 @@
-import type { DB } from './index'
+import type BetterSqlite from 'better-sqlite3'
+import { sql, type DB } from './store'
+
+type Handle = BetterSqlite.Database
 
 /**
  * Tables whose rows are linked from other rows or from outside (share links, notifications, the
@@ -24,7 +27,7 @@ export const COUNTED_TABLES = [
  * Rebuilds each counted table that does not yet count its ids, keeping its rows, indexes,
  * triggers and the views over it. Runs with foreign keys off, as a table rebuild needs; it checks them before it commits.
  */
-export function countIds(db: DB, tables: readonly string[] = COUNTED_TABLES): void {
+export function countIds(db: Handle, tables: readonly string[] = COUNTED_TABLES): void {
   const definition = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
   const pending = tables.filter((name) => {
     const row = definition.get(name) as { sql: string } | undefined
@@ -53,7 +56,7 @@ export function countIds(db: DB, tables: readonly string[] = COUNTED_TABLES): vo
   }
 }
 
-function rebuild(db: DB, name: string, sql: string): void {
+function rebuild(db: Handle, name: string, sql: string): void {
   // Another process may have rebuilt it meanwhile.
   if (/AUTOINCREMENT/i.test(sql)) return
   const counted = sql.replace(/\bid\s+INTEGER\s+PRIMARY\s+KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT')
@@ -73,13 +76,19 @@ function rebuild(db: DB, name: string, sql: string): void {
   db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(name, top)
 }
 
-/** The id the table's next row gets. */
-export function nextId(db: DB, table: string): number {
-  const row = db
-    .prepare(
-      `SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = ?), 0),
-                  COALESCE((SELECT MAX(id) FROM "${table}"), 0)) + 1 AS n`,
-    )
-    .get(table) as { n: number }
-  return row.n
+/**
+ * An id for the table's next row, which the insert then names: the order number shows it before
+ * the row exists. On SQLite it is the next one counted, inside the write transaction that inserts
+ * it; on PostgreSQL it is taken from the table's sequence and never handed out again.
+ */
+export async function takeId(db: DB, table: (typeof COUNTED_TABLES)[number]): Promise<number> {
+  if (db.engine === 'postgres') {
+    const row = await db.one<{ n: number }>(sql`SELECT nextval(pg_get_serial_sequence(${table}, 'id')) AS n`)
+    return Number(row!.n)
+  }
+  const row = await db.one<{ n: number }>(
+    sql`SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = ${table}), 0),
+                   COALESCE((SELECT MAX(id) FROM ${sql.table(table)}), 0)) + 1 AS n`,
+  )
+  return row!.n
 }

@@ -1,49 +1,124 @@
 import Database from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import pg from 'pg'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { ServiceSettings } from '../config'
 import { countIds } from './ids'
+import { DB } from './store'
+import type { Tables } from './tables'
 
-export type DB = Database.Database
+export { DB, sql } from './store'
+export type { Engine, Query } from './store'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 /**
- * Opens (or creates) the database, applies pending schema files and seeds a new one. A buffer is
- * opened as an in-memory copy of a serialized database.
+ * Where the data lives: a SQLite file (or a serialized copy opened in memory), or a PostgreSQL
+ * database given by its connection URL.
  */
-export async function openDatabase(file: string | Buffer, settings: ServiceSettings): Promise<DB> {
-  if (typeof file === 'string' && file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  // Money is stored here: a commit must survive a power loss.
-  db.pragma('synchronous = FULL')
-  db.pragma('busy_timeout = 5000')
-  // Reads go through a memory map and a larger page cache: every worker process keeps its own.
-  db.pragma('mmap_size = 268435456')
-  db.pragma('cache_size = -32000')
-  db.pragma('foreign_keys = ON')
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const fresh = (db.prepare('SELECT COUNT(*) AS n FROM migrations').get() as { n: number }).n === 0
-  const applied = new Set(
-    (db.prepare('SELECT name FROM migrations').all() as { name: string }[]).map((r) => r.name),
-  )
-  const schemaDir = path.join(here, 'schema')
-  for (const name of fs
-    .readdirSync(schemaDir)
-    .filter((f) => f.endsWith('.sql'))
-    .sort()) {
-    if (applied.has(name)) continue
-    const sql = fs.readFileSync(path.join(schemaDir, name), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
-    })()
-  }
-  countIds(db)
+export type DatabaseTarget = { sqlite: string | Buffer } | { postgres: string }
+
+/** The database the settings name: PostgreSQL when a URL is set, else SQLite in the data folder. */
+export function settingsTarget(settings: ServiceSettings): DatabaseTarget {
+  return settings.databaseUrl
+    ? { postgres: settings.databaseUrl }
+    : { sqlite: path.join(settings.dataDir, 'dealer.sqlite') }
+}
+
+/** Opens the database, applies pending schema files and seeds a new one. */
+export async function openDatabase(target: DatabaseTarget, settings: ServiceSettings): Promise<DB> {
+  if ('postgres' in target) return openPostgres(target.postgres, settings)
+  const { db, fresh } = openSqlite(target.sqlite)
   if (fresh) await seed(db, settings)
   return db
+}
+
+function openSqlite(file: string | Buffer): { db: DB; fresh: boolean } {
+  if (typeof file === 'string' && file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const handle = new Database(file)
+  handle.pragma('journal_mode = WAL')
+  // Money is stored here: a commit must survive a power loss.
+  handle.pragma('synchronous = FULL')
+  handle.pragma('busy_timeout = 5000')
+  // Reads go through a memory map and a larger page cache: every worker process keeps its own.
+  handle.pragma('mmap_size = 268435456')
+  handle.pragma('cache_size = -32000')
+  handle.pragma('foreign_keys = ON')
+  handle.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const applied = new Set(
+    (handle.prepare('SELECT name FROM migrations').all() as { name: string }[]).map((r) => r.name),
+  )
+  for (const [name, text] of schemaFiles('sqlite')) {
+    if (applied.has(name)) continue
+    handle.transaction(() => {
+      handle.exec(text)
+      handle.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
+    })()
+  }
+  countIds(handle)
+  // Kysely prepares each query's text anew; the statements of the service's fixed texts are kept.
+  const statements = new Map<string, Database.Statement>()
+  const cached = {
+    close: () => handle.close(),
+    prepare(text: string) {
+      let st = statements.get(text)
+      if (!st) {
+        st = handle.prepare(text)
+        if (statements.size < 2000) statements.set(text, st)
+      }
+      return st
+    },
+  }
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cached }) })
+  return { db: new DB('sqlite', kysely, async () => {}, handle), fresh: applied.size === 0 }
+}
+
+// Counts and sums of whole numbers come back as JavaScript numbers, as on SQLite; exact decimals
+// (money) stay text.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+
+// Several processes may start at once on one database: one of them migrates and seeds while the
+// others wait for this lock.
+const MIGRATION_LOCK = 7402611
+
+async function openPostgres(url: string, settings: ServiceSettings): Promise<DB> {
+  const pool = new pg.Pool({ connectionString: url, max: Number(process.env.DATABASE_POOL || 10) })
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  const db = new DB('postgres', kysely)
+  await kysely.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn)
+    try {
+      await sql`CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(
+        conn,
+      )
+      const applied = new Set(
+        (await sql<{ name: string }>`SELECT name FROM migrations`.execute(conn)).rows.map((r) => r.name),
+      )
+      for (const [name, text] of schemaFiles('postgres')) {
+        if (applied.has(name)) continue
+        await conn.transaction().execute(async (tx) => {
+          await sql.raw(text).execute(tx)
+          await sql`INSERT INTO migrations (name, applied_at) VALUES (${name}, ${Date.now()})`.execute(tx)
+        })
+      }
+      if (applied.size === 0) await seed(db, settings)
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn)
+    }
+  })
+  return db
+}
+
+/** The schema files of an engine, in the order they apply. Both engines share one history. */
+function schemaFiles(engine: 'sqlite' | 'postgres'): Array<[string, string]> {
+  const dir = path.join(here, 'schema', engine)
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((f) => [f, fs.readFileSync(path.join(dir, f), 'utf8')])
 }
 
 export interface SeedModule {
@@ -56,10 +131,13 @@ async function seed(db: DB, settings: ServiceSettings): Promise<void> {
     .readdirSync(seedDir)
     .filter((f) => /^\d+.*\.ts$/.test(f) && !f.endsWith('.test.ts'))
     .sort()
-  for (const f of files) {
-    const mod = (await import(pathToFileURL(path.join(seedDir, f)).href)) as SeedModule
-    await mod.seed(db, settings)
-  }
+  // One transaction: a seed that fails half-way leaves no half a shop.
+  await db.writing(async () => {
+    for (const f of files) {
+      const mod = (await import(pathToFileURL(path.join(seedDir, f)).href)) as SeedModule
+      await mod.seed(db, settings)
+    }
+  })
 }
 
 /** Seconds since 1970. */

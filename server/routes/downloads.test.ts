@@ -5,7 +5,7 @@ import { readSettings } from '../config'
 let built: BuiltApp
 
 beforeAll(async () => {
-  built = await buildApp({ ...readSettings(), clientDir: '' }, { dbFile: ':memory:' })
+  built = await buildApp({ ...readSettings(), clientDir: '' }, { target: { sqlite: ':memory:' } })
 })
 afterAll(async () => {
   await built.app.close()

@@ -26,9 +26,9 @@ const MemoBody = Type.Object(MemoFields)
 const MemoId = Type.Object({ id: Id('备忘录不存在') })
 
 /** The checked content of a whole memo, as the memo form sends it. */
-function memoContent(body: Partial<Static<typeof MemoBody>>, repos: Repos) {
+async function memoContent(body: Partial<Static<typeof MemoBody>>, repos: Repos) {
   const assignee = body.user_id ?? 0
-  if (assignee !== 0 && !repos.staff.isMember(assignee)) refuse('指派的员工不存在')
+  if (assignee !== 0 && !(await repos.staff.isMember(assignee))) refuse('指派的员工不存在')
   return {
     title: (body.title ?? '').trim(),
     description: body.description ?? '',
@@ -45,19 +45,19 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/task/text',
     { body: Type.Object({ status: OneOf([MEMO_OPEN, MEMO_DONE], '参数错误：status') }) },
-    ({ body, repos }) => {
-      const rows = repos.memos.list(body.status)
+    async ({ body, repos }) => {
+      const rows = await repos.memos.list(body.status)
       return ok({ data: rows, total: rows.length }, '获取成功')
     },
   )
 
-  op('/task/add', { body: MemoBody }, ({ body, repos }) => {
-    const id = repos.memos.add(memoContent(body, repos), now())
+  op('/task/add', { body: MemoBody }, async ({ body, repos }) => {
+    const id = await repos.memos.add(await memoContent(body, repos), now())
     return ok({ id }, '添加成功')
   })
 
-  op('/task/detail', { body: MemoId }, ({ body, repos }) => {
-    const info = repos.memos.find(body.id)
+  op('/task/detail', { body: MemoId }, async ({ body, repos }) => {
+    const info = await repos.memos.find(body.id)
     if (!info) refuse('备忘录不存在')
     return ok({ info }, '获取成功')
   })
@@ -73,16 +73,16 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         title: Type.Optional(MemoFields.title),
       }),
     },
-    ({ body, repos }) => {
-      if (!repos.memos.find(body.id)) refuse('备忘录不存在')
-      const memo = body.title === undefined ? null : memoContent(body, repos)
-      if (!repos.memos.edit(body.id, memo, body.status ?? null)) refuse('备忘录不存在')
+    async ({ body, repos }) => {
+      if (!(await repos.memos.find(body.id))) refuse('备忘录不存在')
+      const memo = body.title === undefined ? null : await memoContent(body, repos)
+      if (!(await repos.memos.edit(body.id, memo, body.status ?? null))) refuse('备忘录不存在')
       return ok(null, '操作成功')
     },
   )
 
-  op('/task/del', { body: MemoId }, ({ body, repos }) => {
-    if (!repos.memos.remove(body.id)) refuse('备忘录不存在')
+  op('/task/del', { body: MemoId }, async ({ body, repos }) => {
+    if (!(await repos.memos.remove(body.id))) refuse('备忘录不存在')
     return ok(null, '删除成功')
   })
 }
