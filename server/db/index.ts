@@ -103,12 +103,31 @@ async function openPostgres(url: string, settings: ServiceSettings): Promise<DB>
           await sql`INSERT INTO migrations (name, applied_at) VALUES (${name}, ${Date.now()})`.execute(tx)
         })
       }
-      if (applied.size === 0) await seed(db, settings)
+      if (applied.size === 0) {
+        await seed(db, settings)
+        await followSequences(db)
+      }
     } finally {
       await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn)
     }
   })
   return db
+}
+
+/**
+ * Seeds name some ids themselves; each table's id sequence then moves past the largest id, so that
+ * the next row never takes one that is in use.
+ */
+async function followSequences(db: DB): Promise<void> {
+  const tables = await db.all<{ table_name: string }>(
+    sql`SELECT table_name FROM information_schema.columns
+        WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`,
+  )
+  for (const { table_name: t } of tables)
+    await db.run(
+      sql`SELECT setval(pg_get_serial_sequence(${t}, 'id'), GREATEST(COALESCE((SELECT MAX(id) FROM ${sql.table(t)}), 0), 1),
+                        (SELECT MAX(id) IS NOT NULL FROM ${sql.table(t)}))`,
+    )
 }
 
 /** The schema files of an engine, in the order they apply. Both engines share one history. */

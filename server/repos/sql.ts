@@ -20,3 +20,11 @@ export function allOf(conditions: ReadonlyArray<RawBuilder<unknown>>): RawBuilde
 export function pageLimit(p: { page: number; pageSize: number }): RawBuilder<unknown> {
   return sql`LIMIT ${p.pageSize} OFFSET ${(p.page - 1) * p.pageSize}`
 }
+
+/**
+ * `INDEXED BY name` on SQLite, where the planner needs telling which index serves a query;
+ * nothing on PostgreSQL, whose planner picks by statistics.
+ */
+export function indexedBy(db: DB, index: string): RawBuilder<unknown> {
+  return db.engine === 'sqlite' ? sql.raw(`INDEXED BY ${index}`) : sql``
+}
