@@ -378,11 +378,13 @@ try {
   if (!wants('service')) throw new SkipSection()
 
   // 4. The service at a shop's real size: 100,000 orders with their door lines, sub-orders,
-  // customers and ledger entries, then 50 concurrent clients.
+  // customers and ledger entries, then 50 concurrent clients; on SQLite, and on PostgreSQL (one
+  // service process, then two) when TEST_DATABASE_URL names a server.
   service.kill('SIGTERM')
   await new Promise((r) => service.on('exit', r))
   const dbFile = path.join(dataDir, 'dealer.sqlite')
-  ;(await import('./bench-seed.mjs')).seedShopAtScale(dbFile, 100_000)
+  const seeding = await import('./bench-seed.mjs')
+  seeding.seedShopAtScale(dbFile, 100_000)
   const { default: Database } = await import('better-sqlite3')
   const db = new Database(dbFile, { readonly: true })
   // Search texts as a dealer types them: four digits of a phone, a name, a part of an address.
@@ -400,82 +402,138 @@ try {
         ['3', ['科技园', '珠江新城', '文三路', '经济开发区', '中山北路'][i % 5] + ((i % 30) + 1)],
       ][i % 3],
   )
-  const again = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: '', NODE_ENV: 'test' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  try {
-    for (let i = 0; i < 150; i++) {
+  const form = (fields) => new URLSearchParams(fields).toString()
+  const orderPages = Array.from({ length: 200 }, (_, n) => ({
+    path: '/api/erp_order/getOrderList',
+    body: form({
+      page: (n % 200) + 1,
+      page_size: 10,
+      status: [0, 1, 2, 3][n % 4],
+      filter_type: 1,
+      filter: '',
+    }),
+  }))
+  const searchRequests = searches.map(([type, text], n) =>
+    n % 2 === 0
+      ? {
+          path: '/api/erp_order/getOrderList',
+          body: form({ page: 1, page_size: 10, status: 0, filter_type: type, filter: text }),
+        }
+      : {
+          path: '/api/erp/getCustomerList',
+          body: form({ page: 1, page_size: 10, status: 0, filter_type: type, filter: text }),
+        },
+  )
+  const STATISTICS = ['moneySum', 'ordermoney', 'ordertype', 'user_order_money', 'factorymoney']
+  const statisticsRequests = STATISTICS.map((op) => ({ path: `/api/money/${op}`, body: '' }))
+  const { load } = await import('./bench-load.mjs')
+  const p99 = (latencies) => latencies[Math.floor(latencies.length * 0.99)].toFixed(1)
+
+  /** Waits until the service answers its operations (migrations and a seed may come first). */
+  async function answering() {
+    for (let i = 0; i < 600; i++) {
       try {
         await fetch(`${base}/api/index/version2`, { method: 'POST' })
-        break
+        return
       } catch {
         await new Promise((r) => setTimeout(r, 200))
       }
     }
-    const form = (fields) => new URLSearchParams(fields).toString()
-    const orderPages = Array.from({ length: 200 }, (_, n) => ({
-      path: '/api/erp_order/getOrderList',
-      body: form({
-        page: (n % 200) + 1,
-        page_size: 10,
-        status: [0, 1, 2, 3][n % 4],
-        filter_type: 1,
-        filter: '',
-      }),
-    }))
-    const searchRequests = searches.map(([type, text], n) =>
-      n % 2 === 0
-        ? {
-            path: '/api/erp_order/getOrderList',
-            body: form({ page: 1, page_size: 10, status: 0, filter_type: type, filter: text }),
-          }
-        : {
-            path: '/api/erp/getCustomerList',
-            body: form({ page: 1, page_size: 10, status: 0, filter_type: type, filter: text }),
-          },
-    )
-    const STATISTICS = ['moneySum', 'ordermoney', 'ordertype', 'user_order_money', 'factorymoney']
-    const statisticsRequests = STATISTICS.map((op) => ({ path: `/api/money/${op}`, body: '' }))
-    const { load } = await import('./bench-load.mjs')
-    const p99 = (latencies) => latencies[Math.floor(latencies.length * 0.99)].toFixed(1)
+    throw new Error('the service did not start')
+  }
 
-    line(
-      'order list page, p99 at 50 clients (100k orders)',
-      p99(await load(port, userinfo.token, orderPages)),
-      'ms',
-      20,
-    )
-    line(
-      'search, p99 at 50 clients (100k orders)',
-      p99(await load(port, userinfo.token, searchRequests)),
-      'ms',
-      50,
-    )
-    for (const op of STATISTICS) {
-      const times = []
-      for (let i = 0; i < 21; i++) {
-        const t0 = performance.now()
-        await fetch(`${base}/api/money/${op}`, { method: 'POST', headers: { token: userinfo.token } })
-        times.push(performance.now() - t0)
+  /** The service figures on one engine, with `workers` service processes on one database. */
+  async function serviceFigures(label, env, { full = true } = {}) {
+    const again = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        CLIENT_DIR: '',
+        NODE_ENV: 'test',
+        ...env,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    try {
+      await answering()
+      const signedIn = await (
+        await fetch(`${base}/api/erp_account/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'mobile=13800000000&password=' + encodeURIComponent(process.env.DEMO_PASSWORD || '123456'),
+        })
+      ).json()
+      const token = signedIn.data.userinfo.token
+      line(`order list page, p99 at 50 clients, ${label}`, p99(await load(port, token, orderPages)), 'ms', 20)
+      line(`search, p99 at 50 clients, ${label}`, p99(await load(port, token, searchRequests)), 'ms', 50)
+      if (!full) return
+      for (const op of STATISTICS) {
+        const times = []
+        for (let i = 0; i < 21; i++) {
+          const t0 = performance.now()
+          await fetch(`${base}/api/money/${op}`, { method: 'POST', headers: { token } })
+          times.push(performance.now() - t0)
+        }
+        line(`statistics /money/${op}, ${label}`, median(times.slice(1)).toFixed(1), 'ms', 50)
       }
-      line(`statistics /money/${op} (median 21)`, median(times.slice(1)).toFixed(1), 'ms', 50)
+      // Five owners keep the statistics page busy while the 50 clients page the order list.
+      line(
+        `order list p99 under statistics, ${label}`,
+        p99(await load(port, token, orderPages, { background: statisticsRequests, backgroundClients: 5 })),
+        'ms',
+        20,
+      )
+    } finally {
+      again.kill('SIGTERM')
+      await new Promise((r) => (again.exitCode === null ? again.on('exit', r) : r()))
     }
-    // Five owners keep the statistics page busy while the 50 clients page the order list.
-    line(
-      'order list p99 while statistics are asked',
-      p99(
-        await load(port, userinfo.token, orderPages, {
-          background: statisticsRequests,
-          backgroundClients: 5,
-        }),
-      ),
-      'ms',
-      20,
+  }
+
+  await serviceFigures('SQLite (100k orders)', { WORKERS: '1' })
+  const server = process.env.TEST_DATABASE_URL
+  if (!server) console.log('PostgreSQL figures: skipped (set TEST_DATABASE_URL to a server to measure on)')
+  else {
+    const { default: pg } = await import('pg')
+    const name = `dealer_bench_${process.pid}`
+    const admin = async (text) => {
+      const client = new pg.Client({ connectionString: server })
+      await client.connect()
+      await client.query(text).finally(() => client.end())
+    }
+    const url = new URL(server)
+    url.pathname = `/${name}`
+    await admin(
+      `CREATE DATABASE "${name}" TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C.UTF-8'`,
     )
-  } finally {
-    again.kill('SIGTERM')
+    try {
+      // The service makes the tables and the demo shop; the shop at scale is added to it.
+      const first = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: String(port),
+          CLIENT_DIR: '',
+          NODE_ENV: 'test',
+          WORKERS: '1',
+          DATABASE_URL: url.toString(),
+        },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      })
+      await answering()
+      first.kill('SIGTERM')
+      await new Promise((r) => (first.exitCode === null ? first.on('exit', r) : r()))
+      await seeding.seedShopAtScalePostgres(url.toString(), 100_000)
+      await serviceFigures('PostgreSQL (100k orders)', { WORKERS: '1', DATABASE_URL: url.toString() })
+      await serviceFigures(
+        'PostgreSQL, 2 processes',
+        { WORKERS: '2', DATABASE_URL: url.toString() },
+        { full: false },
+      )
+    } finally {
+      await admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)
+    }
   }
 } catch (e) {
   if (!(e instanceof SkipSection)) throw e

@@ -69,29 +69,77 @@ execFileSync(
     stdio: 'inherit',
   },
 )
-const port = await freePort()
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dealer-e2e-'))
-const service = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'test', CLIENT_DIR: clientDir },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
+/**
+ * A PostgreSQL database of this run's own, made on the server that TEST_DATABASE_URL names; the
+ * service migrates and seeds it as it would a new SQLite file.
+ */
+async function postgresDatabase() {
+  const { default: pg } = await import('pg')
+  const name = `dealer_e2e_${process.pid}`
+  const admin = async (text) => {
+    const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+    await client.connect()
+    try {
+      await client.query(text)
+    } finally {
+      await client.end()
+    }
+  }
+  await admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)
+  await admin(
+    `CREATE DATABASE "${name}" TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C.UTF-8'`,
+  )
+  const url = new URL(process.env.TEST_DATABASE_URL)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`) }
+}
+
+/** The browser roads against a fresh service on one engine; the runner's exit code. */
+async function runOn(engine) {
+  const port = await freePort()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dealer-e2e-'))
+  const database = engine === 'postgres' ? await postgresDatabase() : null
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    NODE_ENV: 'test',
+    CLIENT_DIR: clientDir,
+  }
+  delete env.DATABASE_URL
+  if (database) env.DATABASE_URL = database.url
+  const service = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  try {
+    await waitFor(`http://127.0.0.1:${port}/`, 60_000)
+    console.log(`Browser roads on ${engine}`)
+    const runner = spawn(
+      process.execPath,
+      [path.join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...process.argv.slice(2)],
+      {
+        cwd: root,
+        env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BASE_URL: `http://127.0.0.1:${port}` },
+        stdio: 'inherit',
+      },
+    )
+    return await new Promise((resolve) => runner.on('exit', (c) => resolve(c ?? 1)))
+  } finally {
+    service.kill('SIGTERM')
+    await new Promise((resolve) => (service.exitCode === null ? service.on('exit', resolve) : resolve()))
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    await database?.drop()
+  }
+}
+
+// SQLite always; PostgreSQL too when the tests are given a server.
 let code = 1
 try {
-  await waitFor(`http://127.0.0.1:${port}/`, 30_000)
-  const runner = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...process.argv.slice(2)],
-    {
-      cwd: root,
-      env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BASE_URL: `http://127.0.0.1:${port}` },
-      stdio: 'inherit',
-    },
-  )
-  code = await new Promise((resolve) => runner.on('exit', (c) => resolve(c ?? 1)))
+  code = await runOn('sqlite')
+  if (code === 0 && process.env.TEST_DATABASE_URL) code = await runOn('postgres')
 } finally {
-  service.kill('SIGTERM')
-  fs.rmSync(dataDir, { recursive: true, force: true })
   fs.rmSync(clientDir, { recursive: true, force: true })
 }
 process.exit(code)
