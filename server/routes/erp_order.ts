@@ -20,21 +20,9 @@ import {
   setCustomerSign,
   type OrderInput,
 } from '../repos/orders'
-import {
-  installSubOrder,
-  lifeFields,
-  receiveSubOrder,
-  removeOrder,
-  reportSubOrder,
-  takeFinalPayment,
-  updateSubOrderLines,
-  type LifeColumns,
-} from '../repos/orderLife'
+import { lifeFields, type LifeColumns } from '../repos/orderLife'
 import { orderRecords } from '../repos/orderRecords'
-import { accountOf } from '../repos/accounts'
-import { amountField, checkLineAmounts } from '../rules/amounts'
-import { bookOrderMoney } from '../repos/ledger'
-import { factoryExists } from '../repos/factories'
+import { checkLineAmounts } from '../rules/amounts'
 
 const OrderId = Type.Object({ order_id: Id() })
 
@@ -93,7 +81,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   )
 
   registerOrderEntry(app, ctx)
-  registerOrderLife(app, ctx)
+  registerOrderLog(app, ctx)
 }
 
 // ---- Order entry: create or update an order, its detail, the customer's signature ----
@@ -304,7 +292,7 @@ function registerOrderEntry(app: FastifyInstance, ctx: ServiceContext) {
   )
 }
 
-// ---- Order life: the list rows, the steps of a sub-order, the final payment, removal, the log ----
+// ---- The list rows and the order's log ----
 
 // What a list row shows, read without the order's other (large) columns.
 const coordinateText = (v: unknown) => (Number(v) || 0).toFixed(7)
@@ -347,151 +335,15 @@ function orderListRow(o: OrderListRow, subs: SubOrderRow[], at: number) {
   }
 }
 
-const MONEY_TEXT = OptionalText(20)
-const IMAGES = OptionalText(6000)
-
 function forbidRoles(role: number, ...roles: number[]) {
   if (roles.includes(role)) refuse('暂无权限')
 }
 
 const logTime = (t: number) => formatShopTime(t)
 
-function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
+function registerOrderLog(app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
-
-  op('/erp_order/removeOrder', { body: OrderId }, ({ body, caller }) => {
-    if (caller.role !== ROLE.OWNER) refuse('暂无权限')
-    if (!removeOrder(db, caller.workspaceId, body.order_id)) refuse('订单不存在')
-    return ok(null, '删除成功')
-  })
-
-  op(
-    '/erp_order/submitProduct',
-    {
-      body: Type.Object({
-        order_id: Id(),
-        image: IMAGES,
-        expect_return_goods_time: OptionalText(20),
-        memo: OptionalText(2000),
-        factory_id: ID_OR_EMPTY(),
-        total_amount: MONEY_TEXT,
-        first_amount: MONEY_TEXT,
-        account_id: ID_OR_EMPTY(),
-        payment_image: IMAGES,
-      }),
-    },
-    ({ body, caller }) => {
-      forbidRoles(caller.role, ROLE.SALES, ROLE.INSTALLER)
-      const days = String(body.expect_return_goods_time ?? '').trim()
-      if (!/^\d{0,4}$/.test(days)) refuse('回货时间请输入天数')
-      const total = amountField(body.total_amount, '工厂总额')
-      const first = amountField(body.first_amount, '工厂定金')
-      const accountId = Number(body.account_id || 0)
-      if (new Big(first).gt(0) && !accountId) refuse('请选择收款账户')
-      if (accountId) accountOf(db, caller.workspaceId, accountId)
-      const factoryId = Number(body.factory_id || 0)
-      if (factoryId && !factoryExists(db, caller.workspaceId, factoryId)) refuse('工厂不存在')
-      reportSubOrder(
-        db,
-        caller.workspaceId,
-        caller.userId,
-        body.order_id,
-        {
-          image: body.image ?? '',
-          expectDays: Number(days || 0),
-          memo: body.memo ?? '',
-          factoryId,
-          totalAmount: total,
-          firstAmount: first,
-          accountId,
-          paymentImage: body.payment_image ?? '',
-        },
-        now(),
-        // The deposit paid to the factory leaves the paying account.
-        (orderId) =>
-          void bookOrderMoney(db, {
-            workspaceId: caller.workspaceId,
-            userId: caller.userId,
-            orderId,
-            accountId,
-            amount: first,
-            kind: 'factory',
-            images: body.payment_image ?? '',
-          }),
-      )
-      return ok(null, '报货成功')
-    },
-  )
-
-  op('/erp_order/receiveProduct', { body: OrderId }, ({ body, caller }) => {
-    forbidRoles(caller.role, ROLE.INSTALLER)
-    receiveSubOrder(db, caller.workspaceId, caller.userId, body.order_id, now())
-    return ok(null, '回货成功')
-  })
-
-  op(
-    '/erp_order/workFinish',
-    { body: Type.Object({ order_id: Id(), image: IMAGES, memo: OptionalText(2000) }) },
-    ({ body, caller }) => {
-      installSubOrder(
-        db,
-        caller.workspaceId,
-        caller.userId,
-        body.order_id,
-        { image: body.image ?? '', memo: body.memo ?? '' },
-        now(),
-      )
-      return ok(null, '安装完成')
-    },
-  )
-
-  op(
-    '/erp_order/receiveFinalMoney',
-    {
-      body: Type.Object({
-        order_id: Id(),
-        amount: MONEY_TEXT,
-        memo: OptionalText(2000),
-        image: IMAGES,
-        account_id: ID_OR_EMPTY(),
-        bad_money: MONEY_TEXT,
-      }),
-    },
-    ({ body, caller }) => {
-      forbidRoles(caller.role, ROLE.INSTALLER)
-      const amount = amountField(body.amount, '尾款', true)
-      if (!new Big(amount).gt(0)) refuse('请输入尾款')
-      const accountId = Number(body.account_id || 0)
-      if (!accountId) refuse('请选择收款账户')
-      accountOf(db, caller.workspaceId, accountId)
-      const settled = takeFinalPayment(
-        db,
-        caller.workspaceId,
-        caller.userId,
-        body.order_id,
-        {
-          amount,
-          badMoney: amountField(body.bad_money, '坏账'),
-          accountId,
-          memo: body.memo ?? '',
-          image: body.image ?? '',
-        },
-        now(),
-        () =>
-          void bookOrderMoney(db, {
-            workspaceId: caller.workspaceId,
-            userId: caller.userId,
-            orderId: body.order_id,
-            accountId,
-            amount,
-            kind: 'final',
-            images: body.image ?? '',
-          }),
-      )
-      return ok(null, settled ? '收款成功，订单已完成' : '收款成功')
-    },
-  )
 
   op('/erp_order/getOrderRecordList', { body: OrderId }, ({ body, caller }) => {
     // The log names payments; the installer's detail has no log tab.
@@ -500,53 +352,4 @@ function registerOrderLife(app: FastifyInstance, ctx: ServiceContext) {
     if (!records) refuse('订单不存在')
     return ok(records, '获取成功')
   })
-
-  op(
-    '/erp_order/updateOrder',
-    {
-      body: Type.Object({
-        order_id: Id(),
-        param_template_json: Text(2_000_000),
-        option: Type.Optional(JsonText(20_000, '修改记录格式有误')),
-      }),
-    },
-    ({ body, caller }) => {
-      forbidRoles(caller.role, ROLE.INSTALLER)
-      const lines = parseLines(body.param_template_json)
-      if (!lines) refuse('订单数据格式有误')
-      checkLineAmounts([{ param_template_json: lines }])
-      const option = body.option?.trim() || '{}'
-      if (!isChangeLog(option)) refuse('修改记录格式有误')
-      updateSubOrderLines(db, caller.workspaceId, caller.userId, body.order_id, lines, option, now())
-      return ok(null, '修改成功')
-    },
-  )
-}
-
-/** Door lines: a JSON list of lists of line items. */
-function parseLines(text: string): unknown[] | null {
-  try {
-    const v: unknown = JSON.parse(text)
-    return Array.isArray(v) &&
-      v.every((line) => Array.isArray(line) && line.every((i) => i && typeof i === 'object'))
-      ? v
-      : null
-  } catch {
-    return null
-  }
-}
-
-/** A change log: a JSON object of caption to note. */
-function isChangeLog(text: string): boolean {
-  try {
-    const v: unknown = JSON.parse(text)
-    return (
-      !!v &&
-      typeof v === 'object' &&
-      !Array.isArray(v) &&
-      Object.values(v).every((n) => typeof n === 'string')
-    )
-  } catch {
-    return false
-  }
 }
