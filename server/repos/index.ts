@@ -7,6 +7,8 @@ import { memosRepo } from './memos'
 import { orderListRepo } from './orderList'
 import { doorConfigRepo } from './doorConfig'
 import { uploadsRepo } from './uploads'
+import { shopRepo } from './shop'
+import { noticesRepo } from './notices'
 
 const AREAS = {
   customers: customersRepo,
@@ -15,6 +17,8 @@ const AREAS = {
   orderList: orderListRepo,
   doorConfig: doorConfigRepo,
   uploads: uploadsRepo,
+  shop: shopRepo,
+  notices: noticesRepo,
 } satisfies Record<string, (scope: Scope) => unknown>
 
 type Areas = typeof AREAS
