@@ -7,6 +7,7 @@ import { memosRepo } from './memos'
 import { orderListRepo } from './orderList'
 import { doorConfigRepo } from './doorConfig'
 import { uploadsRepo } from './uploads'
+import { stockRepo } from './stock'
 import { shopRepo } from './shop'
 import { noticesRepo } from './notices'
 
@@ -17,6 +18,7 @@ const AREAS = {
   orderList: orderListRepo,
   doorConfig: doorConfigRepo,
   uploads: uploadsRepo,
+  stock: stockRepo,
   shop: shopRepo,
   notices: noticesRepo,
 } satisfies Record<string, (scope: Scope) => unknown>
