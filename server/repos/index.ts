@@ -8,6 +8,7 @@ import { orderListRepo } from './orderList'
 import { doorConfigRepo } from './doorConfig'
 import { uploadsRepo } from './uploads'
 import { stockRepo } from './stock'
+import { productsRepo } from './products'
 import { shopRepo } from './shop'
 import { noticesRepo } from './notices'
 
@@ -19,6 +20,7 @@ const AREAS = {
   doorConfig: doorConfigRepo,
   uploads: uploadsRepo,
   stock: stockRepo,
+  products: productsRepo,
   shop: shopRepo,
   notices: noticesRepo,
 } satisfies Record<string, (scope: Scope) => unknown>

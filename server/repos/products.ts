@@ -1,10 +1,9 @@
-import type { DB } from '../db'
+import type { RawBuilder } from 'kysely'
 import { now } from '../db'
-import { refuse } from '../http'
+import { refuse } from '../refusal'
 import { amountText, decimal } from '../rules/amounts'
-import { containsPattern } from '../rules/like'
-import { bookCreation, SOLD_UNITS } from './stock'
-import { Where, limitOffset } from './sql'
+import { SOLD_UNITS, stockRepo } from './stock'
+import { allOf, pageLimit, sql, type Scope } from './sql'
 
 /** The tab that lists the products of every category. */
 export const ALL_CATEGORIES = { id: -1, name: '全部' } as const
@@ -49,81 +48,8 @@ export interface ProductInput {
 /** 1 current stock (every product with what is in stock), 2 sold stock (products sold, with the units sold). */
 export type StockView = 1 | 2
 
-const COLUMNS = `p.id, p.cat_id, p.name, p.width, p.height, p.color, p.direction, p.sales_guide_price, p.image,
+const COLUMNS = sql`p.id, p.cat_id, p.name, p.width, p.height, p.color, p.direction, p.sales_guide_price, p.image,
   p.memo, p.createtime`
-
-export function categories(db: DB, workspaceId: number): Category[] {
-  return db
-    .prepare('SELECT id, name FROM product_cats WHERE workspace_id = ? AND removed = 0 ORDER BY id')
-    .all(workspaceId) as Category[]
-}
-
-function categoryOf(db: DB, workspaceId: number, id: number): Category {
-  const row = db
-    .prepare('SELECT id, name FROM product_cats WHERE id = ? AND workspace_id = ? AND removed = 0')
-    .get(id, workspaceId) as Category | undefined
-  if (!row) refuse('库存类型不存在')
-  return row
-}
-
-export function saveCategory(db: DB, workspaceId: number, id: number | null, name: string): void {
-  if (id === null) {
-    db.prepare('INSERT INTO product_cats (workspace_id, name, createtime) VALUES (?, ?, ?)').run(
-      workspaceId,
-      name,
-      now(),
-    )
-    return
-  }
-  categoryOf(db, workspaceId, id)
-  db.prepare('UPDATE product_cats SET name = ? WHERE id = ? AND workspace_id = ?').run(name, id, workspaceId)
-}
-
-/** Removes an empty category; one that still files products is refused, so that none is lost from view. */
-export function removeCategory(db: DB, workspaceId: number, id: number): void {
-  db.transaction(() => {
-    categoryOf(db, workspaceId, id)
-    const used = db
-      .prepare('SELECT 1 FROM products WHERE cat_id = ? AND workspace_id = ? LIMIT 1')
-      .get(id, workspaceId)
-    if (used) refuse('该类型下还有商品，不能删除')
-    db.prepare('UPDATE product_cats SET removed = 1 WHERE id = ? AND workspace_id = ?').run(id, workspaceId)
-  }).immediate()
-}
-
-export function listProducts(
-  db: DB,
-  workspaceId: number,
-  q: { page: number; pageSize: number; view: StockView; catId: number; filter: string },
-): { data: ProductRecord[]; total: number } {
-  const filter = q.filter.trim()
-  const where = new Where('p.workspace_id = ?', workspaceId)
-    .andIf(q.catId !== ALL_CATEGORIES.id ? q.catId : undefined, 'p.cat_id = ?')
-    .andIf(filter ? containsPattern(filter) : undefined, `p.name LIKE ? ESCAPE '\\'`)
-  const quantity = q.view === 2 ? SOLD_UNITS : 'p.quantity'
-  if (q.view === 2) where.and(`${SOLD_UNITS} > 0`)
-  const { clause, params } = where
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...params) as { n: number }
-  ).n
-  const data = db
-    .prepare(
-      `SELECT ${COLUMNS}, ${quantity} AS quantity FROM products p WHERE ${clause} ORDER BY p.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, ...limitOffset(q)) as ProductRecord[]
-  return { data, total }
-}
-
-export function productDetail(db: DB, workspaceId: number, id: number): ProductDetail {
-  const row = db
-    .prepare(
-      `SELECT ${COLUMNS}, p.quantity, COALESCE(u.nickname, '') AS creater_user_name
-       FROM products p LEFT JOIN users u ON u.id = p.creater_user_id WHERE p.id = ? AND p.workspace_id = ?`,
-    )
-    .get(id, workspaceId) as ProductDetail | undefined
-  if (!row) refuse('商品不存在')
-  return row
-}
 
 function size(value: string, message: string): string {
   const t = value.trim()
@@ -138,54 +64,137 @@ function quantityOf(value: string): number {
   return Number(t)
 }
 
-/** Creates the product (no id) with its creation booking, or changes it. */
-export function saveProduct(
-  db: DB,
-  workspaceId: number,
-  userId: number,
-  id: number | null,
-  p: ProductInput,
-): number {
-  const name = p.name.trim()
-  if (!name) refuse('请填写商品名称')
-  const record = {
-    cat_id: p.cat_id,
-    name,
-    width: size(p.width, '请填写正确的做成宽'),
-    height: size(p.height, '请填写正确的做成高'),
-    color: p.color.trim(),
-    direction: p.direction.trim(),
-    quantity: quantityOf(p.quantity),
-    sales_guide_price: amountText(decimal(p.sales_guide_price, '请填写正确的指导价')),
-    image: p.image.trim(),
-    memo: p.memo,
+export function productsRepo(scope: Scope) {
+  const { db, workspaceId: ws } = scope
+
+  async function categoryOf(id: number): Promise<Category> {
+    const row = await db.q
+      .selectFrom('product_cats')
+      .select(['id', 'name'])
+      .where('id', '=', id)
+      .where('workspace_id', '=', ws)
+      .where('removed', '=', 0)
+      .executeTakeFirst()
+    if (!row) refuse('库存类型不存在')
+    return row
   }
-  return db
-    .transaction(() => {
-      categoryOf(db, workspaceId, record.cat_id)
-      const t = now()
-      if (id !== null) {
-        productDetail(db, workspaceId, id)
-        db.prepare(
-          `UPDATE products SET cat_id = @cat_id, name = @name, width = @width, height = @height, color = @color,
-           direction = @direction, quantity = @quantity, sales_guide_price = @sales_guide_price, image = @image,
-           memo = @memo, updatetime = @t
-         WHERE id = @id AND workspace_id = @ws`,
-        ).run({ ...record, t, id, ws: workspaceId })
-        return id
+
+  async function productDetail(id: number): Promise<ProductDetail> {
+    const row = await db.one(
+      sql<ProductDetail>`SELECT ${COLUMNS}, p.quantity, COALESCE(u.nickname, '') AS creater_user_name
+        FROM products p LEFT JOIN users u ON u.id = p.creater_user_id WHERE p.id = ${id} AND p.workspace_id = ${ws}`,
+    )
+    if (!row) refuse('商品不存在')
+    return row
+  }
+
+  return {
+    categories(): Promise<Category[]> {
+      return db.q
+        .selectFrom('product_cats')
+        .select(['id', 'name'])
+        .where('workspace_id', '=', ws)
+        .where('removed', '=', 0)
+        .orderBy('id')
+        .execute()
+    },
+
+    async saveCategory(id: number | null, name: string): Promise<void> {
+      if (id === null) {
+        await db.q.insertInto('product_cats').values({ workspace_id: ws, name, createtime: now() }).execute()
+        return
       }
-      const created = Number(
-        db
-          .prepare(
-            `INSERT INTO products (workspace_id, cat_id, name, width, height, color, direction, quantity,
-             sales_guide_price, image, memo, creater_user_id, createtime, updatetime)
-           VALUES (@ws, @cat_id, @name, @width, @height, @color, @direction, @quantity, @sales_guide_price,
-             @image, @memo, @user, @t, @t)`,
-          )
-          .run({ ...record, ws: workspaceId, user: userId, t }).lastInsertRowid,
+      await categoryOf(id)
+      await db.q
+        .updateTable('product_cats')
+        .set({ name })
+        .where('id', '=', id)
+        .where('workspace_id', '=', ws)
+        .execute()
+    },
+
+    /** Removes an empty category; one that still files products is refused, so that none is lost from view. */
+    removeCategory(id: number): Promise<void> {
+      return db.writing(async () => {
+        await categoryOf(id)
+        const used = await db.q
+          .selectFrom('products')
+          .select('id')
+          .where('cat_id', '=', id)
+          .where('workspace_id', '=', ws)
+          .limit(1)
+          .executeTakeFirst()
+        if (used) refuse('该类型下还有商品，不能删除')
+        await db.q
+          .updateTable('product_cats')
+          .set({ removed: 1 })
+          .where('id', '=', id)
+          .where('workspace_id', '=', ws)
+          .execute()
+      })
+    },
+
+    async listProducts(q: {
+      page: number
+      pageSize: number
+      view: StockView
+      catId: number
+      filter: string
+    }): Promise<{ data: ProductRecord[]; total: number }> {
+      const filter = q.filter.trim()
+      const conditions: RawBuilder<unknown>[] = [sql`p.workspace_id = ${ws}`]
+      if (q.catId !== ALL_CATEGORIES.id) conditions.push(sql`p.cat_id = ${q.catId}`)
+      if (filter) conditions.push(db.contains(sql.ref('p.name'), filter))
+      if (q.view === 2) conditions.push(sql`${SOLD_UNITS} > 0`)
+      const where = allOf(conditions)
+      const quantity = q.view === 2 ? SOLD_UNITS : sql`p.quantity`
+      const counted = await db.one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM products p WHERE ${where}`)
+      const data = await db.all(
+        sql<ProductRecord>`SELECT ${COLUMNS}, ${quantity} AS quantity FROM products p WHERE ${where}
+          ORDER BY p.id DESC ${pageLimit(q)}`,
       )
-      bookCreation(db, workspaceId, created, record.quantity, userId)
-      return created
-    })
-    .immediate()
+      return { data, total: counted?.n ?? 0 }
+    },
+
+    productDetail,
+
+    /** Creates the product (no id) with its creation booking, or changes it. */
+    saveProduct(userId: number, id: number | null, p: ProductInput): Promise<number> {
+      const name = p.name.trim()
+      if (!name) refuse('请填写商品名称')
+      const record = {
+        cat_id: p.cat_id,
+        name,
+        width: size(p.width, '请填写正确的做成宽'),
+        height: size(p.height, '请填写正确的做成高'),
+        color: p.color.trim(),
+        direction: p.direction.trim(),
+        quantity: quantityOf(p.quantity),
+        sales_guide_price: amountText(decimal(p.sales_guide_price, '请填写正确的指导价')),
+        image: p.image.trim(),
+        memo: p.memo,
+      }
+      return db.writing(async () => {
+        await categoryOf(record.cat_id)
+        const t = now()
+        if (id !== null) {
+          await productDetail(id)
+          await db.q
+            .updateTable('products')
+            .set({ ...record, updatetime: t })
+            .where('id', '=', id)
+            .where('workspace_id', '=', ws)
+            .execute()
+          return id
+        }
+        const created = await db.q
+          .insertInto('products')
+          .values({ ...record, workspace_id: ws, creater_user_id: userId, createtime: t, updatetime: t })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await stockRepo(scope).bookCreation(created.id, record.quantity, userId)
+        return created.id
+      })
+    },
+  }
 }

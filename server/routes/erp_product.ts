@@ -7,17 +7,7 @@ import { ROLE } from '../rules/roles'
 import { optionalId } from '../rules/ids'
 import { paging } from '../rules/paging'
 import { Id, IdText, OneOf, OptionalText } from '../rules/schema'
-import {
-  ALL_CATEGORIES,
-  categories,
-  listProducts,
-  productDetail,
-  removeCategory,
-  saveCategory,
-  saveProduct,
-  type ProductInput,
-} from '../repos/products'
-import { bookStockIn, stockRecords } from '../repos/stock'
+import { ALL_CATEGORIES, type ProductInput } from '../repos/products'
 
 // Installers see the stock but neither change it nor read its log.
 function mayKeepStock(caller: Caller): void {
@@ -50,11 +40,10 @@ const ProductQuery = Type.Object({
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  const { db } = ctx
 
-  op('/erp_product/getProductList', { body: ProductQuery }, ({ body, caller }) =>
+  op('/erp_product/getProductList', { body: ProductQuery }, async ({ body, repos }) =>
     ok(
-      listProducts(db, caller.workspaceId, {
+      await repos.products.listProducts({
         page: body.page ?? 1,
         pageSize: body.page_size ?? 10,
         view: body.type === 2 ? 2 : 1,
@@ -65,30 +54,34 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     ),
   )
 
-  op('/erp_product/getProductCatList', {}, ({ caller }) =>
-    ok([{ ...ALL_CATEGORIES }, ...categories(db, caller.workspaceId)], '获取成功'),
+  op('/erp_product/getProductCatList', {}, async ({ repos }) =>
+    ok([{ ...ALL_CATEGORIES }, ...(await repos.products.categories())], '获取成功'),
   )
 
   op(
     '/erp_product/submitProductCat',
     { body: Type.Object({ id: Type.Optional(IdText()), name: OptionalText(30) }) },
-    ({ body, caller }) => {
+    async ({ body, caller, repos }) => {
       mayKeepStock(caller)
       const name = (body.name ?? '').trim()
       if (!name) refuse('请输入类型名称')
       const id = optionalId(body.id, '库存类型不存在')
-      saveCategory(db, caller.workspaceId, id, name)
+      await repos.products.saveCategory(id, name)
       return ok(null, id === null ? '添加成功' : '修改成功')
     },
   )
 
-  op('/erp_product/removeProductCat', { body: Type.Object({ id: Id() }) }, ({ body, caller }) => {
-    mayKeepStock(caller)
-    removeCategory(db, caller.workspaceId, body.id)
-    return ok(null, '删除成功')
-  })
+  op(
+    '/erp_product/removeProductCat',
+    { body: Type.Object({ id: Id() }) },
+    async ({ body, caller, repos }) => {
+      mayKeepStock(caller)
+      await repos.products.removeCategory(body.id)
+      return ok(null, '删除成功')
+    },
+  )
 
-  op('/erp_product/submitProduct', { body: ProductForm }, ({ body, caller }) => {
+  op('/erp_product/submitProduct', { body: ProductForm }, async ({ body, caller, repos }) => {
     mayKeepStock(caller)
     if (!body.cat_id) refuse('请选择库存类型')
     const id = optionalId(body.product_id, '商品不存在')
@@ -104,29 +97,29 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       image: body.image ?? '',
       memo: body.memo ?? '',
     }
-    saveProduct(db, caller.workspaceId, caller.userId, id, input)
+    await repos.products.saveProduct(caller.userId, id, input)
     return ok(null, id === null ? '添加成功' : '修改成功')
   })
 
-  op('/erp_product/getProductDetail', { body: ProductId }, ({ body, caller }) =>
-    ok(productDetail(db, caller.workspaceId, body.product_id), '获取成功'),
+  op('/erp_product/getProductDetail', { body: ProductId }, async ({ body, repos }) =>
+    ok(await repos.products.productDetail(body.product_id), '获取成功'),
   )
 
-  op('/erp_product/getProductRecordList', { body: ProductId }, ({ body, caller }) => {
+  op('/erp_product/getProductRecordList', { body: ProductId }, async ({ body, caller, repos }) => {
     mayKeepStock(caller)
-    const list = stockRecords(db, caller.workspaceId, body.product_id, (t) => formatShopTime(t))
+    const list = await repos.stock.stockRecords(body.product_id, (t) => formatShopTime(t))
     return ok(list, '获取成功')
   })
 
   op(
     '/erp_product/productIn',
     { body: Type.Object({ product_id: Id(), number: OptionalText(12), memo: OptionalText(500) }) },
-    ({ body, caller }) => {
+    async ({ body, caller, repos }) => {
       mayKeepStock(caller)
       const raw = (body.number ?? '').trim()
       if (raw === '') refuse('请输入入库数量')
       if (!/^\d{1,7}$/.test(raw)) refuse('请输入正确的数量')
-      bookStockIn(db, caller.workspaceId, {
+      await repos.stock.bookStockIn({
         productId: body.product_id,
         quantity: Number(raw),
         memo: body.memo ?? '',
