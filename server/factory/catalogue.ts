@@ -9,36 +9,60 @@ export interface Distributor {
   mobile: string
 }
 
-export function hasErp(db: DB, factoryId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM factories WHERE id = ? AND erp_local = 1').get(factoryId)
+export async function hasErp(db: DB, factoryId: number): Promise<boolean> {
+  const row = await db.q
+    .selectFrom('factories')
+    .select('id')
+    .where('id', '=', factoryId)
+    .where('erp_local', '=', 1)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
-export function distributorByMobile(db: DB, factoryId: number, mobile: string): Distributor | undefined {
-  return db
-    .prepare('SELECT id, name, mobile FROM erp_distributors WHERE factory_id = ? AND mobile = ?')
-    .get(factoryId, mobile) as Distributor | undefined
+export function distributorByMobile(
+  db: DB,
+  factoryId: number,
+  mobile: string,
+): Promise<Distributor | undefined> {
+  return db.q
+    .selectFrom('erp_distributors')
+    .select(['id', 'name', 'mobile'])
+    .where('factory_id', '=', factoryId)
+    .where('mobile', '=', mobile)
+    .orderBy('id')
+    .executeTakeFirst()
 }
 
-export function distributorById(db: DB, factoryId: number, id: number): Distributor | undefined {
-  return db
-    .prepare('SELECT id, name, mobile FROM erp_distributors WHERE factory_id = ? AND id = ?')
-    .get(factoryId, id) as Distributor | undefined
+export function distributorById(db: DB, factoryId: number, id: number): Promise<Distributor | undefined> {
+  return db.q
+    .selectFrom('erp_distributors')
+    .select(['id', 'name', 'mobile'])
+    .where('factory_id', '=', factoryId)
+    .where('id', '=', id)
+    .executeTakeFirst()
 }
 
-export function doorTypes(db: DB, factoryId: number): Array<{ id: number; name: string }> {
-  return db
-    .prepare('SELECT id, name FROM erp_processes WHERE factory_id = ? ORDER BY sort, id')
-    .all(factoryId) as Array<{ id: number; name: string }>
+export function doorTypes(db: DB, factoryId: number): Promise<Array<{ id: number; name: string }>> {
+  return db.q
+    .selectFrom('erp_processes')
+    .select(['id', 'name'])
+    .where('factory_id', '=', factoryId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
-export function doorTypeFields(
+export async function doorTypeFields(
   db: DB,
   factoryId: number,
   processId: number,
-): { list: unknown[]; line: unknown[] } | null {
-  const row = db
-    .prepare('SELECT fields_json, line_json FROM erp_processes WHERE factory_id = ? AND id = ?')
-    .get(factoryId, processId) as { fields_json: string; line_json: string } | undefined
+): Promise<{ list: unknown[]; line: unknown[] } | null> {
+  const row = await db.q
+    .selectFrom('erp_processes')
+    .select(['fields_json', 'line_json'])
+    .where('factory_id', '=', factoryId)
+    .where('id', '=', processId)
+    .executeTakeFirst()
   return row ? { list: JSON.parse(row.fields_json), line: JSON.parse(row.line_json) } : null
 }
 
@@ -49,43 +73,61 @@ function nameMap(rows: Array<{ key: string; name: string }>): Record<string, str
   return map
 }
 
-export function materials(db: DB, factoryId: number): Record<string, string> {
+export async function materials(db: DB, factoryId: number): Promise<Record<string, string>> {
   return nameMap(
-    db
-      .prepare('SELECT key, name FROM erp_materials WHERE factory_id = ? ORDER BY sort, key')
-      .all(factoryId) as Array<{ key: string; name: string }>,
+    await db.q
+      .selectFrom('erp_materials')
+      .select(['key', 'name'])
+      .where('factory_id', '=', factoryId)
+      .orderBy('sort')
+      .orderBy('key')
+      .execute(),
   )
 }
 
-export function crafts(db: DB, factoryId: number, materialKey: string): Record<string, string> {
+export async function crafts(
+  db: DB,
+  factoryId: number,
+  materialKey: string,
+): Promise<Record<string, string>> {
   return nameMap(
-    db
-      .prepare(
-        'SELECT key, name FROM erp_crafts WHERE factory_id = ? AND material_key = ? ORDER BY sort, key',
-      )
-      .all(factoryId, materialKey) as Array<{ key: string; name: string }>,
+    await db.q
+      .selectFrom('erp_crafts')
+      .select(['key', 'name'])
+      .where('factory_id', '=', factoryId)
+      .where('material_key', '=', materialKey)
+      .orderBy('sort')
+      .orderBy('key')
+      .execute(),
   )
 }
 
 export function doorSystems(
   db: DB,
   factoryId: number,
-): Array<{ name: string; key: string; limit_square: string }> {
-  return db
-    .prepare('SELECT name, key, limit_square FROM erp_door_systems WHERE factory_id = ? ORDER BY sort, key')
-    .all(factoryId) as Array<{ name: string; key: string; limit_square: string }>
+): Promise<Array<{ name: string; key: string; limit_square: string }>> {
+  return db.q
+    .selectFrom('erp_door_systems')
+    .select(['name', 'key', 'limit_square'])
+    .where('factory_id', '=', factoryId)
+    .orderBy('sort')
+    .orderBy('key')
+    .execute()
 }
 
-export function unitPrice(
+export async function unitPrice(
   db: DB,
   factoryId: number,
   q: { doorSystem: string; craft: string; material: string },
-): string | undefined {
-  const row = db
-    .prepare(
-      `SELECT price FROM erp_prices WHERE factory_id = ? AND door_system_key = ? AND craft_key = ? AND material_key = ?`,
-    )
-    .get(factoryId, q.doorSystem, q.craft, q.material) as { price: string } | undefined
+): Promise<string | undefined> {
+  const row = await db.q
+    .selectFrom('erp_prices')
+    .select('price')
+    .where('factory_id', '=', factoryId)
+    .where('door_system_key', '=', q.doorSystem)
+    .where('craft_key', '=', q.craft)
+    .where('material_key', '=', q.material)
+    .executeTakeFirst()
   return row?.price
 }
 
@@ -93,28 +135,43 @@ export function unitPrice(
  * Stores the draft of a dealer's order. The dealer's order id identifies it, so placing the same
  * order again (a retry) replaces its draft instead of adding a second one.
  */
-export function saveDraft(
+export async function saveDraft(
   db: DB,
   factoryId: number,
   d: { distributorId: number; processId: number; name: string; doorText: string; appId: number },
-): number {
+): Promise<number> {
   const t = now()
-  db.prepare(
-    `INSERT INTO erp_drafts (factory_id, distributor_id, process_id, name, door_text, app_id, createtime, updatetime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (factory_id, distributor_id, app_id) DO UPDATE SET distributor_id = excluded.distributor_id,
-       process_id = excluded.process_id, name = excluded.name, door_text = excluded.door_text,
-       updatetime = excluded.updatetime`,
-  ).run(factoryId, d.distributorId, d.processId, d.name, d.doorText, d.appId, t, t)
-  return (
-    db
-      .prepare('SELECT id FROM erp_drafts WHERE factory_id = ? AND distributor_id = ? AND app_id = ?')
-      .get(factoryId, d.distributorId, d.appId) as {
-      id: number
-    }
-  ).id
+  const row = await db.q
+    .insertInto('erp_drafts')
+    .values({
+      factory_id: factoryId,
+      distributor_id: d.distributorId,
+      process_id: d.processId,
+      name: d.name,
+      door_text: d.doorText,
+      app_id: d.appId,
+      createtime: t,
+      updatetime: t,
+    })
+    .onConflict((oc) =>
+      oc.columns(['factory_id', 'distributor_id', 'app_id']).doUpdateSet((eb) => ({
+        process_id: eb.ref('excluded.process_id'),
+        name: eb.ref('excluded.name'),
+        door_text: eb.ref('excluded.door_text'),
+        updatetime: eb.ref('excluded.updatetime'),
+      })),
+    )
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
-export function processExists(db: DB, factoryId: number, processId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM erp_processes WHERE factory_id = ? AND id = ?').get(factoryId, processId)
+export async function processExists(db: DB, factoryId: number, processId: number): Promise<boolean> {
+  const row = await db.q
+    .selectFrom('erp_processes')
+    .select('id')
+    .where('factory_id', '=', factoryId)
+    .where('id', '=', processId)
+    .executeTakeFirst()
+  return row !== undefined
 }

@@ -47,35 +47,37 @@ export function registerFactoryErp(app: FastifyInstance, ctx: ServiceContext): v
   const op = operations(app, ctx, '/factory/:factoryId/api', erpReplies)
   const { db } = ctx
 
-  function factoryOf(req: FastifyRequest): number {
+  async function factoryOf(req: FastifyRequest): Promise<number> {
     const id = Number((req.params as { factoryId?: string }).factoryId)
-    if (!Number.isInteger(id) || id < 1 || !hasErp(db, id)) refuse('工厂系统不存在', 404)
+    if (!Number.isInteger(id) || id < 1 || !(await hasErp(db, id))) refuse('工厂系统不存在', 404)
     return id
   }
 
-  const callerMobile = (userId: number) => userById(db, userId)?.mobile ?? ''
+  const callerMobile = async (userId: number) => (await userById(db, userId))?.mobile ?? ''
 
   /** The distributor that the caller is at this factory, given the id the app sends. */
-  function distributor(factoryId: number, userId: number, jxsId: number): Distributor {
-    const d = distributorById(db, factoryId, jxsId)
-    if (!d || d.mobile !== callerMobile(userId)) refuse('请联系该工厂授权')
+  async function distributor(factoryId: number, userId: number, jxsId: number): Promise<Distributor> {
+    const d = await distributorById(db, factoryId, jxsId)
+    if (!d || d.mobile !== (await callerMobile(userId))) refuse('请联系该工厂授权')
     return d
   }
 
-  op('/process/index_app', {}, ({ req }) => {
-    const factoryId = factoryOf(req)
-    return ok({ list: { data: doorTypes(db, factoryId) } }, '获取成功')
+  op('/process/index_app', {}, async ({ req }) => {
+    const factoryId = await factoryOf(req)
+    return ok({ list: { data: await doorTypes(db, factoryId) } }, '获取成功')
   })
 
   op(
     '/Distributor/index',
     { body: Type.Object({ mobile: Type.Optional(Text(20)) }) },
-    ({ body, caller, req }) => {
-      const factoryId = factoryOf(req)
+    async ({ body, caller, req }) => {
+      const factoryId = await factoryOf(req)
       const mobile = (body.mobile ?? '').trim()
       // Someone else's number finds nobody, as an unknown one does.
       const found =
-        mobile && mobile === callerMobile(caller.userId) && distributorByMobile(db, factoryId, mobile)
+        mobile &&
+        mobile === (await callerMobile(caller.userId)) &&
+        (await distributorByMobile(db, factoryId, mobile))
       return ok(found ? [{ id: found.id, name: found.name, mobile: found.mobile }] : [], '获取成功')
     },
   )
@@ -83,34 +85,36 @@ export function registerFactoryErp(app: FastifyInstance, ctx: ServiceContext): v
   op(
     '/order/door_order_select_value_new',
     { body: Type.Object({ process_id: Id(), header: HEADER }) },
-    ({ body, caller, req }) => {
-      const factoryId = factoryOf(req)
-      const form = doorTypeFields(db, factoryId, body.process_id)
+    async ({ body, caller, req }) => {
+      const factoryId = await factoryOf(req)
+      const form = await doorTypeFields(db, factoryId, body.process_id)
       if (!form) refuse('门类型不存在')
       // The factory's prices are for its distributors; others get the fields without them.
-      const mobile = callerMobile(caller.userId)
-      if (mobile && distributorByMobile(db, factoryId, mobile)) return ok(form, '获取成功')
+      const mobile = await callerMobile(caller.userId)
+      if (mobile && (await distributorByMobile(db, factoryId, mobile))) return ok(form, '获取成功')
       return ok({ ...form, list: form.list.map(withoutPrices) }, '获取成功')
     },
   )
 
-  op('/order/door_price_cailiao', { body: Type.Object({ jxs_id: Id() }) }, ({ body, caller, req }) => {
-    const factoryId = factoryOf(req)
-    distributor(factoryId, caller.userId, body.jxs_id)
-    return ok(materials(db, factoryId), '获取成功')
+  op('/order/door_price_cailiao', { body: Type.Object({ jxs_id: Id() }) }, async ({ body, caller, req }) => {
+    const factoryId = await factoryOf(req)
+    await distributor(factoryId, caller.userId, body.jxs_id)
+    return ok(await materials(db, factoryId), '获取成功')
   })
 
   op(
     '/order/door_price_gongyi',
     { body: Type.Object({ jxs_id: Id(), cailiao: KEY() }) },
-    ({ body, caller, req }) => {
-      const factoryId = factoryOf(req)
-      distributor(factoryId, caller.userId, body.jxs_id)
-      return ok(crafts(db, factoryId, String(body.cailiao)), '获取成功')
+    async ({ body, caller, req }) => {
+      const factoryId = await factoryOf(req)
+      await distributor(factoryId, caller.userId, body.jxs_id)
+      return ok(await crafts(db, factoryId, String(body.cailiao)), '获取成功')
     },
   )
 
-  op('/order/door_type_new', {}, ({ req }) => ok(doorSystems(db, factoryOf(req)), '获取成功'))
+  op('/order/door_type_new', {}, async ({ req }) =>
+    ok(await doorSystems(db, await factoryOf(req)), '获取成功'),
+  )
 
   op(
     '/order/door_price_types',
@@ -123,10 +127,10 @@ export function registerFactoryErp(app: FastifyInstance, ctx: ServiceContext): v
         header: HEADER,
       }),
     },
-    ({ body, caller, req }) => {
-      const factoryId = factoryOf(req)
-      distributor(factoryId, caller.userId, body.jxs_id)
-      const price = unitPrice(db, factoryId, {
+    async ({ body, caller, req }) => {
+      const factoryId = await factoryOf(req)
+      await distributor(factoryId, caller.userId, body.jxs_id)
+      const price = await unitPrice(db, factoryId, {
         doorSystem: String(body.menxing),
         craft: String(body.gongyi ?? ''),
         material: String(body.cailiao ?? ''),
@@ -141,13 +145,15 @@ export function registerFactoryErp(app: FastifyInstance, ctx: ServiceContext): v
     {
       body: Type.Object({ process_id: Id(), name: Text(20), door_text: Text(DOOR_TEXT_MAX), app_id: Id() }),
     },
-    ({ body, caller, req }) => {
-      const factoryId = factoryOf(req)
+    async ({ body, caller, req }) => {
+      const factoryId = await factoryOf(req)
       const mobile = String(body.name).trim()
       const d =
-        mobile === callerMobile(caller.userId) ? distributorByMobile(db, factoryId, mobile) : undefined
+        mobile === (await callerMobile(caller.userId))
+          ? await distributorByMobile(db, factoryId, mobile)
+          : undefined
       if (!d) refuse('请联系该工厂授权')
-      if (!processExists(db, factoryId, body.process_id)) refuse('门类型不存在')
+      if (!(await processExists(db, factoryId, body.process_id))) refuse('门类型不存在')
       let door: unknown
       try {
         door = JSON.parse(body.door_text)
@@ -155,7 +161,7 @@ export function registerFactoryErp(app: FastifyInstance, ctx: ServiceContext): v
         door = null
       }
       if (!door || typeof door !== 'object' || !('form' in door)) refuse('订单内容不完整')
-      const id = saveDraft(db, factoryId, {
+      const id = await saveDraft(db, factoryId, {
         distributorId: d.id,
         processId: body.process_id,
         name: mobile,

@@ -1,19 +1,22 @@
-import { statement, type Scope } from './sql'
+import type { Scope } from './sql'
 
 /** The workspace's door configuration, kept as the JSON text the client sends. */
 export function doorConfigRepo({ db, workspaceId: ws }: Scope) {
   return {
-    read(): string {
-      const row = statement(db, 'SELECT content FROM door_configs WHERE workspace_id = ?').get(ws) as
-        { content: string } | undefined
+    async read(): Promise<string> {
+      const row = await db.q
+        .selectFrom('door_configs')
+        .select('content')
+        .where('workspace_id', '=', ws)
+        .executeTakeFirst()
       return row?.content ?? ''
     },
-    write(content: string): void {
-      statement(
-        db,
-        `INSERT INTO door_configs (workspace_id, content) VALUES (?, ?)
-         ON CONFLICT(workspace_id) DO UPDATE SET content = excluded.content`,
-      ).run(ws, content)
+    async write(content: string): Promise<void> {
+      await db.q
+        .insertInto('door_configs')
+        .values({ workspace_id: ws, content })
+        .onConflict((oc) => oc.column('workspace_id').doUpdateSet({ content }))
+        .execute()
     },
   }
 }

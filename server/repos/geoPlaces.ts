@@ -1,6 +1,5 @@
 import type { DB } from '../db'
-import { containsPattern } from '../rules/like'
-import { statement } from './sql'
+import { allOf, sql } from './sql'
 
 /** A known place that the stand-in map service answers from. */
 export interface Place {
@@ -15,6 +14,8 @@ export interface Place {
   lat: number
 }
 
+const COLUMNS = sql`formatted_address, province, city, district, township, adcode, towncode, lng, lat`
+
 function distance(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180
   const a =
@@ -24,11 +25,11 @@ function distance(lat1: number, lng1: number, lat2: number, lng2: number): numbe
 }
 
 /** The known place nearest to a position, if one lies within `reach` metres. */
-export function nearestPlace(db: DB, lat: number, lng: number, reach: number): Place | null {
+export async function nearestPlace(db: DB, lat: number, lng: number, reach: number): Promise<Place | null> {
   let best: Place | null = null
   let bestDistance = reach
-  for (const p of statement(db, 'SELECT * FROM geo_places').all() as Place[]) {
-    const d = distance(lat, lng, p.lat, p.lng)
+  for (const p of await db.all(sql<Place>`SELECT ${COLUMNS} FROM geo_places ORDER BY id`)) {
+    const d = distance(lat, lng, Number(p.lat), Number(p.lng))
     if (d <= bestDistance) {
       best = p
       bestDistance = d
@@ -41,12 +42,9 @@ export function nearestPlace(db: DB, lat: number, lng: number, reach: number): P
  * The first `limit` places whose address holds every word, in the order they were added: a part of
  * a name finds the place, and "南山 古城" finds what holds both.
  */
-export function placesNamed(db: DB, words: string, limit: number): Place[] {
+export async function placesNamed(db: DB, words: string, limit: number): Promise<Place[]> {
   const parts = words.split(/\s+/).filter(Boolean).slice(0, 8)
   if (parts.length === 0) return []
-  const where = parts.map(() => `formatted_address LIKE ? ESCAPE '\\'`).join(' AND ')
-  return statement(db, `SELECT * FROM geo_places WHERE ${where} ORDER BY id LIMIT ?`).all(
-    ...parts.map(containsPattern),
-    limit,
-  ) as Place[]
+  const where = allOf(parts.map((part) => db.contains(sql.ref('formatted_address'), part)))
+  return db.all(sql<Place>`SELECT ${COLUMNS} FROM geo_places WHERE ${where} ORDER BY id LIMIT ${limit}`)
 }

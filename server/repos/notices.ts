@@ -1,6 +1,6 @@
-import type { DB } from '../db'
 import { now } from '../db'
-import { refuse } from '../http'
+import { refuse } from '../refusal'
+import { pageLimit, sql, type Scope } from './sql'
 
 export interface NoticeTemplate {
   id: number
@@ -9,57 +9,48 @@ export interface NoticeTemplate {
   createtime: number
 }
 
-export function listNotices(
-  db: DB,
-  workspaceId: number,
-  page: number,
-  pageSize: number,
-): { data: NoticeTemplate[]; total: number } {
-  const total = (
-    db.prepare('SELECT COUNT(*) AS n FROM notice_templates WHERE workspace_id = ?').get(workspaceId) as {
-      n: number
-    }
-  ).n
-  const data = db
-    .prepare(
-      `SELECT id, name, content AS content_json, createtime FROM notice_templates WHERE workspace_id = ?
-       ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(workspaceId, pageSize, (page - 1) * pageSize) as NoticeTemplate[]
-  return { data, total }
-}
+/** The notice templates of the caller's workspace. */
+export function noticesRepo({ db, workspaceId: ws, userId }: Scope) {
+  return {
+    async listNotices(page: number, pageSize: number): Promise<{ data: NoticeTemplate[]; total: number }> {
+      const { n } = await db.q
+        .selectFrom('notice_templates')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('workspace_id', '=', ws)
+        .executeTakeFirstOrThrow()
+      const data = await db.all(
+        sql<NoticeTemplate>`SELECT id, name, content AS content_json, createtime FROM notice_templates
+          WHERE workspace_id = ${ws} ORDER BY id DESC ${pageLimit({ page, pageSize })}`,
+      )
+      return { data, total: n }
+    },
 
-function noticeOf(db: DB, workspaceId: number, id: number): void {
-  if (!db.prepare('SELECT 1 FROM notice_templates WHERE id = ? AND workspace_id = ?').get(id, workspaceId))
-    refuse('模板不存在')
-}
+    /** Creates the template (no id) or changes it; the text is kept exactly as sent. */
+    async saveNotice(id: number | null, t: { name: string; content: string }): Promise<void> {
+      const name = t.name.trim()
+      if (!name) refuse('请填写说明名称')
+      if (id === null) {
+        await db.q
+          .insertInto('notice_templates')
+          .values({ workspace_id: ws, name, content: t.content, creater_user_id: userId, createtime: now() })
+          .execute()
+        return
+      }
+      const changed = await db.run(
+        db.q
+          .updateTable('notice_templates')
+          .set({ name, content: t.content })
+          .where('id', '=', id)
+          .where('workspace_id', '=', ws),
+      )
+      if (!changed) refuse('模板不存在')
+    },
 
-/** Creates the template (no id) or changes it; the text is kept exactly as sent. */
-export function saveNotice(
-  db: DB,
-  workspaceId: number,
-  userId: number,
-  id: number | null,
-  t: { name: string; content: string },
-): void {
-  const name = t.name.trim()
-  if (!name) refuse('请填写说明名称')
-  if (id === null) {
-    db.prepare(
-      'INSERT INTO notice_templates (workspace_id, name, content, creater_user_id, createtime) VALUES (?, ?, ?, ?, ?)',
-    ).run(workspaceId, name, t.content, userId, now())
-    return
+    async removeNotice(id: number): Promise<void> {
+      const removed = await db.run(
+        db.q.deleteFrom('notice_templates').where('id', '=', id).where('workspace_id', '=', ws),
+      )
+      if (!removed) refuse('模板不存在')
+    },
   }
-  noticeOf(db, workspaceId, id)
-  db.prepare('UPDATE notice_templates SET name = ?, content = ? WHERE id = ? AND workspace_id = ?').run(
-    name,
-    t.content,
-    id,
-    workspaceId,
-  )
-}
-
-export function removeNotice(db: DB, workspaceId: number, id: number): void {
-  noticeOf(db, workspaceId, id)
-  db.prepare('DELETE FROM notice_templates WHERE id = ? AND workspace_id = ?').run(id, workspaceId)
 }

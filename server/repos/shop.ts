@@ -1,6 +1,6 @@
-import type { DB } from '../db'
 import { now } from '../db'
-import { refuse } from '../http'
+import { refuse } from '../refusal'
+import type { Scope } from './sql'
 
 /** Review state of a shop profile: waiting for review, or certified (then it is fixed). */
 export const SHOP_STATUS = { PENDING: 1, CERTIFIED: 2 } as const
@@ -26,58 +26,59 @@ export interface ShopRecord extends ShopFields {
   status: number
 }
 
-const COLUMNS = `id, user_id, store_name, legal_person_name, contact_info, province, city, district, address,
-  address_detail, address_detail_all, id_card_front, id_card_back, business_license, status`
+const COLUMNS = [
+  'id',
+  'user_id',
+  'store_name',
+  'legal_person_name',
+  'contact_info',
+  'province',
+  'city',
+  'district',
+  'address',
+  'address_detail',
+  'address_detail_all',
+  'id_card_front',
+  'id_card_back',
+  'business_license',
+  'status',
+] as const
 
-/** The workspace's shop profile, or null before the first save. */
-export function shopOf(db: DB, workspaceId: number): ShopRecord | null {
-  return (
-    (db.prepare(`SELECT ${COLUMNS} FROM shops WHERE workspace_id = ?`).get(workspaceId) as
-      ShopRecord | undefined) ?? null
-  )
-}
+/** The shop profile of the caller's workspace. */
+export function shopRepo({ db, workspaceId: ws, userId }: Scope) {
+  /** The workspace's shop profile, or null before the first save. */
+  const shopOf = async (): Promise<ShopRecord | null> =>
+    (await db.q.selectFrom('shops').select(COLUMNS).where('workspace_id', '=', ws).executeTakeFirst()) ?? null
 
-/** Whether the workspace's shop has passed its review. */
-export function isCertified(db: DB, workspaceId: number): boolean {
-  return shopOf(db, workspaceId)?.status === SHOP_STATUS.CERTIFIED
-}
+  return {
+    shopOf,
 
-/**
- * Saves the profile: the first save adds it (`id` null), later ones change it (`id` must be the
- * workspace's). A certified profile can no longer change. `approve` passes the review at once.
- */
-export function saveShop(
-  db: DB,
-  workspaceId: number,
-  userId: number,
-  id: number | null,
-  f: ShopFields,
-  approve: boolean,
-): void {
-  const status = approve ? SHOP_STATUS.CERTIFIED : SHOP_STATUS.PENDING
-  const t = now()
-  db.transaction(() => {
-    const existing = shopOf(db, workspaceId)
-    if (id === null) {
-      if (existing) refuse('门店资料已提交，请勿重复提交')
-      db.prepare(
-        `INSERT INTO shops (workspace_id, user_id, store_name, legal_person_name, contact_info, province, city,
-           district, address, address_detail, address_detail_all, id_card_front, id_card_back, business_license,
-           status, createtime, updatetime)
-         VALUES (@ws, @user, @store_name, @legal_person_name, @contact_info, @province, @city, @district, @address,
-           @address_detail, @address_detail_all, @id_card_front, @id_card_back, @business_license, @status, @t, @t)`,
-      ).run({ ...f, ws: workspaceId, user: userId, status, t })
-      return
-    }
-    if (!existing || existing.id !== id) refuse('门店资料不存在')
-    if (existing.status === SHOP_STATUS.CERTIFIED) refuse('门店已通过认证，不能修改')
-    db.prepare(
-      `UPDATE shops SET store_name = @store_name, legal_person_name = @legal_person_name,
-         contact_info = @contact_info, province = @province, city = @city, district = @district,
-         address = @address, address_detail = @address_detail, address_detail_all = @address_detail_all,
-         id_card_front = @id_card_front, id_card_back = @id_card_back, business_license = @business_license,
-         status = @status, updatetime = @t
-       WHERE id = @id AND workspace_id = @ws`,
-    ).run({ ...f, id, ws: workspaceId, status, t })
-  }).immediate()
+    /**
+     * Saves the profile: the first save adds it (`id` null), later ones change it (`id` must be the
+     * workspace's). A certified profile can no longer change. `approve` passes the review at once.
+     */
+    saveShop(id: number | null, f: ShopFields, approve: boolean): Promise<void> {
+      const status = approve ? SHOP_STATUS.CERTIFIED : SHOP_STATUS.PENDING
+      const t = now()
+      return db.writing(async () => {
+        const existing = await shopOf()
+        if (id === null) {
+          if (existing) refuse('门店资料已提交，请勿重复提交')
+          await db.q
+            .insertInto('shops')
+            .values({ ...f, workspace_id: ws, user_id: userId, status, createtime: t, updatetime: t })
+            .execute()
+          return
+        }
+        if (!existing || existing.id !== id) refuse('门店资料不存在')
+        if (existing.status === SHOP_STATUS.CERTIFIED) refuse('门店已通过认证，不能修改')
+        await db.q
+          .updateTable('shops')
+          .set({ ...f, status, updatetime: t })
+          .where('id', '=', id)
+          .where('workspace_id', '=', ws)
+          .execute()
+      })
+    },
+  }
 }

@@ -1,38 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp, type BuiltApp } from '../app'
-import { readSettings } from '../config'
+import { testApp } from '../fixtures/app'
 
-let built: BuiltApp
+let built: Awaited<ReturnType<typeof testApp>>
 
 beforeEach(async () => {
-  built = await buildApp({ ...readSettings(), clientDir: '' }, { target: { sqlite: ':memory:' } })
+  built = await testApp()
 })
 afterEach(async () => {
   await built.app.close()
 })
 
-async function post(path: string, form: Record<string, string> = {}, token = '') {
-  const res = await built.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    payload: new URLSearchParams(form).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
-
-async function login(mobile: string, password = '123456'): Promise<string> {
-  const reply = await post('/erp_account/login', { mobile, password })
-  expect(reply.code).toBe(1)
-  return reply.data.userinfo.token as string
-}
+const post = (path: string, form: Record<string, string> = {}, token = '') => built.post(path, form, token)
+const login = (mobile: string, password?: string) => built.login(mobile, password)
 
 // A new account with a shop of its own, registered with the code that went to the SMS outbox.
 async function registerShop(mobile: string): Promise<string> {
   expect((await post('/erp/sendSMS', { mobile, event: 'register' })).code).toBe(1)
-  const { code } = built.db
-    .prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile) as { code: string }
+  const { code } = await built.db.q
+    .selectFrom('sms_outbox')
+    .select('code')
+    .where('mobile', '=', mobile)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow()
   const reg = await post('/erp_account/register', {
     mobile,
     code,

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, type BuiltApp } from '../app'
-import { readSettings } from '../config'
+import { testApp } from '../fixtures/app'
 
-let built: BuiltApp
+let built: Awaited<ReturnType<typeof testApp>>
 
 beforeAll(async () => {
-  built = await buildApp({ ...readSettings(), clientDir: '' }, { target: { sqlite: ':memory:' } })
+  built = await testApp()
 })
 afterAll(async () => {
   await built.app.close()

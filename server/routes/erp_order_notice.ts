@@ -5,7 +5,6 @@ import { optionalId } from '../rules/ids'
 import { paging } from '../rules/paging'
 import { ROLE } from '../rules/roles'
 import { Id, IdText, Text } from '../rules/schema'
-import { listNotices, removeNotice, saveNotice } from '../repos/notices'
 
 // Notice templates are the owner's: only the owner's workspace menu offers them.
 const OWNER_ONLY = { roles: [ROLE.OWNER], denied: '只有店长可以管理订单说明模板' }
@@ -22,26 +21,22 @@ const NoticeForm = Type.Object({
 /** The notice templates that dealers attach to orders. */
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  const { db } = ctx
 
-  op('/erp_order/getNoticeTemplateList', { body: Type.Object(paging) }, ({ body, caller }) =>
-    ok(listNotices(db, caller.workspaceId, body.page ?? 1, body.page_size ?? 10), '获取成功'),
+  op('/erp_order/getNoticeTemplateList', { body: Type.Object(paging) }, async ({ body, repos }) =>
+    ok(await repos.notices.listNotices(body.page ?? 1, body.page_size ?? 10), '获取成功'),
   )
 
-  op('/erp_order/submitNoticeTemplate', { body: NoticeForm, ...OWNER_ONLY }, ({ body, caller }) => {
+  op('/erp_order/submitNoticeTemplate', { body: NoticeForm, ...OWNER_ONLY }, async ({ body, repos }) => {
     const id = optionalId(body.template_id, '模板不存在')
-    saveNotice(db, caller.workspaceId, caller.userId, id, {
-      name: body.name ?? '',
-      content: body.content ?? '',
-    })
+    await repos.notices.saveNotice(id, { name: body.name ?? '', content: body.content ?? '' })
     return ok(null, id === null ? '添加成功' : '修改成功')
   })
 
   op(
     '/erp_order/removeNoticeTemplate',
     { body: Type.Object({ template_id: Id() }), ...OWNER_ONLY },
-    ({ body, caller }) => {
-      removeNotice(db, caller.workspaceId, body.template_id)
+    async ({ body, repos }) => {
+      await repos.notices.removeNotice(body.template_id)
       return ok(null, '删除成功')
     },
   )

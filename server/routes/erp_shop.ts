@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { ok, operations, refuse, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
+import type { Repos } from '../repos'
 import { ROLE } from '../rules/roles'
-import { isCertified, saveShop, shopOf, type ShopFields } from '../repos/shop'
+import { SHOP_STATUS, type ShopFields } from '../repos/shop'
 import { regions } from '../rules/regions'
 import { OptionalId, OptionalText } from '../rules/schema'
 
@@ -69,30 +70,31 @@ function shopFields(body: ShopBody): ShopFields {
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  const { db, settings } = ctx
+  const { settings } = ctx
 
   // Any value means certified; the client only tells empty from not empty.
-  op('/erp_shop/shopinfo', {}, ({ caller }) => {
-    const shop = isCertified(db, caller.workspaceId) ? shopOf(db, caller.workspaceId) : null
-    return ok(shop ? { id: shop.id, store_name: shop.store_name, status: shop.status } : '', '获取成功')
+  op('/erp_shop/shopinfo', {}, async ({ repos }) => {
+    const shop = await repos.shop.shopOf()
+    const certified = shop?.status === SHOP_STATUS.CERTIFIED
+    return ok(certified ? { id: shop.id, store_name: shop.store_name, status: shop.status } : '', '获取成功')
   })
 
   // The profile belongs to the workspace: the `user_id` the form sends names nobody else's.
   // The identity card and the licence are the owner's papers: other members see the profile without them.
-  op('/erp_shop/detail', { body: Type.Object({ user_id: OptionalText(20) }) }, ({ caller }) => {
-    const shop = shopOf(db, caller.workspaceId)
+  op('/erp_shop/detail', { body: Type.Object({ user_id: OptionalText(20) }) }, async ({ caller, repos }) => {
+    const shop = await repos.shop.shopOf()
     if (!shop) return ok({}, '获取成功')
     if (caller.role === ROLE.OWNER) return ok({ info: shop }, '获取成功')
     const { id_card_front: _front, id_card_back: _back, business_license: _licence, ...shown } = shop
     return ok({ info: shown }, '获取成功')
   })
 
-  const save = (adding: boolean) => (input: { body: ShopBody; caller: Caller }) => {
-    const { body, caller } = input
+  const save = (adding: boolean) => async (input: { body: ShopBody; caller: Caller; repos: Repos }) => {
+    const { body, caller, repos } = input
     if (caller.role !== ROLE.OWNER) refuse('只有店长可以提交门店认证')
     const id = body.id === undefined || body.id === '' ? null : Number(body.id)
     if (adding !== (id === null)) refuse(adding ? '门店资料已提交，请勿重复提交' : '门店资料不存在')
-    saveShop(db, caller.workspaceId, caller.userId, id, shopFields(body), settings.shopAutoApprove)
+    await repos.shop.saveShop(id, shopFields(body), settings.shopAutoApprove)
     return ok(null, settings.shopAutoApprove ? '门店认证已通过' : '提交成功，请等待审核')
   }
   op('/erp_shop/add', { body: ShopForm }, save(true))

@@ -27,7 +27,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
     const position = lngLatOf(String(location))
     if (!position) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-    const best = nearestPlace(db, position.lat, position.lng, REACH_METRES)
+    const best = await nearestPlace(db, position.lat, position.lng, REACH_METRES)
     if (!best) return { status: '0', info: 'NO_DATA', infocode: '20800' }
     return {
       status: '1',
@@ -60,7 +60,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const words = String(keywords).trim()
       if (!words || words.length > 80) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
       const limit = Math.min(Math.max(Math.trunc(Number(offset)) || 20, 1), 25)
-      const found = placesNamed(db, words, limit)
+      const found = await placesNamed(db, words, limit)
       const pois = found.map((p) => {
         const town = p.township
         const afterTown = town

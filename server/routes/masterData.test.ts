@@ -86,7 +86,11 @@ describe('receiving accounts', () => {
       cardholder: '测试',
       balance: '0.00',
     })
-    svc.db.prepare("UPDATE finance_accounts SET balance = '50.00' WHERE id = ?").run(acc.id)
+    await svc.db.q
+      .updateTable('finance_accounts')
+      .set({ balance: '50.00' })
+      .where('id', '=', acc.id)
+      .execute()
     await svc.post(
       '/erp_finance/submitFinanceAccount',
       { id: acc.id, bank_name: '农行', card_no: '4567', cardholder: '测试' },

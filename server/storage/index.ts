@@ -114,7 +114,7 @@ export function registerStorage(app: FastifyInstance, ctx: ServiceContext): void
   const fail = (reply: FastifyReply, data: string) => reply.send({ success: false, data })
 
   app.post('/uploads', { schema: { response: { 200: UploadReply } } }, async (req, reply) => {
-    const caller = callerOf(ctx.db, req)
+    const caller = await callerOf(ctx.db, req)
     if (!caller) return fail(reply, '请先登录')
     if (!caller.workspaceId) return fail(reply, NO_WORKSPACE)
     if (!req.isMultipart()) return fail(reply, '请选择文件')
@@ -134,7 +134,7 @@ export function registerStorage(app: FastifyInstance, ctx: ServiceContext): void
           .slice(0, 4)
         const rel = [...segments, `${crypto.randomBytes(12).toString('hex')}.${kind.ext}`].join('/')
         const uploads = repos(ctx.db, caller).uploads
-        const booked = uploads.reserve(rel, buf.length, ctx.settings.uploadQuota)
+        const booked = await uploads.reserve(rel, buf.length, ctx.settings.uploadQuota)
         if (booked === 'shop') return fail(reply, '存储空间已满，请删除不用的图片后再试')
         if (booked === 'member') return fail(reply, '您的上传空间已用完，请联系店长清理')
         try {
@@ -142,7 +142,7 @@ export function registerStorage(app: FastifyInstance, ctx: ServiceContext): void
           fs.mkdirSync(path.dirname(full), { recursive: true })
           fs.writeFileSync(full, buf)
         } catch (err) {
-          uploads.release(rel)
+          await uploads.release(rel)
           throw err
         }
         stored = rel

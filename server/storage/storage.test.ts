@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { testApp } from '../fixtures/app'
+import { sql } from '../db'
 
 let PNG: Buffer
 const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
@@ -241,8 +242,8 @@ describe('the shop’s files', () => {
     const kept = (await send(owner)).data as string
     const dropped = (await send(owner)).data as string
     const rel = (url: string) => url.split('/uploads/').slice(1).join('/uploads/')
-    small.db.prepare('UPDATE orders SET image = ? WHERE id = (SELECT MIN(id) FROM orders)').run(kept)
-    small.db.prepare('UPDATE uploads SET createtime = createtime - 2 * 86400').run()
+    await small.db.run(sql`UPDATE orders SET image = ${kept} WHERE id = (SELECT MIN(id) FROM orders)`)
+    await small.db.run(sql`UPDATE uploads SET createtime = createtime - 2 * 86400`)
     expect((await small.post('/erp_upload/freeUnusedFiles', {}, await small.login('13800000001'))).code).toBe(
       0,
     )
