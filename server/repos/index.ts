@@ -11,6 +11,9 @@ import { stockRepo } from './stock'
 import { productsRepo } from './products'
 import { shopRepo } from './shop'
 import { noticesRepo } from './notices'
+import { ordersRepo } from './orders'
+import { orderRecordsRepo } from './orderRecords'
+import { contractSharesRepo } from './contractShare'
 
 const AREAS = {
   customers: customersRepo,
@@ -23,6 +26,9 @@ const AREAS = {
   products: productsRepo,
   shop: shopRepo,
   notices: noticesRepo,
+  orders: ordersRepo,
+  orderRecords: orderRecordsRepo,
+  contractShares: contractSharesRepo,
 } satisfies Record<string, (scope: Scope) => unknown>
 
 type Areas = typeof AREAS
