@@ -50,23 +50,32 @@ async function findProduct(name: string, type = 1) {
 }
 
 // A product of the demo owner's second shop, which the first shop must not reach.
-function foreignProduct(): number {
-  const ws = (
-    svc.db.prepare("SELECT id FROM workspaces WHERE name = 'Lintavo 门业二店'").get() as { id: number }
-  ).id
-  const cat = Number(
-    svc.db
-      .prepare("INSERT INTO product_cats (workspace_id, name, createtime) VALUES (?, '二店类', 0)")
-      .run(ws).lastInsertRowid,
-  )
-  return Number(
-    svc.db
-      .prepare(
-        `INSERT INTO products (workspace_id, cat_id, name, quantity, creater_user_id, createtime, updatetime)
-         VALUES (?, ?, '二店的门', 1, 1, 0, 0)`,
-      )
-      .run(ws, cat).lastInsertRowid,
-  )
+async function foreignProduct(): Promise<number> {
+  const { db } = svc
+  const ws = await db.q
+    .selectFrom('workspaces')
+    .select('id')
+    .where('name', '=', 'Lintavo 门业二店')
+    .executeTakeFirstOrThrow()
+  const cat = await db.q
+    .insertInto('product_cats')
+    .values({ workspace_id: ws.id, name: '二店类', createtime: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const product = await db.q
+    .insertInto('products')
+    .values({
+      workspace_id: ws.id,
+      cat_id: cat.id,
+      name: '二店的门',
+      quantity: 1,
+      creater_user_id: 1,
+      createtime: 0,
+      updatetime: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return product.id
 }
 
 describe('product list', () => {
@@ -182,7 +191,7 @@ describe('product form and stock bookings', () => {
   })
 
   it('answers a product of another workspace as not found', async () => {
-    const id = foreignProduct()
+    const id = await foreignProduct()
     for (const path of ['/erp_product/getProductDetail', '/erp_product/getProductRecordList'])
       expect(await svc.post(path, { product_id: id }, owner)).toMatchObject({ code: 0, msg: '商品不存在' })
     expect((await svc.post('/erp_product/productIn', { product_id: id, number: 1 }, owner)).msg).toBe(
@@ -214,9 +223,11 @@ describe('product categories', () => {
     expect((await svc.post('/erp_product/submitProductCat', { id: '', name: ' ' }, owner)).msg).toBe(
       '请输入类型名称',
     )
-    const foreign = (
-      svc.db.prepare("SELECT id FROM product_cats WHERE name = '二店类'").get() as { id: number }
-    ).id
+    const { id: foreign } = await svc.db.q
+      .selectFrom('product_cats')
+      .select('id')
+      .where('name', '=', '二店类')
+      .executeTakeFirstOrThrow()
     expect((await svc.post('/erp_product/submitProductCat', { id: foreign, name: 'x' }, owner)).msg).toBe(
       '库存类型不存在',
     )
