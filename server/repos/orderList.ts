@@ -1,7 +1,9 @@
+import type { RawBuilder } from 'kysely'
 import type { Page } from '../rules/paging'
 import { holding, ORDER_SEARCH } from './search'
-import { statement, type Scope } from './sql'
-import type { LifeColumns } from './orderLife'
+import { indexedBy, sql, type Scope } from './sql'
+import { lifeFields, type LifeColumns } from './orderLife'
+import { MONEY_STATUS_TEXT } from './orders'
 
 export const DRAFT = 10
 
@@ -33,35 +35,37 @@ export interface SubOrderRow extends LifeColumns {
   door_type: string
 }
 
-const LIST_COLUMNS = [
-  'id',
-  'order_no',
-  'status',
-  'createtime',
-  'submittime',
-  'report_time',
-  'expect_return_goods_time',
-  'customer_id',
-  'customer_name',
-  'customer_mobile',
-  'address_detail',
-  'lat',
-  'lng',
-  'door_type',
-  'door_info',
-  'product_id',
-  'memo',
-  'money_status',
-  'sales_amount',
-  'front_money',
-  'final_money',
-  'received_amount',
-  'not_received_amount',
-  'factory_id',
-  'erp_order_json',
-]
-  .map((c) => `o.${c}`)
-  .join(', ')
+const LIST_COLUMNS = sql.raw(
+  [
+    'id',
+    'order_no',
+    'status',
+    'createtime',
+    'submittime',
+    'report_time',
+    'expect_return_goods_time',
+    'customer_id',
+    'customer_name',
+    'customer_mobile',
+    'address_detail',
+    'lat',
+    'lng',
+    'door_type',
+    'door_info',
+    'product_id',
+    'memo',
+    'money_status',
+    'sales_amount',
+    'front_money',
+    'final_money',
+    'received_amount',
+    'not_received_amount',
+    'factory_id',
+    'erp_order_json',
+  ]
+    .map((c) => `o.${c}`)
+    .join(', '),
+)
 
 export interface OrderQuery {
   /** 0: every status but drafts. */
@@ -75,75 +79,79 @@ const SEARCHED: Record<number, string> = { 1: 'customer_mobile', 2: 'customer_na
 
 /** The order list of a workspace: counters by status, pages of top-level orders with their sub-orders. */
 export function orderListRepo({ db, workspaceId: ws }: Scope) {
+  const listed = (ids: RawBuilder<unknown>) =>
+    db.all(
+      sql<OrderListRow>`SELECT ${LIST_COLUMNS}, u.nickname AS creator
+        FROM orders o LEFT JOIN users u ON u.id = o.creator_id
+        WHERE o.id IN (${ids}) ORDER BY o.id DESC`,
+    )
+
   return {
     /** Top-level orders by status, from the counters the triggers keep. */
-    counts(): Map<number, number> {
-      const rows = statement(db, 'SELECT status, n FROM order_counts WHERE workspace_id = ?').all(
-        ws,
-      ) as Array<{
-        status: number
-        n: number
-      }>
-      return new Map(rows.map((r) => [r.status, r.n]))
+    async counts(): Promise<Map<number, number>> {
+      const rows = await db.q
+        .selectFrom('order_counts')
+        .select(['status', 'n'])
+        .where('workspace_id', '=', ws)
+        .execute()
+      return new Map(rows.map((r) => [r.status, Number(r.n)]))
     },
 
     /** A page of the newest matching orders; the total is counted only for a search. */
-    page(query: OrderQuery, page: Page): { rows: OrderListRow[]; searched: number | null } {
-      const where = ['o.workspace_id = ?', 'o.parent_id = 0']
-      const params: unknown[] = [ws]
-      if (query.status) {
-        where.push('o.status = ?')
-        params.push(query.status)
-      } else where.push(`o.status <> ${DRAFT}`)
+    async page(query: OrderQuery, page: Page): Promise<{ rows: OrderListRow[]; searched: number | null }> {
+      // The draft status is written out, not bound, so that the partial index of undrafted orders serves it.
+      const where = [
+        sql`o.workspace_id = ${ws}`,
+        sql`o.parent_id = 0`,
+        query.status ? sql`o.status = ${query.status}` : sql`o.status <> ${sql.lit(DRAFT)}`,
+      ]
       const filter = query.filter.trim()
       if (!filter) {
-        // The page's ids come from an index alone; only its rows are read. The planner would take
-        // the wider index for "every status", which tests the status of each entry it skips.
-        const ids = query.status ? 'orders o' : 'orders o INDEXED BY orders_undrafted'
-        const rows = statement(
-          db,
-          `SELECT ${LIST_COLUMNS}, u.nickname AS creator
-           FROM orders o LEFT JOIN users u ON u.id = o.creator_id
-           WHERE o.id IN (SELECT o.id FROM ${ids} WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?)
-           ORDER BY o.id DESC`,
-        ).all(...params, page.limit, page.offset) as OrderListRow[]
+        // The page's ids come from an index alone; only its rows are read. SQLite's planner would
+        // take the wider index for "every status", which tests the status of each entry it skips.
+        const from = query.status ? sql`orders o` : sql`orders o ${indexedBy(db, 'orders_undrafted')}`
+        const rows = await listed(
+          sql`SELECT o.id FROM ${from} WHERE ${sql.join(where, sql` AND `)}
+            ORDER BY o.id DESC LIMIT ${page.limit} OFFSET ${page.offset}`,
+        )
         return { rows, searched: null }
       }
       const column = SEARCHED[query.filterType] ?? 'customer_mobile'
-      const [found, ...texts] = holding('o.id', ORDER_SEARCH, column, filter)
-      where.push(found)
-      params.push(...texts)
-      const clause = where.join(' AND ')
+      where.push(holding(db, 'o.id', ORDER_SEARCH, column, filter))
+      const clause = sql.join(where, sql` AND `)
       // One search gives both the page's ids and the number of matches.
-      const hits = statement(
-        db,
-        `SELECT o.id, COUNT(*) OVER () AS n FROM orders o WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-      ).all(...params, page.limit, page.offset) as Array<{ id: number; n: number }>
+      const hits = await db.all(
+        sql<{ id: number; n: number }>`SELECT o.id, COUNT(*) OVER () AS n FROM orders o WHERE ${clause}
+          ORDER BY o.id DESC LIMIT ${page.limit} OFFSET ${page.offset}`,
+      )
       if (hits.length === 0) {
-        const { n } = statement(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`).get(...params) as {
-          n: number
-        }
-        return { rows: [], searched: n }
+        const row = await db.one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`)
+        return { rows: [], searched: Number(row?.n ?? 0) }
       }
-      const rows = statement(
-        db,
-        `SELECT ${LIST_COLUMNS}, u.nickname AS creator
-         FROM orders o LEFT JOIN users u ON u.id = o.creator_id
-         WHERE o.id IN (${hits.map(() => '?').join(',')}) ORDER BY o.id DESC`,
-      ).all(...hits.map((h) => h.id)) as OrderListRow[]
-      return { rows, searched: hits[0]!.n }
+      const rows = await listed(sql.join(hits.map((h) => h.id)))
+      return { rows, searched: Number(hits[0]!.n) }
     },
 
     /** The sub-orders of these orders, in one query. */
-    subOrders(parentIds: number[]): Map<number, SubOrderRow[]> {
+    async subOrders(parentIds: number[]): Promise<Map<number, SubOrderRow[]>> {
       const byParent = new Map<number, SubOrderRow[]>()
       if (parentIds.length === 0) return byParent
-      const found = statement(
-        db,
-        `SELECT id, parent_id, door_type, status, createtime, submittime, report_time, expect_return_goods_time
-         FROM orders
-         WHERE parent_id IN (${parentIds.map(() => '?').join(',')}) AND workspace_id = ? ORDER BY id`,
-      ).all(...parentIds, ws) as SubOrderRow[]
+      const found = await db.q
+        .selectFrom('orders')
+        .select([
+          'id',
+          'parent_id',
+          'door_type',
+          'status',
+          'createtime',
+          'submittime',
+          'report_time',
+          'expect_return_goods_time',
+        ])
+        .where('parent_id', 'in', parentIds)
+        .where('workspace_id', '=', ws)
+        .orderBy('id')
+        .execute()
       for (const sub of found) {
         const list = byParent.get(sub.parent_id) ?? []
         list.push(sub)
@@ -151,5 +159,45 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
       }
       return byParent
     },
+  }
+}
+
+const coordinateText = (v: unknown) => (Number(v) || 0).toFixed(7)
+
+/** An order row of the list: the order record's fields, its life state and its sub-orders. */
+export function orderListRow(o: OrderListRow, subs: SubOrderRow[], at: number) {
+  return {
+    id: o.id,
+    order_no: o.order_no,
+    ...lifeFields(o, subs, at),
+    createtime: o.createtime,
+    creator: o.creator ?? '',
+    creater_user_name: o.creator ?? '',
+    customer_id: o.customer_id || '',
+    customer_name: o.customer_name,
+    customer_mobile: o.customer_mobile,
+    address_detail: o.address_detail,
+    lat: coordinateText(o.lat),
+    lng: coordinateText(o.lng),
+    // An order's kind is that of its first door group.
+    door_type: o.door_type || subs[0]?.door_type || '',
+    door_info: o.door_info,
+    product_id: o.product_id ?? '',
+    memo: o.memo ?? '',
+    money_status: o.money_status,
+    money_status_text: MONEY_STATUS_TEXT[o.money_status] ?? '',
+    sales_amount: o.sales_amount,
+    front_money: o.front_money,
+    final_money: o.final_money,
+    received_amount: o.received_amount,
+    not_received_amount: o.not_received_amount,
+    factory_id: o.factory_id || '',
+    erp_order_json: o.erp_order_json ?? '',
+    sub_order: subs.map((sub) => ({
+      id: sub.id,
+      door_type: sub.door_type,
+      // A sub-order has waited to be reported since its order was submitted.
+      ...lifeFields({ ...sub, submittime: sub.submittime || o.submittime }, [], at),
+    })),
   }
 }

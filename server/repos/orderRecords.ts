@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import { sql, type Scope } from './sql'
 
 /** Kinds of operations in an order's log. */
 export const RECORD = {
@@ -30,24 +30,6 @@ export interface NewRecord {
   at: number
 }
 
-/** Writes one log entry; the caller runs it inside the operation's own transaction. */
-export function addRecord(db: DB, workspaceId: number, r: NewRecord): void {
-  db.prepare(
-    `INSERT INTO order_records (workspace_id, order_id, sub_order_id, type, user_id, option, memo, image, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    workspaceId,
-    r.orderId,
-    r.subOrderId ?? 0,
-    r.type,
-    r.userId,
-    r.option ?? '',
-    r.memo ?? '',
-    r.image ?? '',
-    r.at,
-  )
-}
-
 export interface LogRecord {
   type: number
   type_text: string
@@ -58,59 +40,76 @@ export interface LogRecord {
   image: string
 }
 
-/**
- * The log of an order (every entry of it and of its sub-orders) or of a sub-order (its own entries
- * and those of the whole order), the creation first. Undefined when the id is not the workspace's.
- */
-export function orderRecords(
-  db: DB,
-  workspaceId: number,
-  orderId: number,
-  formatTime: (t: number) => string,
-): LogRecord[] | undefined {
-  const o = db
-    .prepare(
-      `SELECT o.id, o.parent_id, o.createtime, COALESCE(u.nickname, '') AS creator FROM orders o
-       LEFT JOIN users u ON u.id = o.creator_id WHERE o.id = ? AND o.workspace_id = ?`,
-    )
-    .get(orderId, workspaceId) as
-    { id: number; parent_id: number; createtime: number; creator: string } | undefined
-  if (!o) return undefined
-  const top = o.parent_id || o.id
-  const rows = db
-    .prepare(
-      `SELECT r.type, r.option, r.memo, r.image, r.createtime, COALESCE(u.nickname, '') AS operator_name
-       FROM order_records r LEFT JOIN users u ON u.id = r.user_id
-       WHERE r.workspace_id = ? AND r.order_id = ? AND (? = 0 OR r.sub_order_id IN (0, ?))
-       ORDER BY r.id`,
-    )
-    .all(workspaceId, top, o.parent_id ? o.id : 0, o.id) as Array<{
-    type: number
-    option: string
-    memo: string
-    image: string
-    createtime: number
-    operator_name: string
-  }>
-  const creation: LogRecord = {
-    type: RECORD.CREATE,
-    type_text: RECORD_TEXT[RECORD.CREATE]!,
-    createtime_str: formatTime(o.createtime),
-    operator_name: o.creator,
-    option: '',
-    memo: '',
-    image: '',
+/** The log of the workspace's orders. */
+export function orderRecordsRepo({ db, workspaceId: ws }: Scope) {
+  return {
+    /** Writes one log entry; the caller runs it inside the operation's own transaction. */
+    async addRecord(r: NewRecord): Promise<void> {
+      await db.q
+        .insertInto('order_records')
+        .values({
+          workspace_id: ws,
+          order_id: r.orderId,
+          sub_order_id: r.subOrderId ?? 0,
+          type: r.type,
+          user_id: r.userId,
+          option: r.option ?? '',
+          memo: r.memo ?? '',
+          image: r.image ?? '',
+          createtime: r.at,
+        })
+        .execute()
+    },
+
+    /**
+     * The log of an order (every entry of it and of its sub-orders) or of a sub-order (its own
+     * entries and those of the whole order), the creation first. Undefined when the id is not the
+     * workspace's.
+     */
+    async orderRecords(orderId: number, formatTime: (t: number) => string): Promise<LogRecord[] | undefined> {
+      const o = await db.one(
+        sql<{ id: number; parent_id: number; createtime: number; creator: string }>`
+          SELECT o.id, o.parent_id, o.createtime, COALESCE(u.nickname, '') AS creator FROM orders o
+          LEFT JOIN users u ON u.id = o.creator_id WHERE o.id = ${orderId} AND o.workspace_id = ${ws}`,
+      )
+      if (!o) return undefined
+      const top = o.parent_id || o.id
+      const own = o.parent_id ? sql`AND r.sub_order_id IN (0, ${o.id})` : sql``
+      const rows = await db.all(
+        sql<{
+          type: number
+          option: string
+          memo: string
+          image: string
+          createtime: number
+          operator_name: string
+        }>`
+          SELECT r.type, r.option, r.memo, r.image, r.createtime, COALESCE(u.nickname, '') AS operator_name
+          FROM order_records r LEFT JOIN users u ON u.id = r.user_id
+          WHERE r.workspace_id = ${ws} AND r.order_id = ${top} ${own}
+          ORDER BY r.id`,
+      )
+      const creation: LogRecord = {
+        type: RECORD.CREATE,
+        type_text: RECORD_TEXT[RECORD.CREATE]!,
+        createtime_str: formatTime(o.createtime),
+        operator_name: o.creator,
+        option: '',
+        memo: '',
+        image: '',
+      }
+      return [
+        creation,
+        ...rows.map((r) => ({
+          type: r.type,
+          type_text: RECORD_TEXT[r.type] ?? '其他操作',
+          createtime_str: formatTime(r.createtime),
+          operator_name: r.operator_name,
+          option: r.option,
+          memo: r.memo,
+          image: r.image,
+        })),
+      ]
+    },
   }
-  return [
-    creation,
-    ...rows.map((r) => ({
-      type: r.type,
-      type_text: RECORD_TEXT[r.type] ?? '其他操作',
-      createtime_str: formatTime(r.createtime),
-      operator_name: r.operator_name,
-      option: r.option,
-      memo: r.memo,
-      image: r.image,
-    })),
-  ]
 }

@@ -4,14 +4,10 @@ import { ok, operations, refuse, type ServiceContext } from '../http'
 import { now } from '../db'
 import { ROLE } from '../rules/roles'
 import { Id, Text } from '../rules/schema'
-import { orderDetail, type OrderRecord } from '../repos/orders'
-import { shopOf } from '../repos/shop'
-import {
-  issueShareToken,
-  setContractImg,
-  sharedOrderWorkspace,
-  type ContractVersion,
-} from '../repos/contractShare'
+import { ordersRepo, type OrderRecord } from '../repos/orders'
+import { shopRepo } from '../repos/shop'
+import { sharedOrderWorkspace, type ContractVersion } from '../repos/contractShare'
+import type { Scope } from '../repos/sql'
 
 // A share token as issued: 32 random bytes in base64url.
 const ShareToken = () =>
@@ -34,11 +30,11 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/erp_order/submitContractImg',
     { body: Type.Object({ order_id: Id(), contract_img: Text(1000) }) },
-    ({ body, caller }) => {
+    async ({ body, caller, repos }) => {
       if (caller.role === ROLE.INSTALLER) refuse('没有查看合同的权限')
       const url = body.contract_img.trim()
       if (!IMAGE_URL.test(url)) refuse('合同图片不正确')
-      if (!setContractImg(db, caller.workspaceId, body.order_id, url, now())) refuse('订单不存在')
+      if (!(await repos.contractShares.setContractImg(body.order_id, url, now()))) refuse('订单不存在')
       return ok(null, '合同已保存')
     },
   )
@@ -46,10 +42,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/erp_order/getContractShareToken',
     { body: Type.Object({ order_id: Id(), type: Type.Optional(Text(10)) }) },
-    ({ body, caller }) => {
+    async ({ body, caller, repos }) => {
       if (caller.role === ROLE.INSTALLER) refuse('没有查看合同的权限')
-      const version = versionOf(body.type)
-      const token = issueShareToken(db, caller.workspaceId, caller.userId, body.order_id, version, now())
+      const token = await repos.contractShares.issueShareToken(body.order_id, versionOf(body.type), now())
       if (!token) refuse('订单不存在')
       return ok({ share_token: token }, '获取成功')
     },
@@ -61,29 +56,32 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       auth: false,
       body: Type.Object({ id: Id(), type: Type.Optional(Text(10)), share_token: ShareToken() }),
     },
-    ({ body }) => {
+    async ({ body }) => {
       const version = versionOf(body.type)
-      const workspaceId = sharedOrderWorkspace(db, body.share_token, body.id, version)
-      const order = workspaceId === undefined ? undefined : orderDetail(db, workspaceId, body.id)
+      const workspaceId = await sharedOrderWorkspace(db, body.share_token, body.id, version)
+      // The link opens without a session: it reads the order's workspace as nobody in particular.
+      const scope: Scope | undefined =
+        workspaceId === undefined ? undefined : { db, workspaceId, userId: 0, role: 0 }
+      const order = scope && (await ordersRepo(scope).orderDetail(body.id))
       // One answer for a wrong token, another order and another version: the link tells nothing.
-      if (!order || workspaceId === undefined) refuse('合同链接已失效')
-      return ok({ ...contractRecord(order, version), shop: contractShop(workspaceId, version) }, '获取成功')
+      if (!order || !scope) refuse('合同链接已失效')
+      return ok({ ...contractRecord(order, version), shop: await contractShop(scope, version) }, '获取成功')
     },
   )
+}
 
-  /**
-   * The selling shop as the contract names it: its name, address and telephone, nothing more; the
-   * factory's copy, which carries no contact data, its name alone.
-   */
-  function contractShop(workspaceId: number, version: ContractVersion) {
-    const shop = shopOf(db, workspaceId)
-    if (!shop) return null
-    if (version === 'factory') return { store_name: shop.store_name }
-    return {
-      store_name: shop.store_name,
-      address_detail_all: shop.address_detail_all,
-      contact_info: shop.contact_info,
-    }
+/**
+ * The selling shop as the contract names it: its name, address and telephone, nothing more; the
+ * factory's copy, which carries no contact data, its name alone.
+ */
+async function contractShop(scope: Scope, version: ContractVersion) {
+  const shop = await shopRepo(scope).shopOf()
+  if (!shop) return null
+  if (version === 'factory') return { store_name: shop.store_name }
+  return {
+    store_name: shop.store_name,
+    address_detail_all: shop.address_detail_all,
+    contact_info: shop.contact_info,
   }
 }
 
