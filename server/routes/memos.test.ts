@@ -8,6 +8,10 @@ describe('work memos', () => {
   let sales: string
   let installer: string
   let otherOwner: string
+  let ownerId: number
+  let salesId: number
+  let installerId: number
+  let outsiderId: number
   const titles = async (status: number, token: string) =>
     (await t.post('/task/text', { status }, token)).data.data.map((m: { title: string }) => m.title)
 
@@ -16,15 +20,19 @@ describe('work memos', () => {
     is_z: 1,
     description: '带两块色板',
     overtime: 1767225600,
-    user_id: t.userIdOf('13800000001'),
+    user_id: salesId,
     images: 'http://x/a.jpg,http://x/b.jpg',
-    creator_id: t.userIdOf('13800000000'),
+    creator_id: ownerId,
     ...over,
   })
 
   beforeEach(async () => {
     t = await testApp()
     ;({ owner, sales, installer, otherOwner } = await t.signIn())
+    ownerId = await t.userIdOf('13800000000')
+    salesId = await t.userIdOf('13800000001')
+    installerId = await t.userIdOf('13800000002')
+    outsiderId = await t.userIdOf(STAFF.other.owner.mobile)
   })
   afterEach(() => t.app.close())
 
@@ -37,8 +45,8 @@ describe('work memos', () => {
       is_z: 1,
       description: '带两块色板',
       overtime: 1767225600,
-      user_id: t.userIdOf('13800000001'),
-      creator_id: t.userIdOf('13800000000'),
+      user_id: salesId,
+      creator_id: ownerId,
       images: 'http://x/a.jpg,http://x/b.jpg',
       status: 1,
       creator: { nickname: '王建国' },
@@ -52,19 +60,13 @@ describe('work memos', () => {
     // The form sends creator 0 for a memo its creator keeps.
     const own = await t.post(
       '/task/add',
-      memoForm({ title: '自己的备忘', user_id: t.userIdOf('13800000001'), creator_id: 0 }),
+      memoForm({ title: '自己的备忘', user_id: salesId, creator_id: 0 }),
       sales,
     )
     const info = (await t.post('/task/detail', { id: own.data.id }, sales)).data.info
-    expect(info).toMatchObject({ creator_id: t.userIdOf('13800000001'), user_id: t.userIdOf('13800000001') })
-    const forged = await t.post(
-      '/task/add',
-      memoForm({ title: '冒名', creator_id: t.userIdOf('13800000002') }),
-      owner,
-    )
-    expect((await t.post('/task/detail', { id: forged.data.id }, owner)).data.info.creator_id).toBe(
-      t.userIdOf('13800000000'),
-    )
+    expect(info).toMatchObject({ creator_id: salesId, user_id: salesId })
+    const forged = await t.post('/task/add', memoForm({ title: '冒名', creator_id: installerId }), owner)
+    expect((await t.post('/task/detail', { id: forged.data.id }, owner)).data.info.creator_id).toBe(ownerId)
   })
 
   it('edits a whole memo without changing its status or creator, and keeps the status form', async () => {
@@ -77,7 +79,7 @@ describe('work memos', () => {
     expect(edited.code).toBe(1)
     const info = (await t.post('/task/detail', { id: data.id }, owner)).data.info
     expect(info).toMatchObject({ title: '已修改', is_z: 0, overtime: 0, user_id: 0, images: '', status: 1 })
-    expect(info.creator_id).toBe(t.userIdOf('13800000000'))
+    expect(info.creator_id).toBe(ownerId)
     expect(info.user).toBeUndefined()
 
     expect((await t.post('/task/edit', { id: data.id, status: 3 }, owner)).code).toBe(1)
@@ -93,8 +95,7 @@ describe('work memos', () => {
       code: 0,
       msg: '请输入标题',
     })
-    const outsider = t.userIdOf(STAFF.other.owner.mobile)
-    expect(await t.post('/task/add', memoForm({ user_id: outsider }), owner)).toMatchObject({
+    expect(await t.post('/task/add', memoForm({ user_id: outsiderId }), owner)).toMatchObject({
       code: 0,
       msg: '指派的员工不存在',
     })
@@ -112,9 +113,11 @@ describe('work memos', () => {
   })
 
   it('refuses to read, change or delete a memo of another workspace by id', async () => {
-    const foreign = (
-      t.db.prepare("SELECT id FROM tasks WHERE title = '城东店：核对供货合同'").get() as { id: number }
-    ).id
+    const { id: foreign } = await t.db.q
+      .selectFrom('tasks')
+      .select('id')
+      .where('title', '=', '城东店：核对供货合同')
+      .executeTakeFirstOrThrow()
     const attempts = [
       ['/task/detail', { id: foreign }],
       ['/task/edit', { id: foreign, status: 3 }],
