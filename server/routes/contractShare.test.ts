@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../fixtures/app'
+import { sql } from '../db'
 
 let svc: Awaited<ReturnType<typeof testApp>>
 let owner = ''
@@ -44,16 +45,18 @@ beforeAll(async () => {
   ;({ owner, sales, installer } = await svc.signIn())
   orderId = (await svc.post('/erp_order/createOrder', orderForm('合同客户'), sales)).data.order_id
   otherId = (await svc.post('/erp_order/createOrder', orderForm('另一客户'), sales)).data.order_id
-  const ws = svc.db
-    .prepare("INSERT INTO workspaces (name, owner_id, createtime) VALUES ('别家门店', 1, 0)")
-    .run()
-  foreignId = Number(
-    svc.db
-      .prepare(
-        "INSERT INTO orders (workspace_id, order_no, status, customer_name, createtime) VALUES (?, 'X1', 1, '别家', 0)",
-      )
-      .run(ws.lastInsertRowid).lastInsertRowid,
-  )
+  const ws = await svc.db.q
+    .insertInto('workspaces')
+    .values({ name: '别家门店', owner_id: 1, createtime: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  foreignId = (
+    await svc.db.q
+      .insertInto('orders')
+      .values({ workspace_id: ws.id, order_no: 'X1', status: 1, customer_name: '别家', createtime: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id
 })
 afterAll(async () => {
   await svc.app.close()
@@ -103,39 +106,44 @@ describe('the contract image', () => {
   })
 
   it('is forgotten, for the order and its sub-orders, once the order, its lines or its signature are saved again', async () => {
-    const stored = () =>
-      svc.db
-        .prepare("SELECT COUNT(*) AS n FROM orders WHERE (id = ? OR parent_id = ?) AND contract_img <> ''")
-        .get(orderId, orderId) as { n: number }
+    const stored = async () =>
+      Number(
+        (await svc.db.one(
+          sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders
+            WHERE (id = ${orderId} OR parent_id = ${orderId}) AND contract_img <> ''`,
+        ))!.n,
+      )
     const freezeAll = () =>
-      svc.db
-        .prepare("UPDATE orders SET contract_img = '/uploads/c.png' WHERE id = ? OR parent_id = ?")
-        .run(orderId, orderId)
+      svc.db.run(
+        sql`UPDATE orders SET contract_img = '/uploads/c.png' WHERE id = ${orderId} OR parent_id = ${orderId}`,
+      )
 
-    freezeAll()
-    expect(stored().n).toBe(2)
+    await freezeAll()
+    expect(await stored()).toBe(2)
     const saved = await svc.post(
       '/erp_order/createOrder',
       { ...orderForm('合同客户'), order_id: orderId },
       sales,
     )
     expect(saved.code).toBe(1)
-    expect(stored().n).toBe(0)
+    expect(await stored()).toBe(0)
     expect(
       (await svc.post('/erp_order/getOrderDetail', { order_id: orderId }, owner)).data.contract_img,
     ).toBe('')
 
-    freezeAll()
+    await freezeAll()
     await svc.post(
       '/erp_order/submitOrderCustomerSign',
       { order_id: orderId, customer_sign_img: '/uploads/s2.png' },
       sales,
     )
-    expect(stored().n).toBe(0)
+    expect(await stored()).toBe(0)
 
     // the line editor saves a sub-order's lines: the order's contract is drawn again too
-    freezeAll()
-    const sub = svc.db.prepare('SELECT id FROM orders WHERE parent_id = ?').get(orderId) as { id: number }
+    await freezeAll()
+    const sub = (await svc.db.one(
+      sql<{ id: number }>`SELECT id FROM orders WHERE parent_id = ${orderId} ORDER BY id`,
+    ))!
     const edited = await svc.post(
       '/erp_order/updateOrder',
       {
@@ -147,7 +155,7 @@ describe('the contract image', () => {
       sales,
     )
     expect(edited.code, edited.msg).toBe(1)
-    expect(stored().n).toBe(0)
+    expect(await stored()).toBe(0)
   })
 
   it('needs a session', async () => {
@@ -291,9 +299,7 @@ describe('share links', () => {
     const second = (await tokenFor(orderId, 'null', owner)).data.share_token
     expect(second).not.toBe(first)
     expect((await shared(orderId, 'null', first)).code).toBe(1)
-    const stored = svc.db.prepare('SELECT token_hash FROM contract_shares').all() as Array<{
-      token_hash: string
-    }>
+    const stored = await svc.db.all(sql<{ token_hash: string }>`SELECT token_hash FROM contract_shares`)
     expect(stored.some((r) => r.token_hash === first || r.token_hash === second)).toBe(false)
   })
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../fixtures/app'
+import { sql } from '../db'
 
 let svc: Awaited<ReturnType<typeof testApp>>
 let owner = ''
@@ -61,6 +62,12 @@ function order(fields: Record<string, string | number> = {}) {
 
 const detail = (id: number, token = sales) => svc.post('/erp_order/getOrderDetail', { order_id: id }, token)
 
+const workspaceNamed = async (name: string) =>
+  (await svc.db.q.selectFrom('workspaces').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
+
+const subOrderCount = async (id: number) =>
+  Number((await svc.db.one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders WHERE parent_id = ${id}`))!.n)
+
 describe('createOrder', () => {
   it('submits an order with one waiting sub-order per door group', async () => {
     const reply = await svc.post(
@@ -87,11 +94,9 @@ describe('createOrder', () => {
       ['庭院门', 1, '待报货'],
       ['其他', 1, '待报货'],
     ])
-    const subs = svc.db
-      .prepare(
-        'SELECT id, door_type, status, sales_amount FROM orders WHERE parent_id = ? ORDER BY group_index',
-      )
-      .all(id)
+    const subs = await svc.db.all(
+      sql`SELECT id, door_type, status, sales_amount FROM orders WHERE parent_id = ${id} ORDER BY group_index`,
+    )
     expect(subs).toMatchObject([
       { door_type: '庭院门', status: 1, sales_amount: '250.00' },
       { door_type: '其他', status: 1, sales_amount: '0.30' },
@@ -114,13 +119,13 @@ describe('createOrder', () => {
     const d = (await detail(id)).data
     expect(d.status).toBe(1)
     expect(JSON.parse(d.door_info).map((g: any) => g.status)).toEqual([1])
-    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE parent_id = ?').get(id)).toEqual({ n: 1 })
+    expect(await subOrderCount(id)).toBe(1)
   })
 
   it('keeps the step each sub-order has reached when an order is edited, and starts a new group at the first', async () => {
     const one = JSON.stringify([GROUPS[0]])
     const id = (await svc.post('/erp_order/createOrder', order({ door_info: one }), sales)).data.order_id
-    svc.db.prepare('UPDATE orders SET status = 2 WHERE id = ? OR parent_id = ?').run(id, id)
+    await svc.db.run(sql`UPDATE orders SET status = 2 WHERE id = ${id} OR parent_id = ${id}`)
     const edited = await svc.post('/erp_order/createOrder', order({ order_id: id }), sales)
     expect(edited.code).toBe(1)
     const d = (await detail(id)).data
@@ -128,7 +133,7 @@ describe('createOrder', () => {
     expect(JSON.parse(d.door_info).map((g: any) => g.status_text)).toEqual(['待回货', '待报货'])
     const removed = await svc.post('/erp_order/createOrder', order({ order_id: id, door_info: one }), sales)
     expect(removed.code).toBe(1)
-    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE parent_id = ?').get(id)).toEqual({ n: 1 })
+    expect(await subOrderCount(id)).toBe(1)
   })
 
   it.each([
@@ -179,9 +184,9 @@ describe('createOrder', () => {
       owner,
     )
     expect(reply.code, reply.msg).toBe(1)
-    const row = svc.db
-      .prepare('SELECT sales_amount, front_money FROM orders WHERE id = ?')
-      .get(reply.data.order_id) as { sales_amount: string; front_money: string }
+    const row = await svc.db.one(
+      sql`SELECT sales_amount, front_money FROM orders WHERE id = ${reply.data.order_id as number}`,
+    )
     expect(row).toEqual({ sales_amount: '250.30', front_money: '0.30' })
   })
 
@@ -191,9 +196,9 @@ describe('createOrder', () => {
       order({ customer_name: '赵\u0000女士\u001b', memo: '第一行\n第二行\u0007' }),
       owner,
     )
-    const row = svc.db
-      .prepare('SELECT customer_name, memo FROM orders WHERE id = ?')
-      .get(reply.data.order_id) as { customer_name: string; memo: string }
+    const row = await svc.db.one(
+      sql`SELECT customer_name, memo FROM orders WHERE id = ${reply.data.order_id as number}`,
+    )
     expect(row).toEqual({ customer_name: '赵女士', memo: '第一行\n第二行' })
   })
 
@@ -202,14 +207,14 @@ describe('createOrder', () => {
   })
 
   it('answers an order of another workspace as not found, for reading, editing and signing', async () => {
-    const ws = (
-      svc.db.prepare("SELECT id FROM workspaces WHERE name = 'Lintavo 门业二店'").get() as { id: number }
+    const ws = await workspaceNamed('Lintavo 门业二店')
+    const foreign = (
+      await svc.db.q
+        .insertInto('orders')
+        .values({ workspace_id: ws, order_no: 'X1', status: 1, createtime: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
     ).id
-    const foreign = Number(
-      svc.db
-        .prepare("INSERT INTO orders (workspace_id, order_no, status, createtime) VALUES (?, 'X1', 1, 0)")
-        .run(ws).lastInsertRowid,
-    )
     expect((await detail(foreign)).msg).toBe('订单不存在')
     expect((await svc.post('/erp_order/createOrder', order({ order_id: foreign }), owner)).msg).toBe(
       '订单不存在',
@@ -220,24 +225,38 @@ describe('createOrder', () => {
 })
 
 describe('bookings at the first submission', () => {
-  const demoWs = () =>
-    (svc.db.prepare("SELECT id FROM workspaces WHERE name = 'Lintavo 门业旗舰店'").get() as { id: number }).id
-  function fixture() {
-    const ws = demoWs()
-    const productId = Number(
-      svc.db
-        .prepare(
-          "INSERT INTO products (workspace_id, cat_id, name, quantity, sales_guide_price, creater_user_id, createtime, updatetime) VALUES (?, 0, '测试库存门', 10, '500.00', 1, 0, 0)",
-        )
-        .run(ws).lastInsertRowid,
-    )
-    const accountId = Number(
-      svc.db
-        .prepare(
-          "INSERT INTO finance_accounts (workspace_id, bank_name, card_no, cardholder, balance, createtime) VALUES (?, '测试银行', '6222000011112222', '王建国', '100.00', 0)",
-        )
-        .run(ws).lastInsertRowid,
-    )
+  async function fixture() {
+    const ws = await workspaceNamed('Lintavo 门业旗舰店')
+    const productId = (
+      await svc.db.q
+        .insertInto('products')
+        .values({
+          workspace_id: ws,
+          cat_id: 0,
+          name: '测试库存门',
+          quantity: 10,
+          sales_guide_price: '500.00',
+          creater_user_id: 1,
+          createtime: 0,
+          updatetime: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+    const accountId = (
+      await svc.db.q
+        .insertInto('finance_accounts')
+        .values({
+          workspace_id: ws,
+          bank_name: '测试银行',
+          card_no: '6222000011112222',
+          cardholder: '王建国',
+          balance: '100.00',
+          createtime: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
     const stock = {
       door_type: '库存门',
       param_template_json: [
@@ -257,34 +276,36 @@ describe('bookings at the first submission', () => {
       front_money: '300',
       account_id: accountId,
     })
-    const state = () => ({
-      stock: (
-        svc.db.prepare('SELECT quantity FROM products WHERE id = ?').get(productId) as { quantity: number }
-      ).quantity,
-      balance: (
-        svc.db.prepare('SELECT balance FROM finance_accounts WHERE id = ?').get(accountId) as {
-          balance: string
-        }
-      ).balance,
-      sales: svc.db.prepare('SELECT COUNT(*) AS n FROM product_records WHERE product_id = ?').get(productId),
-      deposits: svc.db
-        .prepare('SELECT amount FROM finance_records WHERE account_id = ? AND type = 1')
-        .all(accountId),
+    const state = async () => ({
+      stock: (await svc.db.one(
+        sql<{ quantity: number }>`SELECT quantity FROM products WHERE id = ${productId}`,
+      ))!.quantity,
+      balance: (await svc.db.one(
+        sql<{ balance: string }>`SELECT balance FROM finance_accounts WHERE id = ${accountId}`,
+      ))!.balance,
+      sales: Number(
+        (await svc.db.one(
+          sql<{ n: number }>`SELECT COUNT(*) AS n FROM product_records WHERE product_id = ${productId}`,
+        ))!.n,
+      ),
+      deposits: await svc.db.all(
+        sql`SELECT amount FROM finance_records WHERE account_id = ${accountId} AND type = 1 ORDER BY id`,
+      ),
     })
     return { form, state }
   }
 
   it('books the stock doors and the deposit once, when a draft is submitted', async () => {
-    const { form, state } = fixture()
+    const { form, state } = await fixture()
     const draft = await svc.post('/erp_order/createOrder', { ...form, is_draft: 1 }, sales)
-    expect(state()).toMatchObject({ stock: 10, balance: '100.00', deposits: [] })
+    expect(await state()).toMatchObject({ stock: 10, balance: '100.00', deposits: [] })
     const id = draft.data.order_id
     expect((await svc.post('/erp_order/createOrder', { ...form, order_id: id }, sales)).code).toBe(1)
     expect((await svc.post('/erp_order/createOrder', { ...form, order_id: id }, sales)).code).toBe(1)
-    expect(state()).toEqual({
+    expect(await state()).toEqual({
       stock: 8,
       balance: '400.00',
-      sales: { n: 1 },
+      sales: 1,
       deposits: [{ amount: '300.00' }],
     })
     const d = (await detail(id)).data
@@ -293,14 +314,14 @@ describe('bookings at the first submission', () => {
   })
 
   it('saves nothing when a booking is refused', async () => {
-    const { form, state } = fixture()
+    const { form, state } = await fixture()
     const refused = await svc.post('/erp_order/createOrder', { ...form, account_id: 999999 }, sales)
     expect(refused.code).toBe(0)
-    expect(state()).toMatchObject({ stock: 10, balance: '100.00', deposits: [] })
-    const stored = svc.db
-      .prepare('SELECT COUNT(*) AS n FROM orders WHERE product_id = ?')
-      .get(form.product_id)
-    expect(stored).toEqual({ n: 0 })
+    expect(await state()).toMatchObject({ stock: 10, balance: '100.00', deposits: [] })
+    const stored = await svc.db.one(
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders WHERE product_id = ${form.product_id}`,
+    )
+    expect(Number(stored!.n)).toBe(0)
   })
 })
 
@@ -321,7 +342,7 @@ describe('getOrderDetail and the signature', () => {
 
   it('returns a stored door_info that is no JSON as it stands', async () => {
     const id = (await svc.post('/erp_order/createOrder', order({ is_draft: 1 }), sales)).data.order_id
-    svc.db.prepare("UPDATE orders SET door_info = '{broken' WHERE id = ?").run(id)
+    await svc.db.run(sql`UPDATE orders SET door_info = '{broken' WHERE id = ${id as number}`)
     const reply = await detail(id)
     expect(reply.code).toBe(1)
     expect(reply.data.door_info).toBe('{broken')
