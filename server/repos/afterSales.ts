@@ -1,6 +1,6 @@
-import type { DB } from '../db'
+import type { RawBuilder } from 'kysely'
 import { now } from '../db'
-import { Where, limitOffset } from './sql'
+import { allOf, pageLimit, sql, type Scope } from './sql'
 
 export const TICKET_OPEN = 0
 export const TICKET_DONE = 1
@@ -52,7 +52,7 @@ interface TicketRow {
   o_lng: number
 }
 
-const SELECT = `SELECT a.id, a.status, a.order_id, a.order_sn, a.user_name, a.phone, a.address, a.user_mark,
+const SELECT = sql`SELECT a.id, a.status, a.order_id, a.order_sn, a.user_name, a.phone, a.address, a.user_mark,
     a.user_images, a.worker_id, w.nickname AS worker_name, v.nickname AS over_name, a.replay, a.replay_images,
     a.reply_time, a.createtime, a.workspace_id,
     o.id AS o_id, o.customer_name AS o_customer_name, o.customer_mobile AS o_customer_mobile,
@@ -98,114 +98,107 @@ function toTicket(r: TicketRow) {
 
 export type Ticket = ReturnType<typeof toTicket>
 
-/** A page of the workspace's tickets in one state, newest first. */
-export function listTickets(db: DB, workspaceId: number, f: TicketFilter): { data: Ticket[]; total: number } {
-  const where = new Where('a.workspace_id = ? AND a.status = ?', workspaceId, f.status)
-    .andIf(f.workerId, 'a.worker_id = ?')
-    .andIf(f.notWorkerId, 'a.worker_id <> ?')
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM after_sales a WHERE ${where.clause}`).get(...where.params) as {
-      n: number
-    }
-  ).n
-  const rows = db
-    .prepare(`${SELECT} WHERE ${where.clause} ORDER BY a.id DESC LIMIT ? OFFSET ?`)
-    .all(...where.params, ...limitOffset(f)) as TicketRow[]
-  return { data: rows.map(toTicket), total }
+/** The form's columns as both the insert and the update write them. */
+function contentColumns(t: TicketContent, orderSn: string) {
+  return {
+    order_id: t.order_id,
+    order_sn: orderSn,
+    user_name: t.user_name,
+    phone: t.phone,
+    address: t.address,
+    user_mark: t.user_mark,
+    user_images: t.user_images,
+    worker_id: t.worker_id,
+  }
 }
 
-export function ticketById(db: DB, workspaceId: number, id: number): Ticket | undefined {
-  const row = db.prepare(`${SELECT} WHERE a.id = ? AND a.workspace_id = ?`).get(id, workspaceId) as
-    TicketRow | undefined
-  return row && toTicket(row)
-}
+export function afterSalesRepo({ db, workspaceId: ws, userId }: Scope) {
+  return {
+    /** A page of the workspace's tickets in one state, newest first. */
+    async listTickets(f: TicketFilter): Promise<{ data: Ticket[]; total: number }> {
+      const conditions: RawBuilder<unknown>[] = [sql`a.workspace_id = ${ws}`, sql`a.status = ${f.status}`]
+      if (f.workerId) conditions.push(sql`a.worker_id = ${f.workerId}`)
+      if (f.notWorkerId) conditions.push(sql`a.worker_id <> ${f.notWorkerId}`)
+      const where = allOf(conditions)
+      const counted = await db.one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM after_sales a WHERE ${where}`)
+      const rows = await db.all(sql<TicketRow>`${SELECT} WHERE ${where} ORDER BY a.id DESC ${pageLimit(f)}`)
+      return { data: rows.map(toTicket), total: counted?.n ?? 0 }
+    },
 
-/**
- * The number under which a ticket shows its order: the order's own, or for a door group the
- * number of the order it belongs to. Undefined for no order of the workspace.
- */
-export function orderNumberOf(db: DB, workspaceId: number, orderId: number): string | undefined {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(p.order_no, o.order_no) AS order_no FROM orders o
-       LEFT JOIN orders p ON p.id = o.parent_id AND p.workspace_id = o.workspace_id AND o.parent_id > 0
-       WHERE o.id = ? AND o.workspace_id = ?`,
-    )
-    .get(orderId, workspaceId) as { order_no: string } | undefined
-  return row?.order_no
-}
+    async ticketById(id: number): Promise<Ticket | undefined> {
+      const row = await db.one(sql<TicketRow>`${SELECT} WHERE a.id = ${id} AND a.workspace_id = ${ws}`)
+      return row && toTicket(row)
+    },
 
-export function isMember(db: DB, workspaceId: number, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM members WHERE workspace_id = ? AND user_id = ?').get(workspaceId, userId)
-}
-
-export function addTicket(
-  db: DB,
-  workspaceId: number,
-  creatorId: number,
-  t: TicketContent,
-  orderSn: string,
-): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO after_sales (workspace_id, status, order_id, order_sn, user_name, phone, address, user_mark,
-           user_images, worker_id, creator_id, createtime)
-         VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    /**
+     * The number under which a ticket shows its order: the order's own, or for a door group the
+     * number of the order it belongs to. Undefined for no order of the workspace.
+     */
+    async orderNumberOf(orderId: number): Promise<string | undefined> {
+      const row = await db.one(
+        sql<{ order_no: string }>`SELECT COALESCE(p.order_no, o.order_no) AS order_no FROM orders o
+          LEFT JOIN orders p ON p.id = o.parent_id AND p.workspace_id = o.workspace_id AND o.parent_id > 0
+          WHERE o.id = ${orderId} AND o.workspace_id = ${ws}`,
       )
-      .run(workspaceId, ...contentValues(t, orderSn), creatorId, now()).lastInsertRowid,
-  )
-}
+      return row?.order_no
+    },
 
-/** The form's columns, from order_id to worker_id, in the order both statements name them. */
-function contentValues(t: TicketContent, orderSn: string): unknown[] {
-  return [t.order_id, orderSn, t.user_name, t.phone, t.address, t.user_mark, t.user_images, t.worker_id]
-}
+    /** Opens a ticket written by the caller. */
+    async addTicket(t: TicketContent, orderSn: string): Promise<number> {
+      const row = await db.q
+        .insertInto('after_sales')
+        .values({
+          workspace_id: ws,
+          status: TICKET_OPEN,
+          ...contentColumns(t, orderSn),
+          creator_id: userId,
+          createtime: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
 
-export function updateTicket(
-  db: DB,
-  workspaceId: number,
-  id: number,
-  t: TicketContent,
-  orderSn: string,
-): void {
-  db.prepare(
-    `UPDATE after_sales SET order_id = ?, order_sn = ?, user_name = ?, phone = ?, address = ?, user_mark = ?,
-       user_images = ?, worker_id = ?
-     WHERE id = ? AND workspace_id = ?`,
-  ).run(...contentValues(t, orderSn), id, workspaceId)
-}
-
-/** Closes an open ticket; false when it was already done. */
-export function completeTicket(
-  db: DB,
-  workspaceId: number,
-  id: number,
-  overId: number,
-  replay: string,
-  images: string,
-): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE after_sales SET status = 1, over_id = ?, replay = ?, replay_images = ?, reply_time = ?
-         WHERE id = ? AND workspace_id = ? AND status = 0`,
+    /** Writes the form of an open ticket; false when it is done (or no ticket of the workspace). */
+    async updateTicket(id: number, t: TicketContent, orderSn: string): Promise<boolean> {
+      const changed = await db.run(
+        db.q
+          .updateTable('after_sales')
+          .set(contentColumns(t, orderSn))
+          .where('id', '=', id)
+          .where('workspace_id', '=', ws)
+          .where('status', '=', TICKET_OPEN),
       )
-      .run(overId, replay, images, now(), id, workspaceId).changes === 1
-  )
-}
+      return changed === 1
+    },
 
-export function removeTicket(db: DB, workspaceId: number, id: number): void {
-  db.prepare('DELETE FROM after_sales WHERE id = ? AND workspace_id = ?').run(id, workspaceId)
-}
+    /** Closes an open ticket in the caller's name; false when it was already done. */
+    async completeTicket(id: number, replay: string, images: string): Promise<boolean> {
+      const changed = await db.run(
+        db.q
+          .updateTable('after_sales')
+          .set({ status: TICKET_DONE, over_id: userId, replay, replay_images: images, reply_time: now() })
+          .where('id', '=', id)
+          .where('workspace_id', '=', ws)
+          .where('status', '=', TICKET_OPEN),
+      )
+      return changed === 1
+    },
 
-/** Open tickets of the workspace, or of one member. */
-export function openTicketCount(db: DB, workspaceId: number, workerId?: number): number {
-  const own = workerId !== undefined
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM after_sales WHERE workspace_id = ? AND status = 0 ${own ? 'AND worker_id = ?' : ''}`,
-    )
-    .get(...(own ? [workspaceId, workerId] : [workspaceId])) as { n: number }
-  return row.n
+    async removeTicket(id: number): Promise<void> {
+      await db.q.deleteFrom('after_sales').where('id', '=', id).where('workspace_id', '=', ws).execute()
+    },
+
+    /** Open tickets of the workspace, or of one member. */
+    async openTicketCount(workerId?: number): Promise<number> {
+      let q = db.q
+        .selectFrom('after_sales')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('workspace_id', '=', ws)
+        .where('status', '=', TICKET_OPEN)
+      if (workerId !== undefined) q = q.where('worker_id', '=', workerId)
+      const row = await q.executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+  }
 }

@@ -9,6 +9,7 @@ import { doorConfigRepo } from './doorConfig'
 import { uploadsRepo } from './uploads'
 import { stockRepo } from './stock'
 import { productsRepo } from './products'
+import { afterSalesRepo } from './afterSales'
 import { shopRepo } from './shop'
 import { noticesRepo } from './notices'
 import { ordersRepo } from './orders'
@@ -24,6 +25,7 @@ const AREAS = {
   uploads: uploadsRepo,
   stock: stockRepo,
   products: productsRepo,
+  afterSales: afterSalesRepo,
   shop: shopRepo,
   notices: noticesRepo,
   orders: ordersRepo,

@@ -2,23 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { operations, refuse, ok, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
+import type { Repos } from '../repos'
 import { ROLE } from '../rules/roles'
 import { paging } from '../rules/paging'
 import { Id, OneOf, OptionalId, OptionalText } from '../rules/schema'
-import {
-  TICKET_DONE,
-  TICKET_OPEN,
-  addTicket,
-  completeTicket,
-  isMember,
-  listTickets,
-  openTicketCount,
-  orderNumberOf,
-  removeTicket,
-  ticketById,
-  updateTicket,
-  type TicketContent,
-} from '../repos/afterSales'
+import { TICKET_DONE, TICKET_OPEN, type TicketContent } from '../repos/afterSales'
 
 const orEmpty = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Literal('')]))
 const status = () => OneOf([TICKET_OPEN, TICKET_DONE] as const)
@@ -62,20 +50,23 @@ function photoList(joined: string | undefined, max: number): string {
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  const { db } = ctx
 
-  function existing(ticketId: number, caller: Caller) {
-    const ticket = ticketById(db, caller.workspaceId, ticketId)
+  async function existing(ticketId: number, repos: Repos) {
+    const ticket = await repos.afterSales.ticketById(ticketId)
     if (!ticket) refuse('售后单不存在')
     return ticket
   }
 
   /** The checked content of the ticket form, with the order number the linked order has. */
-  function content(body: TicketBody, caller: Caller): { ticket: TicketContent; orderSn: string } {
+  async function content(
+    body: TicketBody,
+    caller: Caller,
+    repos: Repos,
+  ): Promise<{ ticket: TicketContent; orderSn: string }> {
     const orderId = Number(body.order_id) || 0
     let orderSn = ''
     if (orderId) {
-      const found = orderNumberOf(db, caller.workspaceId, orderId)
+      const found = await repos.afterSales.orderNumberOf(orderId)
       if (found === undefined) refuse('关联的订单不存在')
       orderSn = found
     }
@@ -83,7 +74,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     if (!userName) refuse('请填写客户姓名')
     // A ticket nobody was given goes to the member who saves it.
     const workerId = Number(body.worker_id) || caller.userId
-    if (!isMember(db, caller.workspaceId, workerId)) refuse('售后员工不存在')
+    if (!(await repos.staff.isMember(workerId))) refuse('售后员工不存在')
     return {
       ticket: {
         order_id: orderId,
@@ -99,9 +90,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   }
 
   // Open tickets of the workspace; an installer counts only the tickets given to him.
-  op('/erp_after/orderCount', {}, ({ caller }) =>
+  op('/erp_after/orderCount', {}, async ({ caller, repos }) =>
     ok(
-      openTicketCount(db, caller.workspaceId, caller.role === ROLE.INSTALLER ? caller.userId : undefined),
+      await repos.afterSales.openTicketCount(caller.role === ROLE.INSTALLER ? caller.userId : undefined),
       '获取成功',
     ),
   )
@@ -119,9 +110,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         worker_id: Type.Optional(OptionalId()),
       }),
     },
-    ({ body, caller }) => {
+    async ({ body, caller, repos }) => {
       const workerId = Number(body.worker_id) || undefined
-      const list = listTickets(db, caller.workspaceId, {
+      const list = await repos.afterSales.listTickets({
         status: body.status,
         page: body.page ?? 1,
         pageSize: body.page_size ?? 10,
@@ -132,42 +123,47 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op('/erp_after/detail', { body: TicketId }, ({ body, caller }) =>
-    ok({ info: existing(body.id, caller) }, '获取成功'),
+  op('/erp_after/detail', { body: TicketId }, async ({ body, repos }) =>
+    ok({ info: await existing(body.id, repos) }, '获取成功'),
   )
 
-  op('/erp_after/add', { body: TicketForm }, ({ body, caller }) => {
+  op('/erp_after/add', { body: TicketForm }, async ({ body, caller, repos }) => {
     if (body.id) refuse('参数错误：id')
-    const { ticket, orderSn } = content(body, caller)
-    const ticketId = addTicket(db, caller.workspaceId, caller.userId, ticket, orderSn)
+    const { ticket, orderSn } = await content(body, caller, repos)
+    const ticketId = await repos.afterSales.addTicket(ticket, orderSn)
     return ok({ id: ticketId }, '添加成功')
   })
 
   // Either the whole form of an open ticket, or the completion: remarks, photos and status 1.
-  op('/erp_after/edit', { body: Type.Object({ ...TICKET_FIELDS, id: OptionalId() }) }, ({ body, caller }) => {
-    const ticketId = Number(body.id)
-    if (!ticketId) refuse('参数错误：id')
-    const ticket = existing(ticketId, caller)
-    if (ticket.status === TICKET_DONE) refuse('售后单已完成')
-    if (body.user_name === undefined) {
-      if (body.status !== TICKET_DONE) refuse('参数错误：status')
-      // The member the ticket was given to closes it; the owner may close any.
-      if (caller.role !== ROLE.OWNER && ticket.worker_id !== caller.userId)
-        refuse('只有售后负责人可以完成售后')
-      const images = photoList(body.replay_images, MAX_COMPLETION_PHOTOS)
-      if (!completeTicket(db, caller.workspaceId, ticketId, caller.userId, body.replay ?? '', images))
-        refuse('售后单已完成')
-      return ok(null, '操作成功')
-    }
-    const { ticket: changed, orderSn } = content(body, caller)
-    updateTicket(db, caller.workspaceId, ticketId, changed, orderSn)
-    return ok(null, '修改成功')
-  })
+  op(
+    '/erp_after/edit',
+    { body: Type.Object({ ...TICKET_FIELDS, id: OptionalId() }) },
+    async ({ body, caller, repos }) => {
+      const ticketId = Number(body.id)
+      if (!ticketId) refuse('参数错误：id')
+      const ticket = await existing(ticketId, repos)
+      if (ticket.status === TICKET_DONE) refuse('售后单已完成')
+      if (body.user_name === undefined) {
+        if (body.status !== TICKET_DONE) refuse('参数错误：status')
+        // The member the ticket was given to closes it; the owner may close any.
+        if (caller.role !== ROLE.OWNER && ticket.worker_id !== caller.userId)
+          refuse('只有售后负责人可以完成售后')
+        const images = photoList(body.replay_images, MAX_COMPLETION_PHOTOS)
+        if (!(await repos.afterSales.completeTicket(ticketId, body.replay ?? '', images)))
+          refuse('售后单已完成')
+        return ok(null, '操作成功')
+      }
+      const { ticket: changed, orderSn } = await content(body, caller, repos)
+      // Completed since it was read: the form no longer applies.
+      if (!(await repos.afterSales.updateTicket(ticketId, changed, orderSn))) refuse('售后单已完成')
+      return ok(null, '修改成功')
+    },
+  )
 
-  op('/erp_after/del', { body: TicketId }, ({ body, caller }) => {
+  op('/erp_after/del', { body: TicketId }, async ({ body, caller, repos }) => {
     if (caller.role !== ROLE.OWNER) refuse('只有店主可以删除售后单')
-    existing(body.id, caller)
-    removeTicket(db, caller.workspaceId, body.id)
+    await existing(body.id, repos)
+    await repos.afterSales.removeTicket(body.id)
     return ok(null, '删除成功')
   })
 }
