@@ -7,6 +7,7 @@ import { callerOf, type Caller } from './auth'
 import { repos, type Repos } from './repos'
 import { requestKeyHooks, takeRequestKey } from './requestKeys'
 import { refuse } from './refusal'
+import { ok } from './envelope'
 
 /** What every route module gets. */
 export interface ServiceContext {
@@ -16,15 +17,7 @@ export interface ServiceContext {
 
 export { Refusal, refuse } from './refusal'
 
-export interface Reply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-export function ok<T>(data: T, msg = '操作成功'): Reply<T> {
-  return { code: 1, msg, data }
-}
+export { ok, type Reply } from './envelope'
 
 type JsonSchema = Record<string, unknown>
 

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { now, sql, type DB } from './db'
 import type { Caller } from './auth'
-import type { Reply } from './http'
+import type { Reply } from './envelope'
 
 /** The field in which a client names one user action; its retries carry the same key. */
 export const REQUEST_KEY_FIELD = 'request_key'

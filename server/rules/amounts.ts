@@ -1,5 +1,5 @@
 import Big from 'big.js'
-import { refuse } from '../http'
+import { refuse } from '../refusal'
 
 // Twelve digits of yuan are far beyond any shop's amounts.
 const LIMIT = new Big('999999999999.99')

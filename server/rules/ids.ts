@@ -1,4 +1,4 @@
-import { refuse } from '../http'
+import { refuse } from '../refusal'
 
 /** An id that is empty for a new record: null, or the positive integer it holds. */
 export function optionalId(value: string | number | undefined, message: string): number | null {
