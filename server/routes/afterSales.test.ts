@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../fixtures/app'
+import { sql } from '../db'
 import { STAFF } from '../db/seed/04_staff'
 
 describe('after-sales tickets', () => {
@@ -8,13 +9,16 @@ describe('after-sales tickets', () => {
   let sales: string
   let installer: string
   let otherOwner: string
-  const completedOrder = () =>
-    t.db
-      .prepare(
-        `SELECT o.id, o.order_no, o.customer_name FROM orders o JOIN workspaces w ON w.id = o.workspace_id
-         WHERE w.owner_id = ? AND o.parent_id = 0 AND o.status = 5 LIMIT 1`,
-      )
-      .get(t.userIdOf('13800000000')) as { id: number; order_no: string; customer_name: string }
+  let ownerId: number
+  let salesId: number
+  let installerId: number
+  let outsiderId: number
+  const completedOrder = async () =>
+    (await t.db.one(
+      sql<{ id: number; order_no: string; customer_name: string }>`SELECT o.id, o.order_no, o.customer_name
+        FROM orders o JOIN workspaces w ON w.id = o.workspace_id
+        WHERE w.owner_id = ${ownerId} AND o.parent_id = 0 AND o.status = 5 ORDER BY o.id LIMIT 1`,
+    ))!
   const form = (over: Record<string, string | number> = {}) => ({
     id: '',
     status: '',
@@ -36,6 +40,10 @@ describe('after-sales tickets', () => {
   beforeAll(async () => {
     t = await testApp()
     ;({ owner, sales, installer, otherOwner } = await t.signIn())
+    ownerId = await t.userIdOf('13800000000')
+    salesId = await t.userIdOf('13800000001')
+    installerId = await t.userIdOf('13800000002')
+    outsiderId = await t.userIdOf(STAFF.other.owner.mobile)
   })
   afterAll(() => t.app.close())
 
@@ -45,12 +53,12 @@ describe('after-sales tickets', () => {
     const open = await list(owner, { status: 0 })
     expect(all.data).toBe(open.total)
     expect(open.total).toBeGreaterThanOrEqual(3)
-    expect(mine.data).toBe(open.data.filter((r: any) => r.worker_id === t.userIdOf('13800000002')).length)
+    expect(mine.data).toBe(open.data.filter((r: any) => r.worker_id === installerId).length)
     expect(open.data.find((r: any) => r.user_mark.startsWith('门锁反锁不灵'))).toMatchObject({ status: 0 })
   })
 
   it('links an order, shows its customer, and gives an unassigned ticket to the member who saves it', async () => {
-    const order = completedOrder()
+    const order = await completedOrder()
     const added = await t.post(
       '/erp_after/add',
       form({
@@ -69,23 +77,27 @@ describe('after-sales tickets', () => {
       order_sn: order.order_no,
       user_name: '不一样的名字',
       user_images: 'http://x/a.jpg,http://x/b.jpg',
-      worker_id: t.userIdOf('13800000001'),
+      worker_id: salesId,
       worker_name: '李晓梅',
       eorder: { customer_name: order.customer_name },
     })
     expect(info).not.toHaveProperty('workspace_id')
 
     // A door group picked from the list shows under the number of its order.
-    const group = t.db.prepare('SELECT id FROM orders WHERE parent_id = ? LIMIT 1').get(order.id) as {
-      id: number
-    }
+    const group = await t.db.q
+      .selectFrom('orders')
+      .select('id')
+      .where('parent_id', '=', order.id)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     const forGroup = await t.post('/erp_after/add', form({ order_id: group.id }), sales)
     const groupInfo = (await t.post('/erp_after/detail', { id: forGroup.data.id }, owner)).data.info
     expect(groupInfo).toMatchObject({ order_id: group.id, order_sn: order.order_no })
   })
 
   it('splits a tab into the caller’s own tickets and the others', async () => {
-    const me = t.userIdOf('13800000002')
+    const me = installerId
     await t.post('/erp_after/add', form({ user_name: '给师傅的', worker_id: me }), owner)
     const own = await list(installer, { status: 0, page_size: 9999, worker_id: me })
     const others = await list(installer, { status: 0, is_not_my: 1 })
@@ -98,18 +110,17 @@ describe('after-sales tickets', () => {
   it('refuses what the form must not send', async () => {
     const cases: Array<[Record<string, string | number>, string]> = [
       [{ user_name: '  ' }, '请填写客户姓名'],
-      [{ worker_id: t.userIdOf(STAFF.other.owner.mobile) }, '售后员工不存在'],
+      [{ worker_id: outsiderId }, '售后员工不存在'],
       [
         { user_images: Array.from({ length: 7 }, (_, i) => `http://x/${i}.jpg`).join(',') },
         '最多上传6张图片',
       ],
     ]
     for (const [over, msg] of cases) expect((await t.post('/erp_after/add', form(over), owner)).msg).toBe(msg)
-    const foreignOrder = t.db
-      .prepare(
-        `SELECT o.id FROM orders o JOIN workspaces w ON w.id = o.workspace_id WHERE w.owner_id = ? LIMIT 1`,
-      )
-      .get(t.userIdOf(STAFF.other.owner.mobile)) as { id: number } | undefined
+    const foreignOrder = await t.db.one(
+      sql<{ id: number }>`SELECT o.id FROM orders o JOIN workspaces w ON w.id = o.workspace_id
+        WHERE w.owner_id = ${outsiderId} ORDER BY o.id LIMIT 1`,
+    )
     if (foreignOrder)
       expect((await t.post('/erp_after/add', form({ order_id: foreignOrder.id }), owner)).msg).toBe(
         '关联的订单不存在',
@@ -119,7 +130,7 @@ describe('after-sales tickets', () => {
   it('completes a ticket once, by its assignee, and keeps it done', async () => {
     const { data } = await t.post(
       '/erp_after/add',
-      form({ user_name: '完成测试', worker_id: t.userIdOf('13800000002') }),
+      form({ user_name: '完成测试', worker_id: installerId }),
       owner,
     )
     const done = {
