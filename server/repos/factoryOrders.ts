@@ -1,8 +1,9 @@
 import Big from 'big.js'
-import type { DB } from '../db'
 import { now } from '../db'
-import { refuse } from '../http'
-import { Where, limitOffset } from './sql'
+import { refuse } from '../refusal'
+import { allOf, pageLimit, sql, type Scope } from './sql'
+import { factoriesRepo } from './factories'
+import { ledgerRepo } from './ledger'
 
 /** What the dealer owes a factory for an order: 1 while owed, 2 once settled. */
 export const FACTORY_MONEY = { OWED: 1, SETTLED: 2 } as const
@@ -40,48 +41,6 @@ export interface FactoryOrderPage {
   factory_info: { number: number; payment_amount: string }
 }
 
-// A draft has not been placed with the factory yet.
-const PLACED = 'o.workspace_id = ? AND o.factory_id = ? AND o.parent_id = 0 AND o.status <> 10'
-
-/** One page of the orders placed with a factory, newest first, with the factory's totals. */
-export function factoryOrderPage(db: DB, workspaceId: number, f: FactoryOrderFilter): FactoryOrderPage {
-  const where = new Where(PLACED, workspaceId, f.factoryId)
-    .andIf(f.from || undefined, 'o.createtime >= ?')
-    .andIf(f.until || undefined, 'o.createtime < ?')
-  const clause = where.clause
-  const params = where.params
-  const sums = db
-    .prepare(`SELECT o.factory_payment_amount AS paid FROM orders o WHERE ${clause}`)
-    .all(...params) as Array<{ paid: string }>
-  const paid = sums.reduce((s, r) => s.plus(r.paid || '0'), new Big(0))
-  const rows = db
-    .prepare(
-      `SELECT o.id, o.order_no, o.createtime, o.customer_name, o.customer_mobile, o.address_detail,
-         o.factory_money_status, o.factory_total_amount, o.factory_payment_amount,
-         CASE WHEN o.door_type <> '' THEN o.door_type ELSE COALESCE(
-           (SELECT s.door_type FROM orders s WHERE s.parent_id = o.id AND s.workspace_id = o.workspace_id
-            ORDER BY s.id LIMIT 1), '') END AS door_type
-       FROM orders o WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, ...limitOffset(f)) as FactoryOrderRow[]
-  return {
-    data: rows.map((r) => ({
-      id: r.id,
-      order_no: r.order_no,
-      door_type: r.door_type,
-      createtime: r.createtime,
-      customer_name: r.customer_name,
-      customer_mobile: r.customer_mobile,
-      address_detail: r.address_detail,
-      factory_money_status: r.factory_money_status,
-      factory_total_amount: Number(r.factory_total_amount),
-      factory_payment_amount: Number(r.factory_payment_amount),
-    })),
-    total: sums.length,
-    factory_info: { number: sums.length, payment_amount: paid.toFixed(2) },
-  }
-}
-
 export interface FactoryPayment {
   orderId: number
   /** Exact decimal text, "0" when nothing is paid (a settlement by discount alone). */
@@ -90,7 +49,6 @@ export interface FactoryPayment {
   settle: boolean
   memo: string
   image: string
-  userId: number
 }
 
 export interface BookedPayment {
@@ -98,80 +56,6 @@ export interface BookedPayment {
   amount: string
   discount: string
   settled: boolean
-}
-
-/**
- * Records a final payment to the factory of an order: the paid amount grows; the order is settled
- * when the payment covers what is due, or when the dealer settles the rest as a factory discount.
- * `book` runs in the same transaction, so that the money leaves the account with the record or not
- * at all.
- */
-export function payFactory(
-  db: DB,
-  workspaceId: number,
-  p: FactoryPayment,
-  book: (booked: BookedPayment) => void = () => undefined,
-): BookedPayment {
-  return db
-    .transaction(() => {
-      const order = db
-        .prepare(
-          `SELECT factory_id, factory_total_amount, factory_payment_amount, factory_money_status FROM orders
-           WHERE id = ? AND workspace_id = ? AND parent_id = 0`,
-        )
-        .get(p.orderId, workspaceId) as
-        | (Pick<
-            FactoryOrderRow,
-            'factory_total_amount' | 'factory_payment_amount' | 'factory_money_status'
-          > & {
-            factory_id: number
-          })
-        | undefined
-      if (!order || !order.factory_id) refuse('订单不存在')
-      if (order.factory_money_status !== FACTORY_MONEY.OWED) refuse('该订单的工厂款项已结清')
-      const due = new Big(order.factory_total_amount).minus(order.factory_payment_amount)
-      const amount = new Big(p.amount)
-      if (amount.gt(due)) refuse(`实付金额不能超过应付金额${due.toFixed(2)}元`)
-      const paid = new Big(order.factory_payment_amount).plus(amount)
-      const settled = p.settle || amount.gte(due)
-      const discount = settled ? due.minus(amount) : new Big(0)
-      db.prepare(
-        `UPDATE orders SET factory_payment_amount = ?, factory_discount = ?, factory_money_status = ?
-         WHERE id = ? AND workspace_id = ?`,
-      ).run(
-        paid.toFixed(2),
-        discount.toFixed(2),
-        settled ? FACTORY_MONEY.SETTLED : FACTORY_MONEY.OWED,
-        p.orderId,
-        workspaceId,
-      )
-      db.prepare(
-        `INSERT INTO factory_payments (workspace_id, order_id, factory_id, account_id, amount, discount, is_settle,
-           memo, image, user_id, createtime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        workspaceId,
-        p.orderId,
-        order.factory_id,
-        p.accountId,
-        amount.toFixed(2),
-        discount.toFixed(2),
-        settled ? 1 : 0,
-        p.memo,
-        p.image,
-        p.userId,
-        now(),
-      )
-      const booked = {
-        factoryId: order.factory_id,
-        amount: amount.toFixed(2),
-        discount: discount.toFixed(2),
-        settled,
-      }
-      book(booked)
-      return booked
-    })
-    .immediate()
 }
 
 function decimalOr(value: unknown, fallback: string): Big {
@@ -201,31 +85,147 @@ export function factoryCost(erpOrderJson: string): string {
   return cost.lt(0) ? '0.00' : cost.round(2).toFixed(2)
 }
 
-/**
- * Links a saved order to the factory it is ordered from. Once it is placed (not a draft) the
- * factory's cost is what the dealer owes, until paid; an order with payments keeps its cost.
- */
-export function linkFactoryOrder(
-  db: DB,
-  workspaceId: number,
-  orderId: number,
-  factoryId: number,
-  erpOrderJson: string,
-  draft: boolean,
-): void {
-  if (!factoryId) return
-  const exists = db
-    .prepare('SELECT 1 FROM factories WHERE id = ? AND workspace_id = ?')
-    .get(factoryId, workspaceId)
-  if (!exists) refuse('工厂不存在')
-  db.prepare('UPDATE orders SET factory_id = ? WHERE id = ? AND workspace_id = ?').run(
-    factoryId,
-    orderId,
-    workspaceId,
-  )
-  if (draft) return
-  db.prepare(
-    `UPDATE orders SET factory_total_amount = ?, factory_money_status = ?
-     WHERE id = ? AND workspace_id = ? AND factory_payment_amount = '0.00' AND factory_money_status IN (0, 1)`,
-  ).run(factoryCost(erpOrderJson), FACTORY_MONEY.OWED, orderId, workspaceId)
+/** The orders of the workspace as they are placed with its factories and paid to them. */
+export function factoryOrdersRepo(scope: Scope) {
+  const { db, workspaceId: ws, userId: me } = scope
+
+  return {
+    /** One page of the orders placed with a factory, newest first, with the factory's totals. */
+    async factoryOrderPage(f: FactoryOrderFilter): Promise<FactoryOrderPage> {
+      // A draft (status 10) has not been placed with the factory yet.
+      const where = allOf([
+        sql`o.workspace_id = ${ws} AND o.factory_id = ${f.factoryId} AND o.parent_id = 0 AND o.status <> 10`,
+        ...(f.from ? [sql`o.createtime >= ${f.from}`] : []),
+        ...(f.until ? [sql`o.createtime < ${f.until}`] : []),
+      ])
+      const sums = await db.all(
+        sql<{ paid: string }>`SELECT o.factory_payment_amount AS paid FROM orders o WHERE ${where}`,
+      )
+      const paid = sums.reduce((s, r) => s.plus(r.paid || '0'), new Big(0))
+      const rows = await db.all(
+        sql<FactoryOrderRow>`SELECT o.id, o.order_no, o.createtime, o.customer_name, o.customer_mobile, o.address_detail,
+            o.factory_money_status, o.factory_total_amount, o.factory_payment_amount,
+            CASE WHEN o.door_type <> '' THEN o.door_type ELSE COALESCE(
+              (SELECT s.door_type FROM orders s WHERE s.parent_id = o.id AND s.workspace_id = o.workspace_id
+               ORDER BY s.id LIMIT 1), '') END AS door_type
+          FROM orders o WHERE ${where} ORDER BY o.id DESC ${pageLimit(f)}`,
+      )
+      return {
+        data: rows.map((r) => ({
+          id: r.id,
+          order_no: r.order_no,
+          door_type: r.door_type,
+          createtime: r.createtime,
+          customer_name: r.customer_name,
+          customer_mobile: r.customer_mobile,
+          address_detail: r.address_detail,
+          factory_money_status: r.factory_money_status,
+          factory_total_amount: Number(r.factory_total_amount),
+          factory_payment_amount: Number(r.factory_payment_amount),
+        })),
+        total: sums.length,
+        factory_info: { number: sums.length, payment_amount: paid.toFixed(2) },
+      }
+    },
+
+    /**
+     * Records a final payment to the factory of an order: the paid amount grows; the order is
+     * settled when the payment covers what is due, or when the dealer settles the rest as a factory
+     * discount. The money leaves the account in the same transaction, or the payment is not
+     * recorded at all.
+     */
+    payFactory(p: FactoryPayment): Promise<BookedPayment> {
+      return db.writing(async () => {
+        const order = await db.q
+          .selectFrom('orders')
+          .select(['factory_id', 'factory_total_amount', 'factory_payment_amount', 'factory_money_status'])
+          .where('id', '=', p.orderId)
+          .where('workspace_id', '=', ws)
+          .where('parent_id', '=', 0)
+          .executeTakeFirst()
+        if (!order || !order.factory_id) refuse('订单不存在')
+        if (order.factory_money_status !== FACTORY_MONEY.OWED) refuse('该订单的工厂款项已结清')
+        const due = new Big(order.factory_total_amount).minus(order.factory_payment_amount)
+        const amount = new Big(p.amount)
+        if (amount.gt(due)) refuse(`实付金额不能超过应付金额${due.toFixed(2)}元`)
+        const paid = new Big(order.factory_payment_amount).plus(amount)
+        const settled = p.settle || amount.gte(due)
+        const discount = settled ? due.minus(amount) : new Big(0)
+        // Only from the amounts read above, so that a payment is never taken on top of another one.
+        const changed = await db.q
+          .updateTable('orders')
+          .set({
+            factory_payment_amount: paid.toFixed(2),
+            factory_discount: discount.toFixed(2),
+            factory_money_status: settled ? FACTORY_MONEY.SETTLED : FACTORY_MONEY.OWED,
+          })
+          .where('id', '=', p.orderId)
+          .where('workspace_id', '=', ws)
+          .where('factory_money_status', '=', FACTORY_MONEY.OWED)
+          .where('factory_payment_amount', '=', order.factory_payment_amount)
+          .executeTakeFirst()
+        if (Number(changed.numUpdatedRows) === 0) refuse('该订单的工厂款项已结清')
+        await db.q
+          .insertInto('factory_payments')
+          .values({
+            workspace_id: ws,
+            order_id: p.orderId,
+            factory_id: order.factory_id,
+            account_id: p.accountId,
+            amount: amount.toFixed(2),
+            discount: discount.toFixed(2),
+            is_settle: settled ? 1 : 0,
+            memo: p.memo,
+            image: p.image,
+            user_id: me,
+            createtime: now(),
+          })
+          .execute()
+        await ledgerRepo(scope).bookOrderMoney({
+          userId: me,
+          orderId: p.orderId,
+          accountId: p.accountId,
+          amount: amount.toFixed(2),
+          kind: 'factory',
+          images: p.image,
+        })
+        return {
+          factoryId: order.factory_id,
+          amount: amount.toFixed(2),
+          discount: discount.toFixed(2),
+          settled,
+        }
+      })
+    },
+
+    /**
+     * Links a saved order to the factory it is ordered from. Once it is placed (not a draft) the
+     * factory's cost is what the dealer owes, until paid; an order with payments keeps its cost.
+     * Runs inside the saving transaction.
+     */
+    async linkFactoryOrder(
+      orderId: number,
+      factoryId: number,
+      erpOrderJson: string,
+      draft: boolean,
+    ): Promise<void> {
+      if (!factoryId) return
+      if (!(await factoriesRepo(scope).factoryExists(factoryId))) refuse('工厂不存在')
+      await db.q
+        .updateTable('orders')
+        .set({ factory_id: factoryId })
+        .where('id', '=', orderId)
+        .where('workspace_id', '=', ws)
+        .execute()
+      if (draft) return
+      await db.q
+        .updateTable('orders')
+        .set({ factory_total_amount: factoryCost(erpOrderJson), factory_money_status: FACTORY_MONEY.OWED })
+        .where('id', '=', orderId)
+        .where('workspace_id', '=', ws)
+        .where('factory_payment_amount', '=', '0.00')
+        .where('factory_money_status', 'in', [0, FACTORY_MONEY.OWED])
+        .execute()
+    },
+  }
 }

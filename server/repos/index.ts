@@ -15,6 +15,8 @@ import { noticesRepo } from './notices'
 import { ordersRepo } from './orders'
 import { orderRecordsRepo } from './orderRecords'
 import { contractSharesRepo } from './contractShare'
+import { orderLifeRepo } from './orderLife'
+import { factoryOrdersRepo } from './factoryOrders'
 
 const AREAS = {
   customers: customersRepo,
@@ -31,6 +33,8 @@ const AREAS = {
   orders: ordersRepo,
   orderRecords: orderRecordsRepo,
   contractShares: contractSharesRepo,
+  orderLife: orderLifeRepo,
+  factoryOrders: factoryOrdersRepo,
 } satisfies Record<string, (scope: Scope) => unknown>
 
 type Areas = typeof AREAS

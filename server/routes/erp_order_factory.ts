@@ -6,9 +6,6 @@ import { amountText, decimal } from '../rules/amounts'
 import { dayEnd, dayStart } from '../rules/dates'
 import { paging } from '../rules/paging'
 import { DayOrEmpty, Id, OneOf, OptionalId, Text } from '../rules/schema'
-import { factoryExists } from '../repos/factories'
-import { factoryOrderPage, payFactory } from '../repos/factoryOrders'
-import { bookOrderMoney } from '../repos/ledger'
 
 const FactoryOrderQuery = Type.Object({
   ...paging,
@@ -28,17 +25,16 @@ const FactoryPayment = Type.Object({
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  const { db } = ctx
   // The owner and the treasurer keep what is owed to the factories.
   const mayPay = (role: number) => role === ROLE.OWNER || role === ROLE.TREASURER
 
-  op('/erp_order/getFactoryOrderList', { body: FactoryOrderQuery }, ({ body, caller }) => {
+  op('/erp_order/getFactoryOrderList', { body: FactoryOrderQuery }, async ({ body, caller, repos }) => {
     if (!mayPay(caller.role)) refuse('没有查看工厂订单的权限')
-    if (!factoryExists(db, caller.workspaceId, body.factory_id)) refuse('工厂不存在')
+    if (!(await repos.factories.factoryExists(body.factory_id))) refuse('工厂不存在')
     const from = body.starttime ? dayStart(body.starttime, '开始时间不正确') : 0
     const until = body.endtime ? dayEnd(dayStart(body.endtime, '结束时间不正确')) : 0
     return ok(
-      factoryOrderPage(db, caller.workspaceId, {
+      await repos.factoryOrders.factoryOrderPage({
         factoryId: body.factory_id,
         page: body.page ?? 1,
         pageSize: body.page_size ?? 10,
@@ -49,7 +45,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     )
   })
 
-  op('/erp_order/payFinalMoney', { body: FactoryPayment }, ({ body, caller }) => {
+  op('/erp_order/payFinalMoney', { body: FactoryPayment }, async ({ body, caller, repos }) => {
     if (!mayPay(caller.role)) refuse('没有支付工厂尾款的权限')
     const raw = String(body.amount ?? '').trim()
     const bad = '请输入正确的实付金额'
@@ -60,27 +56,15 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     if (Number(amount) === 0 && body.is_settle !== 1) refuse('请输入实付金额')
     const image = String(body.image ?? '').trim()
     if (image && !/^https?:\/\/\S+$/.test(image)) refuse('凭证图片不正确')
-    const payment = {
+    // The money leaves the account in the same transaction as the payment is recorded.
+    await repos.factoryOrders.payFactory({
       orderId: body.order_id,
       amount,
       accountId,
       settle: body.is_settle === 1,
       memo: body.memo ?? '',
       image,
-      userId: caller.userId,
-    }
-    // The money leaves the account in the same transaction as the payment is recorded.
-    payFactory(db, caller.workspaceId, payment, () =>
-      bookOrderMoney(db, {
-        workspaceId: caller.workspaceId,
-        userId: caller.userId,
-        orderId: payment.orderId,
-        accountId,
-        amount,
-        kind: 'factory',
-        images: image,
-      }),
-    )
+    })
     return ok(null, '支付成功')
   })
 }

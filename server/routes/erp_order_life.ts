@@ -5,20 +5,9 @@ import { operations, ok, refuse, type ServiceContext } from '../http'
 import { now } from '../db'
 import { ROLE } from '../rules/roles'
 import { Id, JsonText, OptionalText, Text } from '../rules/schema'
-import {
-  installSubOrder,
-  receiveSubOrder,
-  removeOrder,
-  reportSubOrder,
-  takeFinalPayment,
-  updateSubOrderLines,
-} from '../repos/orderLife'
-import { accountOf } from '../repos/accounts'
 import { amountField, checkLineAmounts } from '../rules/amounts'
-import { bookOrderMoney } from '../repos/ledger'
-import { factoryExists } from '../repos/factories'
 
-// ---- Order life: the steps of a sub-order, the final payment, removal, the line editor ----
+// The steps of a sub-order, the final payment, removal and the line editor.
 
 const OrderId = Type.Object({ order_id: Id() })
 const ID_OR_EMPTY = () => Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' }))
@@ -31,11 +20,10 @@ function forbidRoles(role: number, ...roles: number[]) {
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  const { db } = ctx
 
-  op('/erp_order/removeOrder', { body: OrderId }, ({ body, caller }) => {
+  op('/erp_order/removeOrder', { body: OrderId }, async ({ body, caller, repos }) => {
     if (caller.role !== ROLE.OWNER) refuse('暂无权限')
-    if (!removeOrder(db, caller.workspaceId, body.order_id)) refuse('订单不存在')
+    if (!(await repos.orderLife.removeOrder(body.order_id))) refuse('订单不存在')
     return ok(null, '删除成功')
   })
 
@@ -54,7 +42,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         payment_image: IMAGES,
       }),
     },
-    ({ body, caller }) => {
+    async ({ body, caller, repos }) => {
       forbidRoles(caller.role, ROLE.SALES, ROLE.INSTALLER)
       const days = String(body.expect_return_goods_time ?? '').trim()
       if (!/^\d{0,4}$/.test(days)) refuse('回货时间请输入天数')
@@ -62,55 +50,35 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const first = amountField(body.first_amount, '工厂定金')
       const accountId = Number(body.account_id || 0)
       if (new Big(first).gt(0) && !accountId) refuse('请选择收款账户')
-      if (accountId) accountOf(db, caller.workspaceId, accountId)
-      const factoryId = Number(body.factory_id || 0)
-      if (factoryId && !factoryExists(db, caller.workspaceId, factoryId)) refuse('工厂不存在')
-      reportSubOrder(
-        db,
-        caller.workspaceId,
-        caller.userId,
+      await repos.orderLife.reportSubOrder(
         body.order_id,
         {
           image: body.image ?? '',
           expectDays: Number(days || 0),
           memo: body.memo ?? '',
-          factoryId,
+          factoryId: Number(body.factory_id || 0),
           totalAmount: total,
           firstAmount: first,
           accountId,
           paymentImage: body.payment_image ?? '',
         },
         now(),
-        // The deposit paid to the factory leaves the paying account.
-        (orderId) =>
-          void bookOrderMoney(db, {
-            workspaceId: caller.workspaceId,
-            userId: caller.userId,
-            orderId,
-            accountId,
-            amount: first,
-            kind: 'factory',
-            images: body.payment_image ?? '',
-          }),
       )
       return ok(null, '报货成功')
     },
   )
 
-  op('/erp_order/receiveProduct', { body: OrderId }, ({ body, caller }) => {
+  op('/erp_order/receiveProduct', { body: OrderId }, async ({ body, caller, repos }) => {
     forbidRoles(caller.role, ROLE.INSTALLER)
-    receiveSubOrder(db, caller.workspaceId, caller.userId, body.order_id, now())
+    await repos.orderLife.receiveSubOrder(body.order_id, now())
     return ok(null, '回货成功')
   })
 
   op(
     '/erp_order/workFinish',
     { body: Type.Object({ order_id: Id(), image: IMAGES, memo: OptionalText(2000) }) },
-    ({ body, caller }) => {
-      installSubOrder(
-        db,
-        caller.workspaceId,
-        caller.userId,
+    async ({ body, repos }) => {
+      await repos.orderLife.installSubOrder(
         body.order_id,
         { image: body.image ?? '', memo: body.memo ?? '' },
         now(),
@@ -131,17 +99,13 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         bad_money: MONEY_TEXT,
       }),
     },
-    ({ body, caller }) => {
+    async ({ body, caller, repos }) => {
       forbidRoles(caller.role, ROLE.INSTALLER)
       const amount = amountField(body.amount, '尾款', true)
       if (!new Big(amount).gt(0)) refuse('请输入尾款')
       const accountId = Number(body.account_id || 0)
       if (!accountId) refuse('请选择收款账户')
-      accountOf(db, caller.workspaceId, accountId)
-      const settled = takeFinalPayment(
-        db,
-        caller.workspaceId,
-        caller.userId,
+      const settled = await repos.orderLife.takeFinalPayment(
         body.order_id,
         {
           amount,
@@ -151,16 +115,6 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
           image: body.image ?? '',
         },
         now(),
-        () =>
-          void bookOrderMoney(db, {
-            workspaceId: caller.workspaceId,
-            userId: caller.userId,
-            orderId: body.order_id,
-            accountId,
-            amount,
-            kind: 'final',
-            images: body.image ?? '',
-          }),
       )
       return ok(null, settled ? '收款成功，订单已完成' : '收款成功')
     },
@@ -175,14 +129,14 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         option: Type.Optional(JsonText(20_000, '修改记录格式有误')),
       }),
     },
-    ({ body, caller }) => {
+    async ({ body, caller, repos }) => {
       forbidRoles(caller.role, ROLE.INSTALLER)
       const lines = parseLines(body.param_template_json)
       if (!lines) refuse('订单数据格式有误')
       checkLineAmounts([{ param_template_json: lines }])
       const option = body.option?.trim() || '{}'
       if (!isChangeLog(option)) refuse('修改记录格式有误')
-      updateSubOrderLines(db, caller.workspaceId, caller.userId, body.order_id, lines, option, now())
+      await repos.orderLife.updateSubOrderLines(body.order_id, lines, option, now())
       return ok(null, '修改成功')
     },
   )
