@@ -29,49 +29,77 @@ const PRIVACY = `<h3>Lintavo 隐私政策</h3>
 export async function seed(db: DB, settings: ServiceSettings): Promise<void> {
   const t = now()
   const hash = await hashPassword(settings.demoPassword)
-  const addUser = db.prepare(
-    `INSERT INTO users (mobile, password_hash, nickname, gender, birthday, createtime) VALUES (?, ?, ?, ?, ?, ?)`,
-  )
   const people = [DEMO.owner, DEMO.sales, DEMO.installer]
-  const ids = people.map((p, i) =>
-    Number(
-      addUser.run(p.mobile, hash, p.nickname, i === 1 ? 2 : 1, '1988-06-18', t - 86400 * 200).lastInsertRowid,
-    ),
-  )
-  const ws = Number(
-    db
-      .prepare('INSERT INTO workspaces (name, owner_id, createtime) VALUES (?, ?, ?)')
-      .run(DEMO.workspace, ids[0], t - 86400 * 200).lastInsertRowid,
-  )
-  const addMember = db.prepare(
-    'INSERT INTO members (workspace_id, user_id, role, createtime) VALUES (?, ?, ?, ?)',
-  )
-  people.forEach((p, i) => addMember.run(ws, ids[i], p.role, t - 86400 * 200))
-  db.prepare('UPDATE users SET current_workspace_id = ?').run(ws)
+  const ids: number[] = []
+  for (const [i, p] of people.entries()) {
+    const { id } = await db.q
+      .insertInto('users')
+      .values({
+        mobile: p.mobile,
+        password_hash: hash,
+        nickname: p.nickname,
+        gender: i === 1 ? 2 : 1,
+        birthday: '1988-06-18',
+        createtime: t - 86400 * 200,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    ids.push(id)
+  }
+  const { id: ws } = await db.q
+    .insertInto('workspaces')
+    .values({ name: DEMO.workspace, owner_id: ids[0]!, createtime: t - 86400 * 200 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.q
+    .insertInto('members')
+    .values(
+      people.map((p, i) => ({
+        workspace_id: ws,
+        user_id: ids[i]!,
+        role: p.role,
+        createtime: t - 86400 * 200,
+      })),
+    )
+    .execute()
+  await db.q.updateTable('users').set({ current_workspace_id: ws }).execute()
 
-  const addType = db.prepare('INSERT INTO team_types (id, name, desc) VALUES (?, ?, ?)')
-  addType.run(3, '店长', '门店负责人，可管理工作区、员工、工厂与财务')
-  addType.run(4, '销售', '录入客户与订单，跟进回访')
-  addType.run(5, '安装师傅', '查看待安装订单并上传安装凭证')
-  addType.run(6, '财务', '审批报销，管理收支流水')
+  await db.q
+    .insertInto('team_types')
+    .values([
+      { id: 3, name: '店长', desc: '门店负责人，可管理工作区、员工、工厂与财务' },
+      { id: 4, name: '销售', desc: '录入客户与订单，跟进回访' },
+      { id: 5, name: '安装师傅', desc: '查看待安装订单并上传安装凭证' },
+      { id: 6, name: '财务', desc: '审批报销，管理收支流水' },
+    ])
+    .execute()
 
-  db.prepare('INSERT INTO articles (id, title, content) VALUES (?, ?, ?)').run(17, '用户协议', AGREEMENT)
-  db.prepare('INSERT INTO articles (id, title, content) VALUES (?, ?, ?)').run(16, '隐私政策', PRIVACY)
+  await db.q
+    .insertInto('articles')
+    .values([
+      { id: 17, title: '用户协议', content: AGREEMENT },
+      { id: 16, title: '隐私政策', content: PRIVACY },
+    ])
+    .execute()
 
-  const setting = db.prepare('INSERT INTO app_settings (name, value) VALUES (?, ?)')
-  setting.run(
-    'version',
-    JSON.stringify({
-      newversion: '1.0.50',
-      oldversion: '1.0.40',
-      openList: { huawei: 1, xiaomi: 1, oppo: 1, vivo: 1 },
-      enforce: 0,
-      is_q: 0,
-      content: '1. 订单列表加载更快\n2. 修复若干已知问题',
-      downloadurl: '/downloads/update.wgt',
-      downloadurl1: '/downloads/lintavo.apk',
-    }),
-  )
-  setting.run('audit_version', JSON.stringify(settings.auditVersion))
-  setting.run('param_templates', JSON.stringify(STANDARD_TEMPLATES))
+  await db.q
+    .insertInto('app_settings')
+    .values([
+      {
+        name: 'version',
+        value: JSON.stringify({
+          newversion: '1.0.50',
+          oldversion: '1.0.40',
+          openList: { huawei: 1, xiaomi: 1, oppo: 1, vivo: 1 },
+          enforce: 0,
+          is_q: 0,
+          content: '1. 订单列表加载更快\n2. 修复若干已知问题',
+          downloadurl: '/downloads/update.wgt',
+          downloadurl1: '/downloads/lintavo.apk',
+        }),
+      },
+      { name: 'audit_version', value: JSON.stringify(settings.auditVersion) },
+      { name: 'param_templates', value: JSON.stringify(STANDARD_TEMPLATES) },
+    ])
+    .execute()
 }

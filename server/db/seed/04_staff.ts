@@ -24,72 +24,120 @@ export const STAFF = {
 
 export async function seed(db: DB, settings: ServiceSettings): Promise<void> {
   const t = now()
-  const { ws, owner, sales } = demoShop(db)
+  const { ws, owner, sales } = await demoShop(db)
   const hash = await hashPassword(settings.demoPassword)
 
-  db.prepare('INSERT INTO team_types (id, name, desc) VALUES (?, ?, ?)').run(
-    7,
-    '测量师傅',
-    '上门测量门洞尺寸，回传测量数据',
-  )
+  await db.q
+    .insertInto('team_types')
+    .values({ id: 7, name: '测量师傅', desc: '上门测量门洞尺寸，回传测量数据' })
+    .execute()
 
-  const addUser = db.prepare(
-    `INSERT INTO users (mobile, password_hash, nickname, gender, birthday, current_workspace_id, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addMember = db.prepare(
-    `INSERT INTO members (workspace_id, user_id, role, createtime, name, gender, contacts_name, contacts_mobile, memo)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  STAFF.members.forEach(([mobile, nickname, role, gender, memo], i) => {
-    const id = Number(
-      addUser.run(mobile, hash, nickname, gender, '1992-03-0' + (i + 1), ws, t - 86400 * 150).lastInsertRowid,
-    )
-    addMember.run(ws, id, role, t - 86400 * (150 - i), nickname, gender, '', '', memo)
-  })
-  db.prepare(
-    'UPDATE members SET contacts_name = ?, contacts_mobile = ? WHERE workspace_id = ? AND user_id = ?',
-  ).run('李建华', '13700001111', ws, sales)
+  const addUser = async (
+    mobile: string,
+    nickname: string,
+    gender: number,
+    birthday: string,
+    current_workspace_id: number,
+    createtime: number,
+  ) =>
+    (
+      await db.q
+        .insertInto('users')
+        .values({ mobile, password_hash: hash, nickname, gender, birthday, current_workspace_id, createtime })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+  const addWorkspace = async (name: string, owner_id: number, createtime: number) =>
+    (
+      await db.q
+        .insertInto('workspaces')
+        .values({ name, owner_id, createtime })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+  const addMember = (
+    workspace_id: number,
+    user_id: number,
+    role: number,
+    createtime: number,
+    name: string,
+    gender: number | null,
+    memo: string,
+  ) =>
+    db.q
+      .insertInto('members')
+      .values({
+        workspace_id,
+        user_id,
+        role,
+        createtime,
+        name,
+        gender,
+        contacts_name: '',
+        contacts_mobile: '',
+        memo,
+      })
+      .execute()
+
+  for (const [i, [mobile, nickname, role, gender, memo]] of STAFF.members.entries()) {
+    const id = await addUser(mobile, nickname, gender, '1992-03-0' + (i + 1), ws, t - 86400 * 150)
+    await addMember(ws, id, role, t - 86400 * (150 - i), nickname, gender, memo)
+  }
+  await db.q
+    .updateTable('members')
+    .set({ contacts_name: '李建华', contacts_mobile: '13700001111' })
+    .where('workspace_id', '=', ws)
+    .where('user_id', '=', sales)
+    .execute()
 
   // The newcomer has a shop of their own, as every registered account does.
-  const newcomer = Number(
-    addUser.run(STAFF.newcomer.mobile, hash, STAFF.newcomer.nickname, 1, '1995-08-08', 0, t - 86400 * 3)
-      .lastInsertRowid,
+  const newcomer = await addUser(
+    STAFF.newcomer.mobile,
+    STAFF.newcomer.nickname,
+    1,
+    '1995-08-08',
+    0,
+    t - 86400 * 3,
   )
-  const newcomerShop = Number(
-    db
-      .prepare('INSERT INTO workspaces (name, owner_id, createtime) VALUES (?, ?, ?)')
-      .run('0009的门店', newcomer, t - 86400 * 3).lastInsertRowid,
-  )
-  addMember.run(newcomerShop, newcomer, 3, t - 86400 * 3, '', null, '', '', '')
-  db.prepare('UPDATE users SET current_workspace_id = ? WHERE id = ?').run(newcomerShop, newcomer)
+  const newcomerShop = await addWorkspace('0009的门店', newcomer, t - 86400 * 3)
+  await addMember(newcomerShop, newcomer, 3, t - 86400 * 3, '', null, '')
+  await db.q
+    .updateTable('users')
+    .set({ current_workspace_id: newcomerShop })
+    .where('id', '=', newcomer)
+    .execute()
 
   // A second dealer: nothing of it may show in the demo shop, nor the demo shop's in it.
-  const otherOwner = Number(
-    addUser.run(
-      STAFF.other.owner.mobile,
-      hash,
-      STAFF.other.owner.nickname,
-      1,
-      '1980-01-01',
-      0,
-      t - 86400 * 90,
-    ).lastInsertRowid,
+  const otherOwner = await addUser(
+    STAFF.other.owner.mobile,
+    STAFF.other.owner.nickname,
+    1,
+    '1980-01-01',
+    0,
+    t - 86400 * 90,
   )
-  const other = Number(
-    db
-      .prepare('INSERT INTO workspaces (name, owner_id, createtime) VALUES (?, ?, ?)')
-      .run(STAFF.other.workspace, otherOwner, t - 86400 * 90).lastInsertRowid,
-  )
-  addMember.run(other, otherOwner, 3, t - 86400 * 90, '', null, '', '', '')
-  db.prepare('UPDATE users SET current_workspace_id = ? WHERE id = ?').run(other, otherOwner)
+  const other = await addWorkspace(STAFF.other.workspace, otherOwner, t - 86400 * 90)
+  await addMember(other, otherOwner, 3, t - 86400 * 90, '', null, '')
+  await db.q.updateTable('users').set({ current_workspace_id: other }).where('id', '=', otherOwner).execute()
 
-  const addTask = db.prepare(
-    `INSERT INTO tasks (workspace_id, title, description, overtime, is_z, user_id, creator_id, status, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  addTask.run(ws, '月底盘点库存门', '重点核对钛镁合金门', t + 86400 * 6, 0, owner, owner, 1, t - 7000)
-  addTask.run(ws, '联系周女士确认安装时间', '', 0, 1, sales, sales, 1, t - 6000)
-  addTask.run(ws, '整理样品间展示门', '', 0, 0, sales, sales, 3, t - 86400 * 4)
-  addTask.run(other, '城东店：核对供货合同', '', 0, 1, otherOwner, otherOwner, 1, t - 3000)
+  const task = (
+    workspace_id: number,
+    title: string,
+    description: string,
+    overtime: number,
+    is_z: number,
+    user_id: number,
+    creator_id: number,
+    status: number,
+    createtime: number,
+  ) => ({ workspace_id, title, description, overtime, is_z, user_id, creator_id, status, createtime })
+  await db.q
+    .insertInto('tasks')
+    .values([
+      task(ws, '月底盘点库存门', '重点核对钛镁合金门', t + 86400 * 6, 0, owner, owner, 1, t - 7000),
+      task(ws, '联系周女士确认安装时间', '', 0, 1, sales, sales, 1, t - 6000),
+      task(ws, '整理样品间展示门', '', 0, 0, sales, sales, 3, t - 86400 * 4),
+      task(other, '城东店：核对供货合同', '', 0, 1, otherOwner, otherOwner, 1, t - 3000),
+    ])
+    .execute()
 }

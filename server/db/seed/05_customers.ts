@@ -72,10 +72,10 @@ const VISITS = [
 ]
 
 /** Customers of the demo shop with regions, locations, follow-ups and visits; known places. */
-export function seed(db: DB): void {
+export async function seed(db: DB): Promise<void> {
   const t = now()
   const { byCode, provinces, cities, areas, streets } = regions()
-  const { ws, owner, sales } = demoShop(db)
+  const { ws, owner, sales } = await demoShop(db)
   const staff = [owner, sales]
   const find = (list: { code: string; name: string }[] | undefined, name: string) => {
     const hit = list?.find((r) => r.name === name)
@@ -90,74 +90,74 @@ export function seed(db: DB): void {
     const street = find(streets.get(area.code), s)
     return { province, city, area, street, rest, lng, lat }
   })
-  const addPlace = db.prepare(
-    `INSERT INTO geo_places (formatted_address, province, city, district, township, adcode, towncode, lng, lat)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const pl of places) {
-    const cityPart = pl.city.name === pl.area.name ? '' : pl.city.name
-    addPlace.run(
-      `${pl.province.name}${cityPart}${pl.area.name}${pl.street.name}${pl.rest}`,
-      pl.province.name,
-      pl.city.name,
-      pl.area.name,
-      pl.street.name,
-      pl.area.code,
-      `${pl.street.code}000`,
-      pl.lng,
-      pl.lat,
+  await db.q
+    .insertInto('geo_places')
+    .values(
+      places.map((pl) => {
+        const cityPart = pl.city.name === pl.area.name ? '' : pl.city.name
+        return {
+          formatted_address: `${pl.province.name}${cityPart}${pl.area.name}${pl.street.name}${pl.rest}`,
+          province: pl.province.name,
+          city: pl.city.name,
+          district: pl.area.name,
+          township: pl.street.name,
+          adcode: pl.area.code,
+          towncode: `${pl.street.code}000`,
+          lng: pl.lng,
+          lat: pl.lat,
+        }
+      }),
     )
-  }
+    .execute()
 
-  const addCustomer = db.prepare(
-    `INSERT INTO customers (workspace_id, creator_id, name, mobile, province_code, city_code, area_code, street_code,
-       address, address_detail, lat, lng, next_visit_time, situation_memo, memo, createtime, updatetime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addVisit = db.prepare(
-    `INSERT INTO customer_visits (workspace_id, customer_id, creater_user_id, content, images, interval_days, createtime)
-     VALUES (?, ?, ?, ?, '', ?, ?)`,
-  )
-  const linkOrders = db.prepare(
-    'UPDATE orders SET customer_id = ? WHERE workspace_id = ? AND customer_mobile = ?',
-  )
   const today = shopToday()
-  CUSTOMERS.forEach(([name, mobile, placeIndex, house, followUp, situation, memo], i) => {
+  for (const [i, [name, mobile, placeIndex, house, followUp, situation, memo]] of CUSTOMERS.entries()) {
     const pl = places[placeIndex]!
     // Every third customer has no location yet; the others sit near their place.
     const located = i % 3 !== 2
     const created = t - 86400 * (60 - i)
     const cityPart = byCode.get(pl.city.code)?.name ?? ''
-    const id = Number(
-      addCustomer.run(
-        ws,
-        staff[i % 2],
+    const { id } = await db.q
+      .insertInto('customers')
+      .values({
+        workspace_id: ws,
+        creator_id: staff[i % 2]!,
         name,
         mobile,
-        pl.province.code,
-        pl.city.code,
-        pl.area.code,
-        pl.street.code,
-        `${pl.province.name}${cityPart}${pl.area.name}`,
-        `${pl.street.name}${house}`,
-        located ? near(pl.lat, (i % 5) - 2) : 0,
-        located ? near(pl.lng, (i % 4) - 2) : 0,
-        followUp === null ? 0 : today.add(followUp, 'day').unix(),
-        situation,
+        province_code: pl.province.code,
+        city_code: pl.city.code,
+        area_code: pl.area.code,
+        street_code: pl.street.code,
+        address: `${pl.province.name}${cityPart}${pl.area.name}`,
+        address_detail: `${pl.street.name}${house}`,
+        lat: located ? near(pl.lat, (i % 5) - 2) : 0,
+        lng: located ? near(pl.lng, (i % 4) - 2) : 0,
+        next_visit_time: followUp === null ? 0 : today.add(followUp, 'day').unix(),
+        situation_memo: situation,
         memo,
-        created,
-        created,
-      ).lastInsertRowid,
-    )
+        createtime: created,
+        updatetime: created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     for (let v = 0; v < i % 3; v++)
-      addVisit.run(
-        ws,
-        id,
-        staff[(i + v) % 2],
-        VISITS[(i + v) % VISITS.length],
-        3 + v,
-        created + 86400 * (v + 1),
-      )
-    linkOrders.run(id, ws, mobile)
-  })
+      await db.q
+        .insertInto('customer_visits')
+        .values({
+          workspace_id: ws,
+          customer_id: id,
+          creater_user_id: staff[(i + v) % 2]!,
+          content: VISITS[(i + v) % VISITS.length]!,
+          images: '',
+          interval_days: 3 + v,
+          createtime: created + 86400 * (v + 1),
+        })
+        .execute()
+    await db.q
+      .updateTable('orders')
+      .set({ customer_id: id })
+      .where('workspace_id', '=', ws)
+      .where('customer_mobile', '=', mobile)
+      .execute()
+  }
 }

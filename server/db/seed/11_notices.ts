@@ -1,5 +1,5 @@
 import type { DB } from '../index'
-import { saveNotice } from '../../repos/notices'
+import { now } from '../index'
 import { demoShop } from './lookups'
 
 const NOTICES: Array<[string, string]> = [
@@ -12,7 +12,19 @@ const NOTICES: Array<[string, string]> = [
   ['售后质保', '五金件质保 2 年，门体质保 5 年；人为损坏不在质保范围内。'],
 ]
 
-export function seed(db: DB): void {
-  const { ws, owner: user } = demoShop(db)
-  for (const [name, content] of NOTICES) saveNotice(db, ws, user, null, { name, content })
+export async function seed(db: DB): Promise<void> {
+  const { ws, owner: user } = await demoShop(db)
+  const t = now()
+  await db.q
+    .insertInto('notice_templates')
+    .values(
+      NOTICES.map(([name, content]) => ({
+        workspace_id: ws,
+        name,
+        content,
+        creater_user_id: user,
+        createtime: t,
+      })),
+    )
+    .execute()
 }

@@ -1,7 +1,6 @@
 import type { DB } from '../index'
+import { now } from '../index'
 import { DEMO } from './01_accounts'
-import { saveAccount } from '../../repos/accounts'
-import { saveCat } from '../../repos/financeCats'
 
 const ACCOUNTS = [
   { bank_name: '中国工商银行', card_no: '6222024000012345678', cardholder: '王建国', balance: '86520.50' },
@@ -19,28 +18,36 @@ const CATS: Array<[1 | 2, string, string[]]> = [
   [2, '其他收入', ['厂家返利', '废料回收']],
 ]
 
-export function seed(db: DB): void {
-  const workspaces = db
-    .prepare('SELECT id, name FROM workspaces WHERE owner_id = (SELECT id FROM users WHERE mobile = ?)')
-    .all(DEMO.owner.mobile) as Array<{ id: number; name: string }>
+/** The receiving accounts and finance categories of every shop of the demo owner. */
+export async function seed(db: DB): Promise<void> {
+  const t = now()
+  const workspaces = await db.q
+    .selectFrom('workspaces')
+    .select(['id', 'name'])
+    .where('owner_id', '=', (eb) =>
+      eb.selectFrom('users').select('id').where('mobile', '=', DEMO.owner.mobile),
+    )
+    .orderBy('id')
+    .execute()
   for (const { id: ws, name } of workspaces) {
     const main = name === DEMO.workspace
     // The opening balances of the demo accounts, as the shop brought them along.
     for (const a of main ? ACCOUNTS : ACCOUNTS.slice(0, 1))
-      db.prepare('UPDATE finance_accounts SET balance = ? WHERE id = ?').run(
-        a.balance,
-        saveAccount(db, ws, null, a),
-      )
+      await db.q
+        .insertInto('finance_accounts')
+        .values({ workspace_id: ws, ...a, createtime: t })
+        .execute()
+    const addCat = async (type: number, pid: number, name: string) =>
+      (
+        await db.q
+          .insertInto('finance_cats')
+          .values({ workspace_id: ws, type, pid, name, createtime: t })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
     for (const [type, top, children] of CATS) {
-      saveCat(db, ws, { id: null, pid: 0, name: top, type })
-      const pid = Number(
-        (
-          db.prepare('SELECT MAX(id) AS id FROM finance_cats WHERE workspace_id = ?').get(ws) as {
-            id: number
-          }
-        ).id,
-      )
-      for (const child of children) saveCat(db, ws, { id: null, pid, name: child, type })
+      const pid = await addCat(type, 0, top)
+      for (const child of children) await addCat(type, pid, child)
     }
   }
 }

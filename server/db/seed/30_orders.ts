@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import type { DB } from '../index'
+import { sql } from '../index'
 import { DEMO } from './01_accounts'
 import { STANDARD_TEMPLATES } from './templates'
 import { workspaceIdOf } from './lookups'
@@ -49,36 +50,22 @@ function doorLine(kind: string, pick: number, amount: Big): Array<Record<string,
 }
 
 /** Gives the seeded orders what the order forms write: door groups, amounts, remark and notice. */
-export function seed(db: DB): void {
-  const ws = workspaceIdOf(db, DEMO.workspace)
-  const orders = db
-    .prepare(
-      'SELECT id, status, total_amount, front_money, customer_name FROM orders WHERE workspace_id = ? AND parent_id = 0 ORDER BY id',
-    )
-    .all(ws) as Array<{
-    id: number
-    status: number
-    total_amount: string
-    front_money: string
-    customer_name: string
-  }>
-  const subsOf = db.prepare('SELECT id, door_type FROM orders WHERE parent_id = ? ORDER BY id')
-  const customerOf = db.prepare(
-    'SELECT id, lat, lng FROM customers WHERE workspace_id = ? AND name = ? LIMIT 1',
-  )
-  const updateOrder = db.prepare(
-    `UPDATE orders SET door_info = @door_info, door_type = @door_type, sales_amount = @sales, final_money = @final,
-       received_amount = @received, not_received_amount = @not_received, memo = @memo,
-       notice_template_json = @notice, customer_id = @customer_id, lat = @lat, lng = @lng,
-       submittime = CASE WHEN @draft = 1 THEN 0 ELSE createtime END, updatetime = createtime
-     WHERE id = @id`,
-  )
-  const updateSub = db.prepare(
-    `UPDATE orders SET door_info = ?, sales_amount = ?, total_amount = ?, group_index = ?, customer_id = ?, lat = ?, lng = ?
-     WHERE id = ?`,
-  )
-  orders.forEach((o, i) => {
-    const subs = subsOf.all(o.id) as Array<{ id: number; door_type: string }>
+export async function seed(db: DB): Promise<void> {
+  const ws = await workspaceIdOf(db, DEMO.workspace)
+  const orders = await db.q
+    .selectFrom('orders')
+    .select(['id', 'status', 'total_amount', 'front_money', 'customer_name'])
+    .where('workspace_id', '=', ws)
+    .where('parent_id', '=', 0)
+    .orderBy('id')
+    .execute()
+  for (const [i, o] of orders.entries()) {
+    const subs = await db.q
+      .selectFrom('orders')
+      .select(['id', 'door_type'])
+      .where('parent_id', '=', o.id)
+      .orderBy('id')
+      .execute()
     const total = new Big(o.total_amount)
     const first = total.times(0.6).round(2)
     const shares = subs.map((_, s) => (s === 0 ? first : total.minus(first)))
@@ -88,34 +75,43 @@ export function seed(db: DB): void {
     }))
     const draft = o.status === 10
     const received = draft ? new Big(0) : o.status === 5 ? total : new Big(o.front_money)
-    const customer = customerOf.get(ws, o.customer_name) as
-      { id: number; lat: number; lng: number } | undefined
-    updateOrder.run({
-      id: o.id,
-      door_info: JSON.stringify(groups),
-      door_type: groups[0]?.door_type ?? '',
-      sales: total.toFixed(2),
-      final: total.minus(o.front_money).toFixed(2),
-      received: received.toFixed(2),
-      not_received: total.minus(received).toFixed(2),
-      memo: MEMOS[i % MEMOS.length],
-      notice: NOTICES[i % NOTICES.length],
-      customer_id: customer?.id ?? 0,
-      lat: customer?.lat ?? 0,
-      lng: customer?.lng ?? 0,
-      draft: draft ? 1 : 0,
-    })
-    subs.forEach((s, g) =>
-      updateSub.run(
-        JSON.stringify([groups[g]]),
-        shares[g]!.toFixed(2),
-        shares[g]!.toFixed(2),
-        g,
-        customer?.id ?? 0,
-        customer?.lat ?? 0,
-        customer?.lng ?? 0,
-        s.id,
-      ),
-    )
-  })
+    const customer = await db.q
+      .selectFrom('customers')
+      .select(['id', 'lat', 'lng'])
+      .where('workspace_id', '=', ws)
+      .where('name', '=', o.customer_name)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
+    const place = { customer_id: customer?.id ?? 0, lat: customer?.lat ?? 0, lng: customer?.lng ?? 0 }
+    await db.q
+      .updateTable('orders')
+      .set({
+        door_info: JSON.stringify(groups),
+        door_type: groups[0]?.door_type ?? '',
+        sales_amount: total.toFixed(2),
+        final_money: total.minus(o.front_money).toFixed(2),
+        received_amount: received.toFixed(2),
+        not_received_amount: total.minus(received).toFixed(2),
+        memo: MEMOS[i % MEMOS.length]!,
+        notice_template_json: NOTICES[i % NOTICES.length]!,
+        ...place,
+        submittime: draft ? 0 : sql<number>`createtime`,
+        updatetime: sql<number>`createtime`,
+      })
+      .where('id', '=', o.id)
+      .execute()
+    for (const [g, s] of subs.entries())
+      await db.q
+        .updateTable('orders')
+        .set({
+          door_info: JSON.stringify([groups[g]]),
+          sales_amount: shares[g]!.toFixed(2),
+          total_amount: shares[g]!.toFixed(2),
+          group_index: g,
+          ...place,
+        })
+        .where('id', '=', s.id)
+        .execute()
+  }
 }

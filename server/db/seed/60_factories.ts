@@ -122,64 +122,92 @@ const CRAFT_EXTRA: Record<string, number> = { '2': 0, '1': 40, '5': 160, k1: 320
 const SYSTEM_FACTOR: Record<string, number> = { std: 1, lux: 1.35, eco: 0.85 }
 
 /** The catalogue of one factory ERP that this service stands in for. */
-function seedErp(db: DB, factoryId: number, authorised: Array<[string, string]>): void {
-  const addDistributor = db.prepare(
-    'INSERT INTO erp_distributors (factory_id, mobile, name) VALUES (?, ?, ?)',
-  )
-  for (const [mobile, name] of authorised) addDistributor.run(factoryId, mobile, name)
-  const addProcess = db.prepare(
-    'INSERT INTO erp_processes (factory_id, name, fields_json, line_json, sort) VALUES (?, ?, ?, ?, ?)',
-  )
-  DOOR_TYPES.forEach((d, i) =>
-    addProcess.run(factoryId, d.name, JSON.stringify(d.fields), JSON.stringify(d.line), i),
-  )
-  const addMaterial = db.prepare(
-    'INSERT INTO erp_materials (factory_id, key, name, sort) VALUES (?, ?, ?, ?)',
-  )
-  const addCraft = db.prepare(
-    'INSERT INTO erp_crafts (factory_id, material_key, key, name, sort) VALUES (?, ?, ?, ?, ?)',
-  )
-  const addSystem = db.prepare(
-    'INSERT INTO erp_door_systems (factory_id, key, name, limit_square, sort) VALUES (?, ?, ?, ?, ?)',
-  )
-  const addPrice = db.prepare(
-    `INSERT INTO erp_prices (factory_id, door_system_key, craft_key, material_key, price) VALUES (?, ?, ?, ?, ?)`,
-  )
-  DOOR_SYSTEMS.forEach(([key, name, limit], i) => addSystem.run(factoryId, key, name, limit, i))
-  MATERIALS.forEach(([key, name], i) => {
-    addMaterial.run(factoryId, key, name, i)
+async function seedErp(db: DB, factoryId: number, authorised: Array<[string, string]>): Promise<void> {
+  await db.q
+    .insertInto('erp_distributors')
+    .values(authorised.map(([mobile, name]) => ({ factory_id: factoryId, mobile, name })))
+    .execute()
+  await db.q
+    .insertInto('erp_processes')
+    .values(
+      DOOR_TYPES.map((d, sort) => ({
+        factory_id: factoryId,
+        name: d.name,
+        fields_json: JSON.stringify(d.fields),
+        line_json: JSON.stringify(d.line),
+        sort,
+      })),
+    )
+    .execute()
+  await db.q
+    .insertInto('erp_door_systems')
+    .values(
+      DOOR_SYSTEMS.map(([key, name, limit_square], sort) => ({
+        factory_id: factoryId,
+        key,
+        name,
+        limit_square,
+        sort,
+      })),
+    )
+    .execute()
+  for (const [sort, [key, name]] of MATERIALS.entries()) {
+    await db.q.insertInto('erp_materials').values({ factory_id: factoryId, key, name, sort }).execute()
     // Cast aluminium takes no gilding; every other material takes every craft.
-    CRAFTS.filter(([c]) => !(key === '12' && c === 'k1')).forEach(([craft, craftName], j) => {
-      addCraft.run(factoryId, key, craft, craftName, j)
-      for (const [system] of DOOR_SYSTEMS) {
-        const price = (BASE_PRICE[key]! + CRAFT_EXTRA[craft]!) * SYSTEM_FACTOR[system]!
-        addPrice.run(factoryId, system, craft, key, price.toFixed(2))
-      }
-    })
-  })
+    const crafts = CRAFTS.filter(([c]) => !(key === '12' && c === 'k1'))
+    for (const [j, [craft, craftName]] of crafts.entries()) {
+      await db.q
+        .insertInto('erp_crafts')
+        .values({ factory_id: factoryId, material_key: key, key: craft, name: craftName, sort: j })
+        .execute()
+      await db.q
+        .insertInto('erp_prices')
+        .values(
+          DOOR_SYSTEMS.map(([system]) => ({
+            factory_id: factoryId,
+            door_system_key: system,
+            craft_key: craft,
+            material_key: key,
+            price: ((BASE_PRICE[key]! + CRAFT_EXTRA[craft]!) * SYSTEM_FACTOR[system]!).toFixed(2),
+          })),
+        )
+        .execute()
+    }
+  }
 }
 
 /** Factories of the demo shop, two with an ERP on this service, and orders placed with them. */
-export function seed(db: DB): void {
+export async function seed(db: DB): Promise<void> {
   const t = now()
-  const wsOf = (name: string) => workspaceIdOf(db, name)
-  const { ws, owner } = demoShop(db)
-  const addFactory = db.prepare(
-    `INSERT INTO factories (workspace_id, name, contacts_name, contacts_mobile, address_detail, memo, erp_local, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const factory = (
+  const { ws, owner } = await demoShop(db)
+  const factory = async (
     w: number,
     name: string,
-    contact: string,
-    mobile: string,
-    address: string,
+    contacts_name: string,
+    contacts_mobile: string,
+    address_detail: string,
     memo: string,
-    erp: 0 | 1,
-  ) => Number(addFactory.run(w, name, contact, mobile, address, memo, erp, t - 86400 * 150).lastInsertRowid)
+    erp_local: 0 | 1,
+  ) =>
+    (
+      await db.q
+        .insertInto('factories')
+        .values({
+          workspace_id: w,
+          name,
+          contacts_name,
+          contacts_mobile,
+          address_detail,
+          memo,
+          erp_local,
+          createtime: t - 86400 * 150,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
 
   // The first factory is the ERP that the app reaches before any factory has been chosen.
-  const jindun = factory(
+  const jindun = await factory(
     ws,
     '永康金盾门业',
     '胡经理',
@@ -188,7 +216,7 @@ export function seed(db: DB): void {
     '入户门、庭院门主力供货',
     1,
   )
-  const huayi = factory(
+  const huayi = await factory(
     ws,
     '佛山华艺庭院门厂',
     '梁小姐',
@@ -197,22 +225,24 @@ export function seed(db: DB): void {
     '',
     1,
   )
-  factory(ws, '南康实木家具厂', '', '', '', '室内门，电话下单', 0)
-  factory(wsOf(STAFF.other.workspace), '城东铝材厂', '何师傅', '13800009999', '', '', 0)
+  await factory(ws, '南康实木家具厂', '', '', '', '室内门，电话下单', 0)
+  await factory(
+    await workspaceIdOf(db, STAFF.other.workspace),
+    '城东铝材厂',
+    '何师傅',
+    '13800009999',
+    '',
+    '',
+    0,
+  )
 
-  seedErp(db, jindun, [
+  await seedErp(db, jindun, [
     [DEMO.owner.mobile, DEMO.workspace],
     [DEMO.sales.mobile, `${DEMO.workspace}（销售）`],
   ])
-  seedErp(db, huayi, [[DEMO.owner.mobile, DEMO.workspace]])
+  await seedErp(db, huayi, [[DEMO.owner.mobile, DEMO.workspace]])
 
   // Orders placed with the factories, with what each costs there and what has been paid.
-  const addOrder = db.prepare(
-    `INSERT INTO orders (workspace_id, parent_id, order_no, door_type, status, customer_name, customer_mobile,
-       address_detail, total_amount, sales_amount, final_money, front_money, received_amount, not_received_amount,
-       creator_id, factory_id, factory_total_amount, factory_payment_amount, factory_money_status, createtime)
-     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const orders: Array<[number, string, number, string, string, string, string, string, number, number]> = [
     [
       jindun,
@@ -279,34 +309,37 @@ export function seed(db: DB): void {
   // Numbered as listed; stored oldest first, so that the newest order has the highest id.
   const numbered = orders.map((o, i) => ({ o, no: `GC${20261101 + i}${2000 + i}` }))
   numbered.sort((a, b) => b.o[9] - a.o[9])
-  numbered.forEach(
-    ({ o: [factoryId, kind, status, name, mobile, address, cost, paid, money, daysAgo], no }) => {
-      const sale = (Number(cost) * 1.6).toFixed(2)
-      // a completed order has been paid in full; the others are still to collect
-      const received = status === 5 ? sale : '0.00'
-      const owed = status === 5 ? '0.00' : sale
-      addOrder.run(
-        ws,
-        no,
-        kind,
+  for (const { o, no } of numbered) {
+    const [factoryId, kind, status, name, mobile, address, cost, paid, money, daysAgo] = o
+    const sale = (Number(cost) * 1.6).toFixed(2)
+    // a completed order has been paid in full; the others are still to collect
+    const received = status === 5 ? sale : '0.00'
+    const owed = status === 5 ? '0.00' : sale
+    await db.q
+      .insertInto('orders')
+      .values({
+        workspace_id: ws,
+        parent_id: 0,
+        order_no: no,
+        door_type: kind,
         status,
-        name,
-        mobile,
-        address,
+        customer_name: name,
+        customer_mobile: mobile,
+        address_detail: address,
         // the customer's price is the order's sales amount
-        sale,
-        sale,
-        sale,
-        '0.00',
-        received,
-        owed,
-        owner,
-        factoryId,
-        cost,
-        paid,
-        money,
-        t - 86400 * daysAgo,
-      )
-    },
-  )
+        total_amount: sale,
+        sales_amount: sale,
+        final_money: sale,
+        front_money: '0.00',
+        received_amount: received,
+        not_received_amount: owed,
+        creator_id: owner,
+        factory_id: factoryId,
+        factory_total_amount: cost,
+        factory_payment_amount: paid,
+        factory_money_status: money,
+        createtime: t - 86400 * daysAgo,
+      })
+      .execute()
+  }
 }

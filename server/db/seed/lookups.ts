@@ -2,21 +2,31 @@ import type { DB } from '../index'
 import { DEMO } from './01_accounts'
 
 /** The id of the workspace with this name. */
-export function workspaceIdOf(db: DB, name: string): number {
-  return (db.prepare('SELECT id FROM workspaces WHERE name = ?').get(name) as { id: number }).id
+export async function workspaceIdOf(db: DB, name: string): Promise<number> {
+  const row = await db.q
+    .selectFrom('workspaces')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** The id of the account with this phone number. */
-export function userIdOf(db: DB, mobile: string): number {
-  return (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+export async function userIdOf(db: DB, mobile: string): Promise<number> {
+  const row = await db.q
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** The demo shop's workspace and the accounts of its owner, salesman and installer. */
-export function demoShop(db: DB) {
+export async function demoShop(db: DB) {
   return {
-    ws: workspaceIdOf(db, DEMO.workspace),
-    owner: userIdOf(db, DEMO.owner.mobile),
-    sales: userIdOf(db, DEMO.sales.mobile),
-    installer: userIdOf(db, DEMO.installer.mobile),
+    ws: await workspaceIdOf(db, DEMO.workspace),
+    owner: await userIdOf(db, DEMO.owner.mobile),
+    sales: await userIdOf(db, DEMO.sales.mobile),
+    installer: await userIdOf(db, DEMO.installer.mobile),
   }
 }
