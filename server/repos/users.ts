@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import { sql, type DB } from '../db'
 import { ROLE } from '../rules/roles'
 
 export interface UserRow {
@@ -15,24 +15,46 @@ export interface UserRow {
   createtime: number
 }
 
-export function userByMobile(db: DB, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ? AND closed = 0').get(mobile) as UserRow | undefined
+const USER_COLUMNS = [
+  'id',
+  'mobile',
+  'password_hash',
+  'nickname',
+  'avatar',
+  'gender',
+  'birthday',
+  'im_type',
+  'current_workspace_id',
+  'closed',
+  'createtime',
+] as const
+
+export async function userByMobile(db: DB, mobile: string): Promise<UserRow | undefined> {
+  return db.q
+    .selectFrom('users')
+    .select(USER_COLUMNS)
+    .where('mobile', '=', mobile)
+    .where('closed', '=', 0)
+    .executeTakeFirst()
 }
 
-export function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ? AND closed = 0').get(id) as UserRow | undefined
+export async function userById(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.q
+    .selectFrom('users')
+    .select(USER_COLUMNS)
+    .where('id', '=', id)
+    .where('closed', '=', 0)
+    .executeTakeFirst()
 }
 
 /** The user record the client keeps as `userinfo`: the account with its role in the current workspace. */
-export function userRecord(db: DB, id: number): Record<string, unknown> | null {
-  const u = userById(db, id)
+export async function userRecord(db: DB, id: number): Promise<Record<string, unknown> | null> {
+  const u = await userById(db, id)
   if (!u) return null
-  const role = db
-    .prepare(
-      `SELECT m.role, COALESCE(t.name, '') AS role_name FROM members m LEFT JOIN team_types t ON t.id = m.role
-       WHERE m.workspace_id = ? AND m.user_id = ?`,
-    )
-    .get(u.current_workspace_id, u.id) as { role: number; role_name: string } | undefined
+  const role = await db.one<{ role: number; role_name: string }>(
+    sql`SELECT m.role, COALESCE(t.name, '') AS role_name FROM members m LEFT JOIN team_types t ON t.id = m.role
+       WHERE m.workspace_id = ${u.current_workspace_id} AND m.user_id = ${u.id}`,
+  )
   return {
     id: u.id,
     user_id: u.id,
@@ -57,33 +79,25 @@ export interface ProfileChange {
 }
 
 /** Writes the given profile fields; absent ones keep their value. */
-export function updateProfile(db: DB, id: number, change: ProfileChange): void {
-  const sets: string[] = []
-  const values: Array<string | number> = []
-  for (const key of ['nickname', 'avatar', 'gender', 'birthday'] as const) {
-    const value = change[key]
-    if (value === undefined) continue
-    sets.push(`${key} = ?`)
-    values.push(value)
-  }
-  if (sets.length === 0) return
-  db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id)
+export async function updateProfile(db: DB, id: number, change: ProfileChange): Promise<void> {
+  const set: ProfileChange = {}
+  for (const key of ['nickname', 'avatar', 'gender', 'birthday'] as const)
+    if (change[key] !== undefined) Object.assign(set, { [key]: change[key] })
+  if (Object.keys(set).length === 0) return
+  await db.q.updateTable('users').set(set).where('id', '=', id).execute()
 }
 
 /**
  * Makes a workspace the account's current one, in one statement that also checks the membership,
  * so that a removal running at the same time cannot be undone by it; false when no member.
  */
-export function setCurrentWorkspace(db: DB, id: number, workspaceId: number): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE users SET current_workspace_id = @ws WHERE id = @user AND EXISTS (
-           SELECT 1 FROM members m JOIN workspaces w ON w.id = m.workspace_id
-           WHERE m.user_id = @user AND m.workspace_id = @ws AND w.removed = 0)`,
-      )
-      .run({ ws: workspaceId, user: id }).changes > 0
+export async function setCurrentWorkspace(db: DB, id: number, workspaceId: number): Promise<boolean> {
+  const changed = await db.run(
+    sql`UPDATE users SET current_workspace_id = ${workspaceId} WHERE id = ${id} AND EXISTS (
+         SELECT 1 FROM members m JOIN workspaces w ON w.id = m.workspace_id
+         WHERE m.user_id = ${id} AND m.workspace_id = ${workspaceId} AND w.removed = 0)`,
   )
+  return changed > 0
 }
 
 /**
@@ -94,39 +108,38 @@ export function createAccount(
   db: DB,
   account: { mobile: string; hash: string; inviter: number },
   at: number,
-): boolean {
-  return db
-    .transaction(() => {
-      if (userByMobile(db, account.mobile)) return false
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO users (mobile, password_hash, nickname, invited_by, createtime) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(account.mobile, account.hash, `用户${account.mobile.slice(-4)}`, account.inviter, at)
-          .lastInsertRowid,
-      )
-      const ws = Number(
-        db
-          .prepare('INSERT INTO workspaces (name, owner_id, createtime) VALUES (?, ?, ?)')
-          .run(`${account.mobile.slice(-4)}的门店`, id, at).lastInsertRowid,
-      )
-      db.prepare('INSERT INTO members (workspace_id, user_id, role, createtime) VALUES (?, ?, ?, ?)').run(
-        ws,
-        id,
-        ROLE.OWNER,
-        at,
-      )
-      db.prepare('UPDATE users SET current_workspace_id = ? WHERE id = ?').run(ws, id)
-      return true
-    })
-    .immediate()
+): Promise<boolean> {
+  return db.writing(async () => {
+    if (await userByMobile(db, account.mobile)) return false
+    const { id } = await db.q
+      .insertInto('users')
+      .values({
+        mobile: account.mobile,
+        password_hash: account.hash,
+        nickname: `用户${account.mobile.slice(-4)}`,
+        invited_by: account.inviter,
+        createtime: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const ws = await db.q
+      .insertInto('workspaces')
+      .values({ name: `${account.mobile.slice(-4)}的门店`, owner_id: id, createtime: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db.q
+      .insertInto('members')
+      .values({ workspace_id: ws.id, user_id: id, role: ROLE.OWNER, createtime: at })
+      .execute()
+    await db.q.updateTable('users').set({ current_workspace_id: ws.id }).where('id', '=', id).execute()
+    return true
+  })
 }
 
 /** A new password; every session of the account ends. */
-export function setPassword(db: DB, id: number, hash: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
-    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id)
-  }).immediate()
+export function setPassword(db: DB, id: number, hash: string): Promise<void> {
+  return db.writing(async () => {
+    await db.q.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute()
+    await db.q.deleteFrom('tokens').where('user_id', '=', id).execute()
+  })
 }

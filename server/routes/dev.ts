@@ -16,7 +16,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     if (!served || !isLoopback(req.ip))
       return reply.status(404).send({ code: 404, msg: '接口不存在', data: null })
     const mobile = String((req.query as { mobile?: string }).mobile ?? '')
-    const row = newestCode(ctx.db, mobile)
+    const row = await newestCode(ctx.db, mobile)
     return row ? { code: 1, msg: '获取成功', data: row } : { code: 0, msg: '没有发送记录', data: null }
   })
 }

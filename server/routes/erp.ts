@@ -28,24 +28,26 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         ),
       }),
     },
-    ({ body, req }) => {
+    async ({ body, req }) => {
       // Whether the number is registered is told only to whoever holds the code sent to it.
-      if (sendsFromAddress.blocked(req.ip)) refuse('发送太频繁，请稍后再试')
-      const sends = recentSends(db, body.mobile)
+      if (await sendsFromAddress.blocked(req.ip)) refuse('发送太频繁，请稍后再试')
+      const sends = await recentSends(db, body.mobile)
       if (sends[0] !== undefined && sends[0] > now() - RESEND_AFTER) refuse('发送太频繁，请60秒后再试')
       if (sends.length >= SENDS_PER_HOUR) refuse('今日发送次数过多，请稍后再试')
-      sendsFromAddress.hit(req.ip)
-      sendCode(db, body.mobile, body.event)
+      await sendsFromAddress.hit(req.ip)
+      await sendCode(db, body.mobile, body.event)
       return ok(null, '发送成功')
     },
   )
 
-  op('/erp/getDoorConfig', {}, ({ repos }) => ok({ content: repos.doorConfig.read() }, '获取成功'))
+  op('/erp/getDoorConfig', {}, async ({ repos }) =>
+    ok({ content: await repos.doorConfig.read() }, '获取成功'),
+  )
 
   // Every role saves it: the home page's merge writes it for whoever is signed in.
-  op('/erp/setDoorConfig', { body: Type.Object({ content: Text(1_000_000) }) }, ({ body, repos }) => {
+  op('/erp/setDoorConfig', { body: Type.Object({ content: Text(1_000_000) }) }, async ({ body, repos }) => {
     if (!isDoorConfig(body.content)) refuse('参数配置格式错误')
-    repos.doorConfig.write(body.content)
+    await repos.doorConfig.write(body.content)
     return ok(null, '保存成功')
   })
 }

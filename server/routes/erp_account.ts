@@ -97,11 +97,11 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   const codeUsesPerAddress = new Throttle(db, 'code-use-address', 30, FIFTEEN_MINUTES)
 
   /** Counts a use of an SMS code; refuses once the number or the address has used too many. */
-  function codeUse(mobile: string, req: FastifyRequest): void {
-    if (codeUsesPerNumber.blocked(mobile) || codeUsesPerAddress.blocked(req.ip))
+  async function codeUse(mobile: string, req: FastifyRequest): Promise<void> {
+    if ((await codeUsesPerNumber.blocked(mobile)) || (await codeUsesPerAddress.blocked(req.ip)))
       refuse('操作太频繁，请稍后再试')
-    codeUsesPerNumber.hit(mobile)
-    codeUsesPerAddress.hit(req.ip)
+    await codeUsesPerNumber.hit(mobile)
+    await codeUsesPerAddress.hit(req.ip)
     // The code is spent only when the hash that follows it will run.
     if (hashing.full) refuse(BUSY)
   }
@@ -112,24 +112,24 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     async ({ body, req }) => {
       const mobile = body.mobile.trim()
       const pair = `${mobile}|${req.ip}`
-      if (failedLogins.blocked(pair) || failedFromAddress.blocked(req.ip))
+      if ((await failedLogins.blocked(pair)) || (await failedFromAddress.blocked(req.ip)))
         refuse('登录失败次数过多，请15分钟后再试')
-      const known = knownDevice.blocked(pair)
-      const delay = known ? 0 : signInDelay(failedForAccount.hits(mobile))
+      const known = await knownDevice.blocked(pair)
+      const delay = known ? 0 : signInDelay(await failedForAccount.hits(mobile))
       if (delay) await new Promise((resolve) => setTimeout(resolve, delay))
-      const user = userByMobile(db, mobile)
+      const user = await userByMobile(db, mobile)
       // A missing account and a wrong password get the same answer.
       const stored = user?.password_hash ?? (await decoyHash())
       if (!(await verifyPassword(body.password, stored, known)) || !user) {
-        failedLogins.hit(pair)
-        failedFromAddress.hit(req.ip)
-        failedForAccount.hit(mobile)
+        await failedLogins.hit(pair)
+        await failedFromAddress.hit(req.ip)
+        await failedForAccount.hit(mobile)
         refuse('手机号或密码错误')
       }
-      failedLogins.reset(pair)
-      if (!known) knownDevice.hit(pair)
-      const token = issueToken(db, user.id, ctx.settings.tokenLifetime)
-      return ok({ userinfo: { ...userRecord(db, user.id), token } }, '登录成功')
+      await failedLogins.reset(pair)
+      if (!known) await knownDevice.hit(pair)
+      const token = await issueToken(db, user.id, ctx.settings.tokenLifetime)
+      return ok({ userinfo: { ...(await userRecord(db, user.id)), token } }, '登录成功')
     },
   )
 
@@ -147,14 +147,14 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
     async ({ body, req }) => {
       if (body.password !== body.newpasswordOld) refuse('两次输入的密码不一致')
-      codeUse(body.mobile, req)
-      if (!consumeCode(db, body.mobile, 'register', body.code)) refuse('验证码错误或已过期')
+      await codeUse(body.mobile, req)
+      if (!(await consumeCode(db, body.mobile, 'register', body.code))) refuse('验证码错误或已过期')
       // Told only to the holder of the number's code.
-      if (userByMobile(db, body.mobile)) refuse('该手机号已注册')
+      if (await userByMobile(db, body.mobile)) refuse('该手机号已注册')
       const hash = await hashPassword(body.password)
       const inviter = Number(body.invcode) || 0
       // Another registration of the number may have finished meanwhile.
-      if (!createAccount(db, { mobile: body.mobile, hash, inviter }, now())) refuse('该手机号已注册')
+      if (!(await createAccount(db, { mobile: body.mobile, hash, inviter }, now()))) refuse('该手机号已注册')
       return ok(null, '注册成功')
     },
   )
@@ -172,11 +172,11 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
     async ({ body, req }) => {
       if (body.newpassword !== body.newpasswordOld) refuse('两次输入的密码不一致')
-      codeUse(body.mobile, req)
-      if (!consumeCode(db, body.mobile, 'resetpwd', body.captcha)) refuse('验证码错误或已过期')
-      const user = userByMobile(db, body.mobile)
+      await codeUse(body.mobile, req)
+      if (!(await consumeCode(db, body.mobile, 'resetpwd', body.captcha))) refuse('验证码错误或已过期')
+      const user = await userByMobile(db, body.mobile)
       if (!user) refuse('该手机号未注册')
-      setPassword(db, user.id, await hashPassword(body.newpassword))
+      await setPassword(db, user.id, await hashPassword(body.newpassword))
       return ok(null, '密码已重置，请重新登录')
     },
   )
@@ -184,9 +184,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/erp_account/getWorkSpaceList',
     { body: Type.Object({ as_master: Type.Optional(Text(4)) }), workspace: false },
-    ({ body, caller }) => {
-      const list = workspacesOf(db, caller.userId, String(body.as_master ?? '') === '1')
-      return ok({ list, current: workspaceById(db, caller.workspaceId) ?? null }, '获取成功')
+    async ({ body, caller }) => {
+      const list = await workspacesOf(db, caller.userId, String(body.as_master ?? '') === '1')
+      return ok({ list, current: (await workspaceById(db, caller.workspaceId)) ?? null }, '获取成功')
     },
   )
 
@@ -201,18 +201,21 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         birthday: Type.Optional(Text(20, '生日格式错误')),
       }),
     },
-    ({ body, caller, req }) => {
+    async ({ body, caller, req }) => {
       const change = profileChange(body)
       // a read sends no fields; the form always sends them all
       const updating = Object.keys(body).length > 0
-      if (updating) updateProfile(db, caller.userId, change)
+      if (updating) await updateProfile(db, caller.userId, change)
       const token = typeof req.headers.token === 'string' ? req.headers.token : ''
-      return ok({ userinfo: { ...userRecord(db, caller.userId), token } }, updating ? '保存成功' : '获取成功')
+      return ok(
+        { userinfo: { ...(await userRecord(db, caller.userId)), token } },
+        updating ? '保存成功' : '获取成功',
+      )
     },
   )
 
-  op('/erp_account/changeWorkSpace', { body: SpaceId, workspace: false }, ({ body, caller }) => {
-    if (!setCurrentWorkspace(db, caller.userId, body.space_id)) refuse('工作区不存在')
+  op('/erp_account/changeWorkSpace', { body: SpaceId, workspace: false }, async ({ body, caller }) => {
+    if (!(await setCurrentWorkspace(db, caller.userId, body.space_id))) refuse('工作区不存在')
     return ok(null, '切换成功')
   })
 
@@ -223,15 +226,15 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       roles: [ROLE.OWNER],
       denied: OWNER_ONLY,
     },
-    ({ body, caller }) => {
-      createWorkspace(db, caller.userId, workspaceName(body.space_name), now())
+    async ({ body, caller }) => {
+      await createWorkspace(db, caller.userId, workspaceName(body.space_name), now())
       return ok(null, '创建成功')
     },
   )
 
   /** The workspace of the request when the caller owns it; another's answers as not found. */
-  function ownedWorkspace(userId: number, id: number): number {
-    if (roleIn(db, userId, id) !== ROLE.OWNER) refuse('工作区不存在')
+  async function ownedWorkspace(userId: number, id: number): Promise<number> {
+    if ((await roleIn(db, userId, id)) !== ROLE.OWNER) refuse('工作区不存在')
     return id
   }
 
@@ -242,8 +245,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       roles: [ROLE.OWNER],
       denied: OWNER_ONLY,
     },
-    ({ body, caller }) => {
-      renameWorkspace(db, ownedWorkspace(caller.userId, body.space_id), workspaceName(body.space_name))
+    async ({ body, caller }) => {
+      const id = await ownedWorkspace(caller.userId, body.space_id)
+      await renameWorkspace(db, id, workspaceName(body.space_name))
       return ok(null, '修改成功')
     },
   )
@@ -251,11 +255,11 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/erp_account/removeWorkSpace',
     { body: SpaceId, roles: [ROLE.OWNER], denied: OWNER_ONLY },
-    ({ body, caller }) => {
-      const id = ownedWorkspace(caller.userId, body.space_id)
+    async ({ body, caller }) => {
+      const id = await ownedWorkspace(caller.userId, body.space_id)
       // The owner keeps working somewhere: the current workspace goes only after a switch.
       if (id === caller.workspaceId) refuse('不能删除当前所在的工作区，请先切换到其他工作区')
-      removeWorkspace(db, id)
+      await removeWorkspace(db, id)
       return ok(null, '删除成功')
     },
   )

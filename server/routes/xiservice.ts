@@ -15,8 +15,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/xiservice/article/detail',
     { auth: false, body: Type.Object({ id: Id('文章不存在') }) },
-    ({ body }) => {
-      const article = articleById(ctx.db, body.id)
+    async ({ body }) => {
+      const article = await articleById(ctx.db, body.id)
       if (!article) refuse('文章不存在')
       // The title travels as `name`; `title` stays for clients that read it.
       return ok({ ...article, name: article.title }, '获取成功')
