@@ -1,8 +1,8 @@
 import Big from 'big.js'
-import type { DB } from '../db'
 import { now } from '../db'
-import { refuse } from '../http'
+import { refuse } from '../refusal'
 import { amountText, decimal } from '../rules/amounts'
+import type { Scope } from './sql'
 
 /** A receiving account as the client gets it. */
 export interface AccountRecord {
@@ -19,68 +19,84 @@ export interface AccountInput {
   cardholder: string
 }
 
-const COLUMNS = 'id, bank_name, card_no, cardholder, balance'
+const COLUMNS = ['id', 'bank_name', 'card_no', 'cardholder', 'balance'] as const
 
-export function listAccounts(db: DB, workspaceId: number): AccountRecord[] {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM finance_accounts WHERE workspace_id = ? AND removed = 0 ORDER BY id`)
-    .all(workspaceId) as AccountRecord[]
-}
+export function accountsRepo({ db, workspaceId: ws }: Scope) {
+  const accounts = () =>
+    db.q
+      .selectFrom('finance_accounts')
+      .select(COLUMNS)
+      .where('workspace_id', '=', ws)
+      .where('removed', '=', 0)
 
-export function accountOf(db: DB, workspaceId: number, accountId: number): AccountRecord {
-  const row = db
-    .prepare(`SELECT ${COLUMNS} FROM finance_accounts WHERE id = ? AND workspace_id = ? AND removed = 0`)
-    .get(accountId, workspaceId) as AccountRecord | undefined
-  if (!row) refuse('账户不存在')
-  return row
-}
-
-/**
- * Creates the account (no id, with a zero balance) or changes its names; returns its id. A balance
- * moves only through ledger entries (`moveBalance`).
- */
-export function saveAccount(db: DB, workspaceId: number, id: number | null, a: AccountInput): number {
-  if (id === null) {
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO finance_accounts (workspace_id, bank_name, card_no, cardholder, balance, createtime)
-           VALUES (?, ?, ?, ?, '0.00', ?)`,
-        )
-        .run(workspaceId, a.bank_name, a.card_no, a.cardholder, now()).lastInsertRowid,
-    )
+  const accountOf = async (accountId: number): Promise<AccountRecord> => {
+    const row = await accounts().where('id', '=', accountId).executeTakeFirst()
+    if (!row) refuse('账户不存在')
+    return row
   }
-  accountOf(db, workspaceId, id)
-  db.prepare(
-    'UPDATE finance_accounts SET bank_name = ?, card_no = ?, cardholder = ? WHERE id = ? AND workspace_id = ?',
-  ).run(a.bank_name, a.card_no, a.cardholder, id, workspaceId)
-  return id
-}
 
-export function removeAccount(db: DB, workspaceId: number, accountId: number): void {
-  accountOf(db, workspaceId, accountId)
-  db.prepare('UPDATE finance_accounts SET removed = 1 WHERE id = ? AND workspace_id = ?').run(
-    accountId,
-    workspaceId,
-  )
-}
+  return {
+    async listAccounts(): Promise<AccountRecord[]> {
+      return accounts().orderBy('id').execute()
+    },
 
-/**
- * Moves an account's balance by `delta` (decimal text, negative for money going out) with exact
- * decimal arithmetic; returns the new balance. Refuses an account of another workspace.
- */
-export function moveBalance(db: DB, workspaceId: number, accountId: number, delta: string): string {
-  const step = decimal(delta, '金额格式不正确', { signed: true })
-  return db
-    .transaction(() => {
-      const account = accountOf(db, workspaceId, accountId)
-      const balance = amountText(new Big(account.balance).plus(step))
-      db.prepare('UPDATE finance_accounts SET balance = ? WHERE id = ? AND workspace_id = ?').run(
-        balance,
-        accountId,
-        workspaceId,
-      )
-      return balance
-    })
-    .immediate()
+    /** The account of the workspace; refuses a removed one or another workspace's. */
+    accountOf,
+
+    /**
+     * Creates the account (no id, with a zero balance) or changes its names; returns its id. A
+     * balance moves only through ledger entries (`moveBalance`).
+     */
+    async saveAccount(id: number | null, a: AccountInput): Promise<number> {
+      return db.writing(async () => {
+        if (id === null) {
+          const row = await db.q
+            .insertInto('finance_accounts')
+            .values({ workspace_id: ws, ...a, balance: '0.00', createtime: now() })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          return row.id
+        }
+        await accountOf(id)
+        await db.q
+          .updateTable('finance_accounts')
+          .set(a)
+          .where('id', '=', id)
+          .where('workspace_id', '=', ws)
+          .execute()
+        return id
+      })
+    },
+
+    async removeAccount(accountId: number): Promise<void> {
+      return db.writing(async () => {
+        await accountOf(accountId)
+        await db.q
+          .updateTable('finance_accounts')
+          .set({ removed: 1 })
+          .where('id', '=', accountId)
+          .where('workspace_id', '=', ws)
+          .execute()
+      })
+    },
+
+    /**
+     * Moves an account's balance by `delta` (decimal text, negative for money going out) with exact
+     * decimal arithmetic; returns the new balance. Refuses an account of another workspace.
+     */
+    async moveBalance(accountId: number, delta: string): Promise<string> {
+      const step = decimal(delta, '金额格式不正确', { signed: true })
+      return db.writing(async () => {
+        const account = await accountOf(accountId)
+        const balance = amountText(new Big(account.balance).plus(step))
+        await db.q
+          .updateTable('finance_accounts')
+          .set({ balance })
+          .where('id', '=', accountId)
+          .where('workspace_id', '=', ws)
+          .execute()
+        return balance
+      })
+    },
+  }
 }

@@ -1,7 +1,7 @@
 import type { Factory } from '../../wire'
-import type { DB } from '../db'
 import { now } from '../db'
-import { refuse } from '../http'
+import { refuse } from '../refusal'
+import type { Scope } from './sql'
 
 interface FactoryRow {
   id: number
@@ -24,7 +24,16 @@ export interface FactoryFields {
   memo: string
 }
 
-const COLUMNS = 'id, name, contacts_name, contacts_mobile, address_detail, memo, url, erp_local'
+const COLUMNS = [
+  'id',
+  'name',
+  'contacts_name',
+  'contacts_mobile',
+  'address_detail',
+  'memo',
+  'url',
+  'erp_local',
+] as const
 
 /** Where the factory ERPs that this service stands in for are reached. */
 export function localErpUrl(origin: string, factoryId: number): string {
@@ -43,61 +52,62 @@ function record(row: FactoryRow, origin: string): FactoryRecord {
   }
 }
 
-/** The workspace's factories, oldest first. */
-export function listFactories(db: DB, workspaceId: number, origin: string): FactoryRecord[] {
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM factories WHERE workspace_id = ? ORDER BY id`)
-    .all(workspaceId) as FactoryRow[]
-  return rows.map((r) => record(r, origin))
-}
+/** The dealer's factories in the workspace. */
+export function factoriesRepo({ db, workspaceId: ws }: Scope) {
+  const factories = () => db.q.selectFrom('factories').where('workspace_id', '=', ws)
 
-/** One factory of the workspace; another workspace's answers as not found. */
-export function getFactory(db: DB, workspaceId: number, id: number, origin: string): FactoryRecord {
-  const row = db
-    .prepare(`SELECT ${COLUMNS} FROM factories WHERE id = ? AND workspace_id = ?`)
-    .get(id, workspaceId) as FactoryRow | undefined
-  if (!row) refuse('工厂不存在')
-  return record(row, origin)
-}
+  return {
+    /** The workspace's factories, oldest first. */
+    async listFactories(origin: string): Promise<FactoryRecord[]> {
+      const rows = await factories().select(COLUMNS).orderBy('id').execute()
+      return rows.map((r) => record(r, origin))
+    },
 
-export function factoryExists(db: DB, workspaceId: number, id: number): boolean {
-  return !!db.prepare('SELECT 1 FROM factories WHERE id = ? AND workspace_id = ?').get(id, workspaceId)
-}
+    /** One factory of the workspace; another workspace's answers as not found. */
+    async getFactory(id: number, origin: string): Promise<FactoryRecord> {
+      const row = await factories().select(COLUMNS).where('id', '=', id).executeTakeFirst()
+      if (!row) refuse('工厂不存在')
+      return record(row, origin)
+    },
 
-/** Adds a factory, or changes one of the workspace's when `id` is given. Returns the id. */
-export function saveFactory(db: DB, workspaceId: number, id: number | null, f: FactoryFields): number {
-  if (id === null) {
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO factories (workspace_id, name, contacts_name, contacts_mobile, address_detail, memo, createtime)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    async factoryExists(id: number): Promise<boolean> {
+      return (await factories().select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    },
+
+    /** Adds a factory, or changes one of the workspace's when `id` is given. Returns the id. */
+    async saveFactory(id: number | null, f: FactoryFields): Promise<number> {
+      if (id === null) {
+        const row = await db.q
+          .insertInto('factories')
+          .values({ workspace_id: ws, ...f, createtime: now() })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return row.id
+      }
+      const changed = await db.run(
+        db.q.updateTable('factories').set(f).where('id', '=', id).where('workspace_id', '=', ws),
+      )
+      if (!changed) refuse('工厂不存在')
+      return id
+    },
+
+    /**
+     * Removes a factory. Its orders stay with the dealer, no longer linked to any factory, so that a
+     * sale is never lost with its supplier.
+     */
+    async removeFactory(id: number): Promise<void> {
+      await db.writing(async () => {
+        const removed = await db.run(
+          db.q.deleteFrom('factories').where('id', '=', id).where('workspace_id', '=', ws),
         )
-        .run(workspaceId, f.name, f.contacts_name, f.contacts_mobile, f.address_detail, f.memo, now())
-        .lastInsertRowid,
-    )
+        if (!removed) refuse('工厂不存在')
+        await db.q
+          .updateTable('orders')
+          .set({ factory_id: 0 })
+          .where('factory_id', '=', id)
+          .where('workspace_id', '=', ws)
+          .execute()
+      })
+    },
   }
-  const changed = db
-    .prepare(
-      `UPDATE factories SET name = ?, contacts_name = ?, contacts_mobile = ?, address_detail = ?, memo = ?
-       WHERE id = ? AND workspace_id = ?`,
-    )
-    .run(f.name, f.contacts_name, f.contacts_mobile, f.address_detail, f.memo, id, workspaceId).changes
-  if (!changed) refuse('工厂不存在')
-  return id
-}
-
-/**
- * Removes a factory. Its orders stay with the dealer, no longer linked to any factory, so that a
- * sale is never lost with its supplier.
- */
-export function removeFactory(db: DB, workspaceId: number, id: number): void {
-  db.transaction(() => {
-    const removed = db.prepare('DELETE FROM factories WHERE id = ? AND workspace_id = ?').run(id, workspaceId)
-    if (!removed.changes) refuse('工厂不存在')
-    db.prepare('UPDATE orders SET factory_id = 0 WHERE factory_id = ? AND workspace_id = ?').run(
-      id,
-      workspaceId,
-    )
-  }).immediate()
 }

@@ -1,21 +1,18 @@
-import type { DB } from '../db'
+import Big from 'big.js'
+import type { RawBuilder } from 'kysely'
 import { now } from '../db'
-import { Where, limitOffset } from './sql'
-import { refuse } from '../http'
+import { refuse } from '../refusal'
+import { decimal } from '../rules/amounts'
 import { ROLE } from '../rules/roles'
-import { LEDGER_KIND, bookEntry, positiveAmount } from './ledger'
-import { accountOf } from './accounts'
+import { accountsRepo } from './accounts'
+import { LEDGER_KIND, ledgerRepo, positiveAmount } from './ledger'
+import { allOf, pageLimit, sql, type Scope } from './sql'
 
 export const FINANCE_TYPE_TEXT: Record<number, string> = { 1: '定金', 2: '尾款', 3: '报销' }
 export const FINANCE_STATUS = { PENDING: 1, PASSED: 2, REJECTED: 3 } as const
 export const FINANCE_STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '已通过', 3: '已拒绝' }
 
-/** Who asks: the account and its role in the workspace. */
-export interface Asker {
-  workspaceId: number
-  userId: number
-  role: number
-}
+const MAX_CLAIM_LINES = 50
 
 /** One line of a claim as the form sends it; a voucher removed after choosing is null. */
 export interface ClaimLine {
@@ -29,6 +26,43 @@ export interface Claim {
   amount: string
   memo: string
   lines: ClaimLine[]
+}
+
+/** The claim lines of the form's JSON text: amounts and reasons as typed, vouchers as URLs or null. */
+export function claimLines(content: string | undefined): ClaimLine[] {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(content || '[]')
+  } catch {
+    refuse('参数错误：content')
+  }
+  if (!Array.isArray(parsed) || parsed.length > MAX_CLAIM_LINES) refuse('参数错误：content')
+  return parsed.map((line: unknown) => {
+    const l = (line ?? {}) as Record<string, unknown>
+    const str = (v: unknown, max: number) => {
+      if (v === undefined) return ''
+      if (typeof v !== 'string' && typeof v !== 'number') refuse('参数错误：content')
+      const s = String(v)
+      if (s.length > max) refuse('参数错误：content')
+      return s
+    }
+    return {
+      amount: str(l.amount, 20),
+      memo: str(l.memo, 500),
+      image: l.image === null ? null : str(l.image, 1000),
+    }
+  })
+}
+
+/**
+ * A claim whose lines carry amounts totals them: its total is their sum (an empty line amount
+ * counts as 0). Lines without any amount leave the total as typed.
+ */
+function checkClaimTotal(total: string, lines: ClaimLine[]): void {
+  const typed = lines.filter((l) => l.amount.trim() !== '')
+  if (typed.length === 0) return
+  const sum = typed.reduce((s, l) => s.plus(decimal(l.amount, '明细金额格式不正确')), new Big(0))
+  if (!sum.eq(decimal(total))) refuse(`总金额应为明细金额之和${sum.toFixed(2)}元`)
 }
 
 interface RecordRow {
@@ -48,18 +82,15 @@ interface RecordRow {
   updatetime: number
 }
 
-const SELECT = `SELECT f.id, f.type, f.order_no, f.cat_name, f.amount, f.memo, f.content, f.status, f.apply_user_id,
-    a.nickname AS apply_user_name, o.nickname AS operater_name, f.reject_reason, f.createtime, f.updatetime
-  FROM finance_records f
-  LEFT JOIN users a ON a.id = f.apply_user_id
-  LEFT JOIN users o ON o.id = f.operater_id AND f.operater_id > 0`
+const records = (where: RawBuilder<unknown>) =>
+  sql<RecordRow>`SELECT f.id, f.type, f.order_no, f.cat_name, f.amount, f.memo, f.content, f.status, f.apply_user_id,
+      a.nickname AS apply_user_name, o.nickname AS operater_name, f.reject_reason, f.createtime, f.updatetime
+    FROM finance_records f
+    LEFT JOIN users a ON a.id = f.apply_user_id
+    LEFT JOIN users o ON o.id = f.operater_id AND f.operater_id > 0
+    WHERE ${where}`
 
-/** The owner decides pending records, except a claim of their own. */
-function canApprove(r: { status: number; apply_user_id: number }, asker: Asker): boolean {
-  return r.status === FINANCE_STATUS.PENDING && asker.role === ROLE.OWNER && r.apply_user_id !== asker.userId
-}
-
-function toRecord(r: RecordRow, asker: Asker) {
+function recordOf(r: RecordRow, canApprove: boolean) {
   return {
     id: r.id,
     type: r.type,
@@ -70,7 +101,7 @@ function toRecord(r: RecordRow, asker: Asker) {
     memo: r.memo,
     status: r.status,
     status_text: FINANCE_STATUS_TEXT[r.status] ?? '',
-    can_approve: canApprove(r, asker),
+    can_approve: canApprove,
     createtime: r.createtime,
     updatetime: r.updatetime,
     apply_user_name: r.apply_user_name ?? '',
@@ -79,7 +110,7 @@ function toRecord(r: RecordRow, asker: Asker) {
   }
 }
 
-export type FinanceRecord = ReturnType<typeof toRecord>
+export type FinanceRecord = ReturnType<typeof recordOf>
 
 export interface RecordFilter {
   page: number
@@ -88,65 +119,6 @@ export interface RecordFilter {
   type?: number
   /** Only the records this member applied for. */
   applicantId?: number
-}
-
-/** A page of the workspace's finance records, pending ones first, then the newest. */
-export function listRecords(db: DB, asker: Asker, f: RecordFilter): { data: FinanceRecord[]; total: number } {
-  const where = new Where('f.workspace_id = ?', asker.workspaceId)
-    .andIf(f.status || undefined, 'f.status = ?')
-    .andIf(f.type || undefined, 'f.type = ?')
-    .andIf(f.applicantId, 'f.apply_user_id = ?')
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM finance_records f WHERE ${where.clause}`).get(...where.params) as {
-      n: number
-    }
-  ).n
-  const rows = db
-    .prepare(`${SELECT} WHERE ${where.clause} ORDER BY f.status = 1 DESC, f.id DESC LIMIT ? OFFSET ?`)
-    .all(...where.params, ...limitOffset(f)) as RecordRow[]
-  return { data: rows.map((r) => toRecord(r, asker)), total }
-}
-
-/** The record with its claim lines; another member's record is hidden from everybody but the owner. */
-export function recordDetail(db: DB, asker: Asker, id: number) {
-  const row = db.prepare(`${SELECT} WHERE f.id = ? AND f.workspace_id = ?`).get(id, asker.workspaceId) as
-    RecordRow | undefined
-  if (!row || (asker.role !== ROLE.OWNER && row.apply_user_id !== asker.userId)) refuse('记录不存在')
-  let lines: ClaimLine[] = []
-  try {
-    const parsed = JSON.parse(row.content) as unknown
-    if (Array.isArray(parsed)) lines = parsed as ClaimLine[]
-  } catch {
-    lines = []
-  }
-  return { ...toRecord(row, asker), reimburse_content_list: lines }
-}
-
-/** Files a pending claim under a category of the workspace. */
-export function fileClaim(db: DB, asker: Asker, claim: Claim): number {
-  const cat = db
-    .prepare('SELECT name FROM finance_cats WHERE id = ? AND workspace_id = ? AND removed = 0')
-    .get(claim.catId, asker.workspaceId) as { name: string } | undefined
-  if (!cat) refuse('请选择报销类型')
-  const amount = positiveAmount(claim.amount)
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO finance_records (workspace_id, type, cat_id, cat_name, amount, memo, content, status,
-           apply_user_id, createtime)
-         VALUES (?, 3, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      )
-      .run(
-        asker.workspaceId,
-        claim.catId,
-        cat.name,
-        amount,
-        claim.memo,
-        JSON.stringify(claim.lines.map((l) => ({ amount: l.amount, memo: l.memo, image: l.image }))),
-        asker.userId,
-        now(),
-      ).lastInsertRowid,
-  )
 }
 
 export interface Decision {
@@ -160,69 +132,146 @@ export interface Decision {
   paymentImage?: string
 }
 
-/**
- * Passes or rejects a pending record. A pass books its ledger entry and moves the account's
- * balance in the same transaction; of two decisions on one record only the first takes effect.
- */
-export function decide(db: DB, asker: Asker, d: Decision): number {
-  return db
-    .transaction(() => {
-      const record = db
-        .prepare(
-          'SELECT id, type, status, apply_user_id, amount, order_id, order_no, cat_id, memo FROM finance_records WHERE id = ? AND workspace_id = ?',
-        )
-        .get(d.id, asker.workspaceId) as
-        | {
-            id: number
-            type: number
-            status: number
-            apply_user_id: number
-            amount: string
-            order_id: number
-            order_no: string
-            cat_id: number
-            memo: string
-          }
-        | undefined
-      if (!record) refuse('记录不存在')
-      if (record.status !== FINANCE_STATUS.PENDING) refuse('该记录已审核')
-      if (asker.role !== ROLE.OWNER) refuse('只有店主可以审核')
-      if (record.apply_user_id === asker.userId) refuse('不能审核自己的申请')
-      const status = d.pass ? FINANCE_STATUS.PASSED : FINANCE_STATUS.REJECTED
-      const amount = d.pass && d.actualAmount ? positiveAmount(d.actualAmount) : record.amount
-      if (d.accountId) accountOf(db, asker.workspaceId, d.accountId)
-      const changed = db
-        .prepare(
-          `UPDATE finance_records SET status = ?, operater_id = ?, reject_reason = ?, updatetime = ?,
-             actual_amount = ?, account_id = ?, payment_image = ?
-           WHERE id = ? AND workspace_id = ? AND status = 1`,
-        )
-        .run(
-          status,
-          asker.userId,
-          d.remark,
-          now(),
-          d.pass ? amount : '',
-          d.pass ? (d.accountId ?? 0) : 0,
-          d.pass ? (d.paymentImage ?? '') : '',
-          d.id,
-          asker.workspaceId,
-        ).changes
-      if (changed !== 1) refuse('该记录已审核')
-      if (d.pass)
-        bookEntry(db, asker.workspaceId, {
-          kind: record.type === 3 ? LEDGER_KIND.REIMBURSE : record.type,
+/** The finance records of the workspace, as the caller sees and decides them. */
+export function financeRepo(scope: Scope) {
+  const { db, workspaceId: ws, userId: me, role } = scope
+
+  /** The owner decides pending records, except a claim of their own. */
+  const canApprove = (r: { status: number; apply_user_id: number }) =>
+    r.status === FINANCE_STATUS.PENDING && role === ROLE.OWNER && r.apply_user_id !== me
+
+  const toRecord = (r: RecordRow) => recordOf(r, canApprove(r))
+
+  return {
+    /** A page of the workspace's finance records, pending ones first, then the newest. */
+    async listRecords(f: RecordFilter): Promise<{ data: FinanceRecord[]; total: number }> {
+      const where = allOf([
+        sql`f.workspace_id = ${ws}`,
+        ...(f.status ? [sql`f.status = ${f.status}`] : []),
+        ...(f.type ? [sql`f.type = ${f.type}`] : []),
+        ...(f.applicantId ? [sql`f.apply_user_id = ${f.applicantId}`] : []),
+      ])
+      const count = await db.one(
+        sql<{ n: number }>`SELECT COUNT(*) AS n FROM finance_records f WHERE ${where}`,
+      )
+      const rows = await db.all(
+        sql<RecordRow>`${records(where)}
+          ORDER BY CASE WHEN f.status = ${FINANCE_STATUS.PENDING} THEN 0 ELSE 1 END, f.id DESC ${pageLimit(f)}`,
+      )
+      return { data: rows.map(toRecord), total: count?.n ?? 0 }
+    },
+
+    /** The record with its claim lines; another member's record is hidden from everybody but the owner. */
+    async recordDetail(id: number) {
+      const row = await db.one(records(sql`f.id = ${id} AND f.workspace_id = ${ws}`))
+      if (!row || (role !== ROLE.OWNER && row.apply_user_id !== me)) refuse('记录不存在')
+      let lines: ClaimLine[] = []
+      try {
+        const parsed = JSON.parse(row.content) as unknown
+        if (Array.isArray(parsed)) lines = parsed as ClaimLine[]
+      } catch {
+        lines = []
+      }
+      return { ...toRecord(row), reimburse_content_list: lines }
+    },
+
+    /**
+     * Files a pending claim of the caller under a category of the workspace. A total that is not
+     * the sum of the lines' amounts is refused.
+     */
+    async fileClaim(claim: Claim): Promise<number> {
+      checkClaimTotal(claim.amount, claim.lines)
+      const cat = await db.q
+        .selectFrom('finance_cats')
+        .select('name')
+        .where('id', '=', claim.catId)
+        .where('workspace_id', '=', ws)
+        .where('removed', '=', 0)
+        .executeTakeFirst()
+      if (!cat) refuse('请选择报销类型')
+      const amount = positiveAmount(claim.amount)
+      const row = await db.q
+        .insertInto('finance_records')
+        .values({
+          workspace_id: ws,
+          type: 3,
+          cat_id: claim.catId,
+          cat_name: cat.name,
           amount,
-          accountId: d.accountId ?? 0,
-          userId: asker.userId,
-          financeId: record.id,
-          orderId: record.order_id,
-          orderNo: record.order_no,
-          catId: record.cat_id,
-          memo: d.remark || record.memo,
-          image: d.paymentImage ?? '',
+          memo: claim.memo,
+          content: JSON.stringify(
+            claim.lines.map((l) => ({ amount: l.amount, memo: l.memo, image: l.image })),
+          ),
+          status: FINANCE_STATUS.PENDING,
+          apply_user_id: me,
+          createtime: now(),
         })
-      return status
-    })
-    .immediate()
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
+
+    /**
+     * Passes or rejects a pending record. A pass books its ledger entry and moves the account's
+     * balance in the same transaction; of two decisions on one record only the first takes effect.
+     */
+    async decide(d: Decision): Promise<number> {
+      return db.writing(async () => {
+        const record = await db.q
+          .selectFrom('finance_records')
+          .select([
+            'id',
+            'type',
+            'status',
+            'apply_user_id',
+            'amount',
+            'order_id',
+            'order_no',
+            'cat_id',
+            'memo',
+          ])
+          .where('id', '=', d.id)
+          .where('workspace_id', '=', ws)
+          .executeTakeFirst()
+        if (!record) refuse('记录不存在')
+        if (record.status !== FINANCE_STATUS.PENDING) refuse('该记录已审核')
+        if (role !== ROLE.OWNER) refuse('只有店主可以审核')
+        if (record.apply_user_id === me) refuse('不能审核自己的申请')
+        const status = d.pass ? FINANCE_STATUS.PASSED : FINANCE_STATUS.REJECTED
+        const amount = d.pass && d.actualAmount ? positiveAmount(d.actualAmount) : record.amount
+        if (d.accountId) await accountsRepo(scope).accountOf(d.accountId)
+        const changed = await db.run(
+          db.q
+            .updateTable('finance_records')
+            .set({
+              status,
+              operater_id: me,
+              reject_reason: d.remark,
+              updatetime: now(),
+              actual_amount: d.pass ? amount : '',
+              account_id: d.pass ? (d.accountId ?? 0) : 0,
+              payment_image: d.pass ? (d.paymentImage ?? '') : '',
+            })
+            .where('id', '=', d.id)
+            .where('workspace_id', '=', ws)
+            .where('status', '=', FINANCE_STATUS.PENDING),
+        )
+        if (changed !== 1) refuse('该记录已审核')
+        if (d.pass)
+          await ledgerRepo(scope).bookEntry({
+            kind: record.type === 3 ? LEDGER_KIND.REIMBURSE : record.type,
+            amount,
+            accountId: d.accountId ?? 0,
+            userId: me,
+            financeId: record.id,
+            orderId: record.order_id,
+            orderNo: record.order_no,
+            catId: record.cat_id,
+            memo: d.remark || record.memo,
+            image: d.paymentImage ?? '',
+          })
+        return status
+      })
+    },
+  }
 }

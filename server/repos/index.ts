@@ -17,6 +17,12 @@ import { orderRecordsRepo } from './orderRecords'
 import { contractSharesRepo } from './contractShare'
 import { orderLifeRepo } from './orderLife'
 import { factoryOrdersRepo } from './factoryOrders'
+import { ledgerRepo } from './ledger'
+import { accountsRepo } from './accounts'
+import { financeCatsRepo } from './financeCats'
+import { financeRepo } from './finance'
+import { statisticsRepo } from './statistics'
+import { factoriesRepo } from './factories'
 
 const AREAS = {
   customers: customersRepo,
@@ -35,6 +41,12 @@ const AREAS = {
   contractShares: contractSharesRepo,
   orderLife: orderLifeRepo,
   factoryOrders: factoryOrdersRepo,
+  ledger: ledgerRepo,
+  accounts: accountsRepo,
+  financeCats: financeCatsRepo,
+  finance: financeRepo,
+  statistics: statisticsRepo,
+  factories: factoriesRepo,
 } satisfies Record<string, (scope: Scope) => unknown>
 
 type Areas = typeof AREAS

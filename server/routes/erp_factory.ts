@@ -3,7 +3,6 @@ import { Type } from '@sinclair/typebox'
 import { ok, operations, refuse, type ServiceContext } from '../http'
 import { ROLE } from '../rules/roles'
 import { Id, OptionalId, Text } from '../rules/schema'
-import { getFactory, listFactories, removeFactory, saveFactory } from '../repos/factories'
 
 const FactoryId = Type.Object({ id: Id() })
 
@@ -18,7 +17,6 @@ const FactoryForm = Type.Object({
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  const { db } = ctx
   // The factory ERPs this service stands in for are handed out at its configured address, never
   // at whatever Host a caller sent.
   const origin = ctx.settings.publicOrigin
@@ -27,22 +25,22 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     if (role !== ROLE.OWNER) refuse('只有店长可以管理工厂')
   }
 
-  op('/erp_factory/getFactoryList', {}, ({ caller }) =>
-    ok(listFactories(db, caller.workspaceId, origin), '获取成功'),
+  op('/erp_factory/getFactoryList', {}, async ({ repos }) =>
+    ok(await repos.factories.listFactories(origin), '获取成功'),
   )
 
-  op('/erp_factory/getFactoryDetail', { body: FactoryId }, ({ body, caller }) =>
-    ok(getFactory(db, caller.workspaceId, body.id, origin), '获取成功'),
+  op('/erp_factory/getFactoryDetail', { body: FactoryId }, async ({ body, repos }) =>
+    ok(await repos.factories.getFactory(body.id, origin), '获取成功'),
   )
 
-  op('/erp_factory/submitFactory', { body: FactoryForm }, ({ body, caller }) => {
+  op('/erp_factory/submitFactory', { body: FactoryForm }, async ({ body, caller, repos }) => {
     ownerOnly(caller.role)
     const name = (body.name ?? '').trim()
     if (!name) refuse('请填写工厂名称')
     const mobile = (body.contacts_mobile ?? '').trim()
     if (mobile && !/^\d{1,11}$/.test(mobile)) refuse('请填写正确的联系电话')
     const id = body.id === undefined || body.id === '' ? null : body.id
-    saveFactory(db, caller.workspaceId, id, {
+    await repos.factories.saveFactory(id, {
       name,
       contacts_name: (body.contacts_name ?? '').trim(),
       contacts_mobile: mobile,
@@ -52,9 +50,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     return ok(null, id === null ? '添加成功' : '保存成功')
   })
 
-  op('/erp_factory/removeFactory', { body: FactoryId }, ({ body, caller }) => {
+  op('/erp_factory/removeFactory', { body: FactoryId }, async ({ body, caller, repos }) => {
     ownerOnly(caller.role)
-    removeFactory(db, caller.workspaceId, body.id)
+    await repos.factories.removeFactory(body.id)
     return ok(null, '删除成功')
   })
 }

@@ -1,20 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import Big from 'big.js'
 import { ok, operations, refuse, type ServiceContext } from '../http'
 import { ROLE } from '../rules/roles'
-import { amountText, decimal } from '../rules/amounts'
-import { bookEntry, LEDGER_KIND } from '../repos/ledger'
 import { optionalId } from '../rules/ids'
 import { Id, IdText, OneOf, OptionalText } from '../rules/schema'
-import { accountOf, listAccounts, removeAccount, saveAccount } from '../repos/accounts'
-import { catTree, removeCat, saveCat } from '../repos/financeCats'
 
 const RecordId = Type.Object({ id: Id() })
 // Accounts and categories are the owner's: only the owner's screens offer to change them.
 const OWNER_ONLY = { roles: [ROLE.OWNER], denied: '只有店长可以管理账户和分类' }
-const BALANCE_CORRECTION = '账户余额更正'
-/** 1 income, 2 expense. */
+/** 1 expense, 2 income. */
 const Kind = () => OneOf([1, 2] as const)
 
 const AccountForm = Type.Object({
@@ -32,18 +26,13 @@ const CatForm = Type.Object({
   type: Kind(),
 })
 
-export default function (app: FastifyInstance, ctx: ServiceContext) {
-  registerAccountsAndCategories(app, ctx)
-}
-
 /** Receiving accounts and the income and expense categories. */
-function registerAccountsAndCategories(app: FastifyInstance, ctx: ServiceContext) {
+export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  const { db } = ctx
 
   // An installer picks no account and sees no balance.
-  op('/erp_finance/getFinanceAccountList', {}, ({ caller }) => {
-    const accounts = listAccounts(db, caller.workspaceId)
+  op('/erp_finance/getFinanceAccountList', {}, async ({ caller, repos }) => {
+    const accounts = await repos.accounts.listAccounts()
     if (caller.role !== ROLE.INSTALLER) return ok(accounts, '获取成功')
     return ok(
       accounts.map(({ balance: _hidden, ...rest }) => rest),
@@ -51,7 +40,7 @@ function registerAccountsAndCategories(app: FastifyInstance, ctx: ServiceContext
     )
   })
 
-  op('/erp_finance/submitFinanceAccount', { body: AccountForm, ...OWNER_ONLY }, ({ body, caller }) => {
+  op('/erp_finance/submitFinanceAccount', { body: AccountForm, ...OWNER_ONLY }, async ({ body, repos }) => {
     const id = optionalId(body.id, '账户不存在')
     const account = {
       bank_name: (body.bank_name ?? '').trim(),
@@ -59,27 +48,12 @@ function registerAccountsAndCategories(app: FastifyInstance, ctx: ServiceContext
       cardholder: (body.cardholder ?? '').trim(),
     }
     if (!account.bank_name && !account.card_no && !account.cardholder) refuse('请填写银行名称')
-    const balance = (body.balance ?? '').trim()
-    const target = balance === '' ? null : amountText(decimal(balance, '请输入正确的余额', { signed: true }))
-    db.transaction(() => {
-      const saved = saveAccount(db, caller.workspaceId, id, account)
-      // A balance the owner types is a correction, booked as a ledger entry of the difference.
-      const current = new Big(accountOf(db, caller.workspaceId, saved).balance)
-      const diff = target === null ? new Big(0) : new Big(target).minus(current)
-      if (!diff.eq(0))
-        bookEntry(db, caller.workspaceId, {
-          kind: diff.gt(0) ? LEDGER_KIND.INCOME : LEDGER_KIND.EXPENSE,
-          amount: diff.abs().toFixed(2),
-          accountId: saved,
-          userId: caller.userId,
-          memo: BALANCE_CORRECTION,
-        })
-    }).immediate()
+    await repos.ledger.submitAccount(id, account, body.balance ?? '')
     return ok(null, id === null ? '添加成功' : '修改成功')
   })
 
-  op('/erp_finance/removeFinanceAccount', { body: RecordId, ...OWNER_ONLY }, ({ body, caller }) => {
-    removeAccount(db, caller.workspaceId, body.id)
+  op('/erp_finance/removeFinanceAccount', { body: RecordId, ...OWNER_ONLY }, async ({ body, repos }) => {
+    await repos.accounts.removeAccount(body.id)
     return ok(null, '删除成功')
   })
 
@@ -87,17 +61,17 @@ function registerAccountsAndCategories(app: FastifyInstance, ctx: ServiceContext
   op(
     '/erp_finance/getFinanceCatList',
     { body: Type.Object({ type: Type.Optional(Kind()) }) },
-    ({ body, caller }) => ok(catTree(db, caller.workspaceId, body.type ?? 1), '获取成功'),
+    async ({ body, repos }) => ok(await repos.financeCats.catTree(body.type ?? 1), '获取成功'),
   )
 
-  op('/erp_finance/submitFinanceCat', { body: CatForm, ...OWNER_ONLY }, ({ body, caller }) => {
+  op('/erp_finance/submitFinanceCat', { body: CatForm, ...OWNER_ONLY }, async ({ body, repos }) => {
     const id = optionalId(body.id, '分类不存在')
-    saveCat(db, caller.workspaceId, { id, pid: body.pid ?? 0, name: body.name ?? '', type: body.type })
+    await repos.financeCats.saveCat({ id, pid: body.pid ?? 0, name: body.name ?? '', type: body.type })
     return ok(null, id === null ? '添加成功' : '修改成功')
   })
 
-  op('/erp_finance/removeFinanceCat', { body: RecordId, ...OWNER_ONLY }, ({ body, caller }) => {
-    removeCat(db, caller.workspaceId, body.id)
+  op('/erp_finance/removeFinanceCat', { body: RecordId, ...OWNER_ONLY }, async ({ body, repos }) => {
+    await repos.financeCats.removeCat(body.id)
     return ok(null, '删除成功')
   })
 }

@@ -2,14 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { operations, refuse, ok, type ServiceContext } from '../http'
 import type { Caller } from '../auth'
-import Big from 'big.js'
 import { ROLE } from '../rules/roles'
-import { decimal } from '../rules/amounts'
 import { paging } from '../rules/paging'
 import { DayOrEmpty, Id, OneOf, OptionalId, OptionalText } from '../rules/schema'
 import { dayEnd, dayStart } from '../rules/dates'
-import { decide, fileClaim, listRecords, recordDetail, type ClaimLine } from '../repos/finance'
-import { addHandEntry, entryById, listEntries } from '../repos/ledger'
+import { claimLines } from '../repos/finance'
 
 const RecordId = Type.Object({ id: Id() })
 const optionalId = () => Type.Optional(OptionalId())
@@ -17,44 +14,6 @@ const choice = (max: number) => Type.Optional(Type.Integer({ minimum: 0, maximum
 const MONEY = OptionalText(20)
 const DAY = Type.Optional(DayOrEmpty())
 const DAY_MESSAGE = '日期格式不正确'
-const MAX_CLAIM_LINES = 50
-
-/** The claim lines of the form's JSON text: amounts and reasons as typed, vouchers as URLs or null. */
-function claimLines(content: string | undefined): ClaimLine[] {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(content || '[]')
-  } catch {
-    refuse('参数错误：content')
-  }
-  if (!Array.isArray(parsed) || parsed.length > MAX_CLAIM_LINES) refuse('参数错误：content')
-  return parsed.map((line: unknown) => {
-    const l = (line ?? {}) as Record<string, unknown>
-    const str = (v: unknown, max: number) => {
-      if (v === undefined) return ''
-      if (typeof v !== 'string' && typeof v !== 'number') refuse('参数错误：content')
-      const s = String(v)
-      if (s.length > max) refuse('参数错误：content')
-      return s
-    }
-    return {
-      amount: str(l.amount, 20),
-      memo: str(l.memo, 500),
-      image: l.image === null ? null : str(l.image, 1000),
-    }
-  })
-}
-
-/**
- * A claim whose lines carry amounts totals them: its total is their sum (an empty line amount
- * counts as 0). Lines without any amount leave the total as typed.
- */
-function checkClaimTotal(total: string, lines: ClaimLine[]): void {
-  const typed = lines.filter((l) => l.amount.trim() !== '')
-  if (typed.length === 0) return
-  const sum = typed.reduce((s, l) => s.plus(decimal(l.amount, '明细金额格式不正确')), new Big(0))
-  if (!sum.eq(decimal(total))) refuse(`总金额应为明细金额之和${sum.toFixed(2)}元`)
-}
 
 function requireOwner(caller: Caller): void {
   if (caller.role !== ROLE.OWNER) refuse('只有店主可以管理财务')
@@ -62,15 +21,14 @@ function requireOwner(caller: Caller): void {
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  const { db } = ctx
 
   // The owner sees every record of the shop; everybody else the claims they filed.
   op(
     '/erp_finance/getMyFinanceList',
     { body: Type.Object({ ...paging, status: choice(3), type: choice(3) }) },
-    ({ body, caller }) =>
+    async ({ body, caller, repos }) =>
       ok(
-        listRecords(db, caller, {
+        await repos.finance.listRecords({
           page: body.page ?? 1,
           pageSize: body.page_size ?? 10,
           status: body.status,
@@ -81,8 +39,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       ),
   )
 
-  op('/erp_finance/getFinanceDetail', { body: RecordId }, ({ body, caller }) =>
-    ok(recordDetail(db, caller, body.id), '获取成功'),
+  op('/erp_finance/getFinanceDetail', { body: RecordId }, async ({ body, repos }) =>
+    ok(await repos.finance.recordDetail(body.id), '获取成功'),
   )
 
   op(
@@ -96,16 +54,14 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         memo: OptionalText(1000),
       }),
     },
-    ({ body, caller }) => {
+    async ({ body, repos }) => {
       if (!body.cat_id) refuse('请选择报销类型')
       if (!(body.amount ?? '').trim()) refuse('请填写总金额')
-      const lines = claimLines(body.content)
-      checkClaimTotal(body.amount!, lines)
-      const recordId = fileClaim(db, caller, {
+      const recordId = await repos.finance.fileClaim({
         catId: body.cat_id,
         amount: body.amount!,
         memo: body.memo ?? '',
-        lines,
+        lines: claimLines(body.content),
       })
       return ok({ id: recordId }, '提交成功')
     },
@@ -122,8 +78,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         payment_image: OptionalText(1000),
       }),
     },
-    ({ body, caller }) => {
-      const status = decide(db, caller, {
+    async ({ body, repos }) => {
+      const status = await repos.finance.decide({
         id: body.id,
         pass: true,
         remark: body.memo ?? '',
@@ -138,8 +94,12 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/erp_finance/approveReject',
     { body: Type.Object({ id: Id(), reject_reason: OptionalText(1000) }) },
-    ({ body, caller }) => {
-      const status = decide(db, caller, { id: body.id, pass: false, remark: body.reject_reason ?? '' })
+    async ({ body, repos }) => {
+      const status = await repos.finance.decide({
+        id: body.id,
+        pass: false,
+        remark: body.reject_reason ?? '',
+      })
       return ok({ status }, '已拒绝')
     },
   )
@@ -149,12 +109,12 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/erp_finance/getApproveList',
     { body: Type.Object({ ...paging, status: choice(5) }) },
-    ({ body, caller }) => {
+    async ({ body, caller, repos }) => {
       requireOwner(caller)
       const kind = body.status ?? 0
       const page = { page: body.page ?? 1, pageSize: body.page_size ?? 10 }
       if (kind > 3) return ok({ data: [], total: 0 }, '获取成功')
-      return ok(listRecords(db, caller, { ...page, type: kind || undefined }), '获取成功')
+      return ok(await repos.finance.listRecords({ ...page, type: kind || undefined }), '获取成功')
     },
   )
 
@@ -170,10 +130,10 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         endtime: DAY,
       }),
     },
-    ({ body, caller }) => {
+    async ({ body, caller, repos }) => {
       requireOwner(caller)
       return ok(
-        listEntries(db, caller.workspaceId, {
+        await repos.ledger.listEntries({
           page: body.page ?? 1,
           pageSize: body.page_size ?? 10,
           kind: body.type || undefined,
@@ -187,9 +147,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op('/erp_finance/getFlowDetail', { body: RecordId }, ({ body, caller }) => {
+  op('/erp_finance/getFlowDetail', { body: RecordId }, async ({ body, caller, repos }) => {
     requireOwner(caller)
-    return ok(entryById(db, caller.workspaceId, body.id), '获取成功')
+    return ok(await repos.ledger.entryById(body.id), '获取成功')
   })
 
   op(
@@ -204,12 +164,12 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         image: OptionalText(1000),
       }),
     },
-    ({ body, caller }) => {
+    async ({ body, caller, repos }) => {
       requireOwner(caller)
       if (!(body.amount ?? '').trim()) refuse('请输入金额')
       if (!body.account_id) refuse('请选择账户')
       if (body.type !== 1 && body.type !== 2) refuse('请选择收支类型')
-      const entryId = addHandEntry(db, caller.workspaceId, {
+      const entryId = await repos.ledger.addHandEntry({
         type: body.type,
         amount: body.amount!,
         accountId: body.account_id,

@@ -1,31 +1,18 @@
 import type { FastifyInstance } from 'fastify'
-import { operations, refuse, ok, type ServiceContext } from '../http'
-import type { Caller } from '../auth'
+import { operations, ok, type ServiceContext } from '../http'
 import { ROLE } from '../rules/roles'
-import {
-  factoryPurchases,
-  monthlySales,
-  moneySum,
-  ordersByDoorType,
-  salesByPerson,
-} from '../repos/statistics'
+import type { Repos } from '../repos'
 
-function requireOwner(caller: Caller): void {
-  if (caller.role !== ROLE.OWNER) refuse('只有店主可以查看数据统计')
-}
+const OWNER_ONLY = { roles: [ROLE.OWNER], denied: '只有店主可以查看数据统计' }
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
-  const { db } = ctx
-  const figure = (path: string, compute: (workspaceId: number) => unknown) =>
-    op(path, {}, ({ caller }) => {
-      requireOwner(caller)
-      return ok(compute(caller.workspaceId), '获取成功')
-    })
+  const figure = (path: string, compute: (statistics: Repos['statistics']) => Promise<unknown>) =>
+    op(path, OWNER_ONLY, async ({ repos }) => ok(await compute(repos.statistics), '获取成功'))
 
-  figure('/money/moneySum', (ws) => moneySum(db, ws))
-  figure('/money/ordermoney', (ws) => ({ chartData: monthlySales(db, ws) }))
-  figure('/money/ordertype', (ws) => ({ chartData: ordersByDoorType(db, ws) }))
-  figure('/money/user_order_money', (ws) => ({ chartData: salesByPerson(db, ws) }))
-  figure('/money/factorymoney', (ws) => factoryPurchases(db, ws))
+  figure('/money/moneySum', (s) => s.moneySum())
+  figure('/money/ordermoney', async (s) => ({ chartData: await s.monthlySales() }))
+  figure('/money/ordertype', async (s) => ({ chartData: await s.ordersByDoorType() }))
+  figure('/money/user_order_money', async (s) => ({ chartData: await s.salesByPerson() }))
+  figure('/money/factorymoney', (s) => s.factoryPurchases())
 }
