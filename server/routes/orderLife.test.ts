@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Big from 'big.js'
 import { testApp } from '../fixtures/app'
+import { sql } from '../db'
 
 let svc: Awaited<ReturnType<typeof testApp>>
 let owner = ''
@@ -28,23 +29,25 @@ beforeAll(async () => {
   svc = await testApp()
   ;({ owner, sales, installer } = await svc.signIn())
   stranger = await svc.login('13800000010')
-  const ws = (tokenUser: string) =>
-    (
-      svc.db.prepare('SELECT current_workspace_id AS w FROM users WHERE mobile = ?').get(tokenUser) as {
-        w: number
-      }
-    ).w
-  const addAccount = svc.db.prepare(
-    "INSERT INTO finance_accounts (workspace_id, bank_name, card_no, cardholder, balance, createtime) VALUES (?, '招商银行', '6225880012345678', '王建国', '0.00', 0)",
-  )
-  accountId = Number(addAccount.run(ws('13800000000')).lastInsertRowid)
-  foreignAccountId = Number(addAccount.run(ws('13800000010')).lastInsertRowid)
+  const ws = async (mobile: string) =>
+    (await svc.db.one(
+      sql<{ w: number }>`SELECT current_workspace_id AS w FROM users WHERE mobile = ${mobile}`,
+    ))!.w
+  const addAccount = async (mobile: string) =>
+    (await svc.db.one(
+      sql<{
+        id: number
+      }>`INSERT INTO finance_accounts (workspace_id, bank_name, card_no, cardholder, balance, createtime)
+        VALUES (${await ws(mobile)}, '招商银行', '6225880012345678', '王建国', '0.00', 0) RETURNING id`,
+    ))!.id
+  accountId = await addAccount('13800000000')
+  foreignAccountId = await addAccount('13800000010')
   factories = (
-    svc.db
-      .prepare('SELECT id FROM factories WHERE workspace_id = ? ORDER BY id')
-      .all(ws('13800000000')) as Array<{
-      id: number
-    }>
+    await svc.db.all(
+      sql<{
+        id: number
+      }>`SELECT id FROM factories WHERE workspace_id = ${await ws('13800000000')} ORDER BY id`,
+    )
   ).map((f) => f.id)
 })
 afterAll(async () => {
@@ -70,22 +73,30 @@ async function newOrder(): Promise<{ id: number; subs: number[] }> {
   )
   expect(reply.msg).toBe('提交成功')
   const id = Number(reply.data.order_id)
-  const subs = (
-    svc.db.prepare('SELECT id FROM orders WHERE parent_id = ? ORDER BY group_index').all(id) as Array<{
-      id: number
-    }>
-  ).map((s) => s.id)
-  return { id, subs }
+  return { id, subs: await subOrders(id) }
 }
 
-const balance = () =>
+const subOrders = async (id: number) =>
+  (
+    await svc.db.all(sql<{ id: number }>`SELECT id FROM orders WHERE parent_id = ${id} ORDER BY group_index`)
+  ).map((s) => s.id)
+
+const balance = async () =>
   Number(
-    (
-      svc.db.prepare('SELECT balance FROM finance_accounts WHERE id = ?').get(accountId) as {
-        balance: string
-      }
-    ).balance,
+    (await svc.db.one(
+      sql<{ balance: string }>`SELECT balance FROM finance_accounts WHERE id = ${accountId}`,
+    ))!.balance,
   )
+
+/** One stored row of the orders table. */
+const orderRow = (id: number, columns: string[]) =>
+  svc.db.one(sql`SELECT ${sql.join(columns.map((c) => sql.ref(c)))} FROM orders WHERE id = ${id}`)
+
+/** Moves an order and its sub-orders (or only the ids given) to a status, as later steps would. */
+const setStatus = (status: number, ...ids: number[]) =>
+  svc.db.run(sql`UPDATE orders SET status = ${status} WHERE id IN (${sql.join(ids)})`)
+const setOrderStatus = (status: number, id: number) =>
+  svc.db.run(sql`UPDATE orders SET status = ${status} WHERE id = ${id} OR parent_id = ${id}`)
 
 async function listed(id: number, status = 0) {
   const reply = await svc.post('/erp_order/getOrderList', { page: 1, page_size: 100, status }, owner)
@@ -116,7 +127,7 @@ const report = (subId: number, extra: Record<string, string | number> = {}, toke
 describe('the life of an order', () => {
   it('walks two sub-orders to the payment, the order following the slower one', async () => {
     const { id, subs } = await newOrder()
-    const opening = balance()
+    const opening = await balance()
     const before = await listed(id)
     expect(before.row).toMatchObject({
       status: 1,
@@ -137,9 +148,7 @@ describe('the life of an order', () => {
     expect(now.row!.sub_order[0]).toMatchObject({ status: 2, return_goods_status_text: '未到期' })
     // the order keeps its factory
     expect((await report(subs[1]!, { factory_id: factories[1]! })).code).toBe(1)
-    expect(svc.db.prepare('SELECT factory_id FROM orders WHERE id = ?').get(subs[1]) as object).toEqual({
-      factory_id: factories[0],
-    })
+    expect(await orderRow(subs[1]!, ['factory_id'])).toEqual({ factory_id: factories[0] })
     now = await listed(id)
     expect(now.row!.status).toBe(2)
     expect(now.counters.waiting_receive - before.counters.waiting_receive).toBe(1)
@@ -179,21 +188,17 @@ describe('the life of an order', () => {
     expect(done.row!.sub_order.map((s: any) => s.status)).toEqual([5, 5])
 
     // the factory deposit left the account, the final payment came in; the factory is owed the rest
-    expect(balance() - opening).toBe(500)
+    expect((await balance()) - opening).toBe(500)
     expect(
-      svc.db
-        .prepare('SELECT kind, amount FROM ledger_entries WHERE order_id = ? AND kind IN (2, 4) ORDER BY id')
-        .all(id),
+      await svc.db.all(
+        sql`SELECT kind, amount FROM ledger_entries WHERE order_id = ${id} AND kind IN (2, 4) ORDER BY id`,
+      ),
     ).toEqual([
       { kind: 4, amount: '300.00' },
       { kind: 2, amount: '800.00' },
     ])
     expect(
-      svc.db
-        .prepare(
-          'SELECT factory_total_amount, factory_payment_amount, factory_money_status FROM orders WHERE id = ?',
-        )
-        .get(id),
+      await orderRow(id, ['factory_total_amount', 'factory_payment_amount', 'factory_money_status']),
     ).toEqual({ factory_total_amount: '1800.00', factory_payment_amount: '300.00', factory_money_status: 1 })
 
     const log = await svc.post('/erp_order/getOrderRecordList', { order_id: id }, owner)
@@ -231,19 +236,19 @@ describe('the life of an order', () => {
 
   it('a reported total replaces the cost the order had, and an empty one keeps it', async () => {
     const { id, subs } = await newOrder()
-    svc.db
-      .prepare("UPDATE orders SET factory_total_amount = '1200.00', factory_money_status = 1 WHERE id = ?")
-      .run(id)
-    const owed = () => svc.db.prepare('SELECT factory_total_amount AS t FROM orders WHERE id = ?').get(id)
+    await svc.db.run(
+      sql`UPDATE orders SET factory_total_amount = '1200.00', factory_money_status = 1 WHERE id = ${id}`,
+    )
+    const owed = () => orderRow(id, ['factory_total_amount'])
     await report(subs[0]!, { total_amount: '' })
-    expect(owed()).toEqual({ t: '1200.00' })
+    expect(await owed()).toEqual({ factory_total_amount: '1200.00' })
     await report(subs[1]!, { total_amount: '1500' })
-    expect(owed()).toEqual({ t: '1500.00' })
+    expect(await owed()).toEqual({ factory_total_amount: '1500.00' })
   })
 
   it('a partial payment leaves the rest outstanding', async () => {
     const { id, subs } = await newOrder()
-    svc.db.prepare('UPDATE orders SET status = 6 WHERE id IN (?, ?, ?)').run(id, subs[0], subs[1])
+    await setStatus(6, id, ...subs)
     const pay = (amount: string, bad = '0') =>
       svc.post(
         '/erp_order/receiveFinalMoney',
@@ -295,7 +300,7 @@ describe('refusals', () => {
       '账户不存在',
     )
     expect((await svc.post('/erp_order/removeOrder', { order_id: id }, sales)).msg).toBe('暂无权限')
-    svc.db.prepare('UPDATE orders SET status = 6 WHERE id = ?').run(id)
+    await setStatus(6, id)
     const pay = (fields: Record<string, string | number>) =>
       svc.post('/erp_order/receiveFinalMoney', { order_id: id, ...fields }, owner)
     expect((await pay({ amount: '', account_id: accountId })).msg).toBe('请输入尾款')
@@ -318,10 +323,10 @@ describe('refusals', () => {
   it('removes an order with its sub-orders for the owner', async () => {
     const { id, subs } = await newOrder()
     expect((await svc.post('/erp_order/removeOrder', { order_id: id }, owner)).code).toBe(1)
-    const left = svc.db
-      .prepare('SELECT COUNT(*) AS n FROM orders WHERE id IN (?, ?, ?)')
-      .get(id, ...subs) as { n: number }
-    expect(left.n).toBe(0)
+    const left = await svc.db.one(
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders WHERE id IN (${sql.join([id, ...subs])})`,
+    )
+    expect(Number(left!.n)).toBe(0)
   })
 })
 
@@ -365,12 +370,8 @@ describe('editing the lines of a sub-order', () => {
       owner,
     )
     const id = Number(created.data.order_id)
-    const [, second] = (
-      svc.db.prepare('SELECT id FROM orders WHERE parent_id = ? ORDER BY group_index').all(id) as Array<{
-        id: number
-      }>
-    ).map((s) => s.id)
-    svc.db.prepare("UPDATE orders SET contract_img = '/uploads/old-contract.png' WHERE id = ?").run(id)
+    const [, second] = await subOrders(id)
+    await svc.db.run(sql`UPDATE orders SET contract_img = '/uploads/old-contract.png' WHERE id = ${id}`)
     const edited = [line('灰')]
     edited[0]![2] = { ...edited[0]![2]!, value: '2' } as never
     edited[0]![4] = { ...edited[0]![4]!, value: '1000' } as never
@@ -394,9 +395,7 @@ describe('editing the lines of a sub-order', () => {
       final_money: '1150.00',
       not_received_amount: '1150.00',
     })
-    expect(svc.db.prepare('SELECT sales_amount FROM orders WHERE id = ?').get(second)).toEqual({
-      sales_amount: '1000.00',
-    })
+    expect(await orderRow(second!, ['sales_amount'])).toEqual({ sales_amount: '1000.00' })
     const log = await svc.post('/erp_order/getOrderRecordList', { order_id: id }, owner)
     expect(JSON.parse(log.data.at(-1).option)).toEqual({
       '01数量': '1->2',
@@ -408,9 +407,9 @@ describe('editing the lines of a sub-order', () => {
   it('refuses lines that bring the sales amount below what was received', async () => {
     const { id, subs } = await newOrder()
     // 1300.00 of the 1500.00 received
-    svc.db
-      .prepare("UPDATE orders SET received_amount = '1300.00', not_received_amount = '200.00' WHERE id = ?")
-      .run(id)
+    await svc.db.run(
+      sql`UPDATE orders SET received_amount = '1300.00', not_received_amount = '200.00' WHERE id = ${id}`,
+    )
     const cheap = [line('黑'), line('红')].map((l) =>
       l.map((i) => (i.key === 'sales_amount' ? { ...i, value: '0' } : i)),
     )
@@ -420,22 +419,19 @@ describe('editing the lines of a sub-order', () => {
       owner,
     )
     expect(reply.msg).toBe('修改后的销售金额低于已收金额')
-    const stored = svc.db.prepare('SELECT sales_amount FROM orders WHERE id = ?').get(id)
-    expect(stored).toEqual({ sales_amount: '1500.00' })
+    expect(await orderRow(id, ['sales_amount'])).toEqual({ sales_amount: '1500.00' })
   })
 
   it('leaves an order whose groups cannot be read as it is', async () => {
     const { id, subs } = await newOrder()
-    svc.db.prepare("UPDATE orders SET door_info = 'not json' WHERE id = ?").run(id)
+    await svc.db.run(sql`UPDATE orders SET door_info = 'not json' WHERE id = ${id}`)
     const reply = await svc.post(
       '/erp_order/updateOrder',
       { order_id: subs[0]!, param_template_json: JSON.stringify([line('白')]), option: '{}' },
       owner,
     )
     expect(reply.code).toBe(1)
-    expect(svc.db.prepare('SELECT door_info FROM orders WHERE id = ?').get(id)).toEqual({
-      door_info: 'not json',
-    })
+    expect(await orderRow(id, ['door_info'])).toEqual({ door_info: 'not json' })
   })
 
   it('refuses lines or a change log that are not what the editor sends', async () => {
@@ -451,11 +447,9 @@ describe('editing the lines of a sub-order', () => {
 describe('the detail of a sub-order', () => {
   it("answers with its order's id, money, remark and signature, and its own group and status", async () => {
     const { id, subs } = await newOrder()
-    svc.db
-      .prepare(
-        "UPDATE orders SET memo = '周末安装', customer_sign_img = '/uploads/sign.png', factory_order_sort = '[\"1\"]' WHERE id = ?",
-      )
-      .run(id)
+    await svc.db.run(
+      sql`UPDATE orders SET memo = '周末安装', customer_sign_img = '/uploads/sign.png', factory_order_sort = '["1"]' WHERE id = ${id}`,
+    )
     const sub = (await svc.post('/erp_order/getOrderDetail', { order_id: subs[1]! }, owner)).data
     expect(sub).toMatchObject({
       id,
@@ -482,27 +476,30 @@ describe('order money on the service', () => {
       { order_id: id, amount, account_id: accountId, bad_money: bad },
       owner,
     )
-  const money = (id: number) =>
-    svc.db
-      .prepare('SELECT status, received_amount, not_received_amount, bad_money FROM orders WHERE id = ?')
-      .get(id) as { status: number; received_amount: string; not_received_amount: string; bad_money: string }
+  const money = async (id: number) =>
+    (await orderRow(id, ['status', 'received_amount', 'not_received_amount', 'bad_money'])) as {
+      status: number
+      received_amount: string
+      not_received_amount: string
+      bad_money: string
+    }
 
   it('refuses a final payment above what is owed, also when two arrive at once', async () => {
     const { id } = await newOrder()
-    svc.db.prepare('UPDATE orders SET status = 6 WHERE id = ? OR parent_id = ?').run(id, id)
-    const before = balance()
+    await setOrderStatus(6, id)
+    const before = await balance()
     expect(await pay(id, '99999')).toMatchObject({ code: 0, msg: '收款金额不能超过未收金额1000.00元' })
     const replies = await Promise.all([pay(id, '600'), pay(id, '600')])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
-    expect(money(id)).toMatchObject({ received_amount: '1100.00', not_received_amount: '400.00' })
-    expect(balance()).toBe(before + 600)
+    expect(await money(id)).toMatchObject({ received_amount: '1100.00', not_received_amount: '400.00' })
+    expect(await balance()).toBe(before + 600)
   })
 
   it('lets a bad debt lower what is owed, and outstanding money stays sales − received − bad debt', async () => {
     const { id } = await newOrder()
-    svc.db.prepare('UPDATE orders SET status = 6 WHERE id = ? OR parent_id = ?').run(id, id)
+    await setOrderStatus(6, id)
     expect((await pay(id, '300', '200')).code).toBe(1)
-    expect(money(id)).toMatchObject({
+    expect(await money(id)).toMatchObject({
       status: 6,
       received_amount: '800.00',
       bad_money: '200.00',
@@ -522,10 +519,10 @@ describe('order money on the service', () => {
     ['1000000000000', '尾款格式不正确', ''],
   ])('reads the amount %s as a plain decimal rounded half-up', async (amount, refusal, received) => {
     const { id } = await newOrder()
-    svc.db.prepare('UPDATE orders SET status = 6 WHERE id = ? OR parent_id = ?').run(id, id)
+    await setOrderStatus(6, id)
     const reply = await pay(id, amount)
     if (refusal) expect(reply).toMatchObject({ code: 0, msg: refusal })
-    else expect(money(id).received_amount).toBe(new Big('500').plus(received).toFixed(2))
+    else expect((await money(id)).received_amount).toBe(new Big('500').plus(received).toFixed(2))
   })
 
   it('refuses saving an order through the form once its goods are back from the factory', async () => {
@@ -545,11 +542,11 @@ describe('order money on the service', () => {
         owner,
       )
     for (const status of [3, 6, 5]) {
-      svc.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
+      await setStatus(status, id)
       expect(await save(), `status ${status}`).toMatchObject({ code: 0, msg: '订单已回货，不能再修改' })
     }
-    expect(money(id).status).toBe(5)
-    svc.db.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(id)
+    expect((await money(id)).status).toBe(5)
+    await setStatus(2, id)
     expect((await save()).code).toBe(1)
   })
 
@@ -565,13 +562,11 @@ describe('order money on the service', () => {
         owner,
       )
     for (const status of [3, 6, 5]) {
-      svc.db.prepare('UPDATE orders SET status = ? WHERE id = ? OR parent_id = ?').run(status, id, id)
+      await setOrderStatus(status, id)
       expect(await edit(), `status ${status}`).toMatchObject({ code: 0, msg: '订单已回货，不能再修改' })
     }
-    expect(svc.db.prepare('SELECT sales_amount FROM orders WHERE id = ?').get(id)).toEqual({
-      sales_amount: '1500.00',
-    })
-    svc.db.prepare('UPDATE orders SET status = 2 WHERE id = ? OR parent_id = ?').run(id, id)
+    expect(await orderRow(id, ['sales_amount'])).toEqual({ sales_amount: '1500.00' })
+    await setOrderStatus(2, id)
     expect((await edit()).code).toBe(1)
   })
 })
@@ -586,25 +581,22 @@ describe('removing an order', () => {
     )
     const link = { id, type: 'customer', share_token: share.data.share_token }
     expect((await svc.post('/erp_order/getSharedContract', link)).code).toBe(1)
-    const number = (orderId: number) =>
-      (svc.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(orderId) as { order_no: string })
-        .order_no
-    const removedNo = number(id)
+    const number = async (orderId: number) =>
+      ((await orderRow(orderId, ['order_no'])) as { order_no: string }).order_no
+    const removedNo = await number(id)
     expect((await svc.post('/erp_order/removeOrder', { order_id: id }, owner)).code).toBe(1)
 
     const next = await newOrder()
     expect(next.id).toBeGreaterThan(Math.max(id, ...subs))
-    expect(number(next.id)).not.toBe(removedNo)
+    expect(await number(next.id)).not.toBe(removedNo)
     // The removed order's link opens nothing, also not the order made after it.
     expect(await svc.post('/erp_order/getSharedContract', link)).toMatchObject({
       code: 0,
       msg: '合同链接已失效',
     })
-    const marked = svc.db
-      .prepare(
-        'SELECT order_id, order_removed, amount FROM ledger_entries WHERE order_id IN (?, ?) ORDER BY id',
-      )
-      .all(id, next.id)
+    const marked = await svc.db.all(
+      sql`SELECT order_id, order_removed, amount FROM ledger_entries WHERE order_id IN (${id}, ${next.id}) ORDER BY id`,
+    )
     expect(marked).toEqual([
       { order_id: id, order_removed: 1, amount: '500.00' },
       { order_id: next.id, order_removed: 0, amount: '500.00' },
@@ -625,7 +617,7 @@ describe('removing an order', () => {
     const ofOrder = await ticket(id)
     const ofGroup = await ticket(subs[1]!)
     // stored before a ticket had to name its customer
-    svc.db.prepare("UPDATE after_sales SET user_name = '' WHERE id = ?").run(ofGroup)
+    await svc.db.run(sql`UPDATE after_sales SET user_name = '' WHERE id = ${ofGroup}`)
     const typed = await ticket(id, { user_name: '赵女士的家人', phone: '13700001111' })
     expect((await svc.post('/erp_order/removeOrder', { order_id: id }, owner)).code).toBe(1)
     const shown = async (ticketId: number) => {
@@ -641,7 +633,7 @@ describe('removing an order', () => {
 describe('what an installer reads', () => {
   it('carries no amounts, signature, contract or balances, and no order log', async () => {
     const { id } = await newOrder()
-    svc.db.prepare("UPDATE orders SET customer_sign_img = '/uploads/s.png' WHERE id = ?").run(id)
+    await svc.db.run(sql`UPDATE orders SET customer_sign_img = '/uploads/s.png' WHERE id = ${id}`)
     const seen = (await svc.post('/erp_order/getOrderDetail', { order_id: id }, installer)).data
     expect(seen).toMatchObject({ id, money_status_text: expect.any(String) })
     for (const key of [
@@ -677,7 +669,7 @@ describe("an installer's door lines", () => {
 
   it('leave out the line prices and amounts, in the detail, a sub-order and the list', async () => {
     const { id, subs } = await newOrder()
-    svc.db.prepare('UPDATE orders SET status = 3 WHERE id = ? OR parent_id = ?').run(id, id)
+    await setOrderStatus(3, id)
     const detail = async (orderId: number, token: string) =>
       (await svc.post('/erp_order/getOrderDetail', { order_id: orderId }, token)).data
     expect(moneyItems((await detail(id, owner)).door_info)).toHaveLength(6)
