@@ -1,6 +1,8 @@
+import type { RawBuilder } from 'kysely'
 import type { Page } from '../rules/paging'
 import { CUSTOMER_SEARCH, holding } from './search'
-import { statement, writing, type Scope } from './sql'
+import { refuse } from '../refusal'
+import { indexedBy, sql, type Scope } from './sql'
 
 export interface CustomerRow {
   id: number
@@ -47,126 +49,129 @@ export interface VisitRow {
   images: string
 }
 
-const COLUMNS = `c.id, c.name, c.mobile, c.province_id, c.city_id, c.area_id, c.province_code, c.city_code,
+const COLUMNS = sql`c.id, c.name, c.mobile, c.province_id, c.city_id, c.area_id, c.province_code, c.city_code,
   c.area_code, c.street_code, c.address, c.address_detail, c.lat, c.lng, c.next_visit_time, c.situation_memo,
   c.situation_images, c.memo, c.product_images, c.inviter_name, c.inviter_rate`
-
-// "已成单": the customer has an order that is not a draft.
-// Without the index named, the planner walks the workspace's orders for each customer.
-const ORDERED = `EXISTS (SELECT 1 FROM orders o INDEXED BY orders_customer WHERE o.customer_id = c.id AND o.workspace_id = c.workspace_id
-  AND o.parent_id = 0 AND o.status <> 10) AS ordered`
 
 const SEARCHED: Record<number, string> = { 1: 'mobile', 2: 'name', 3: 'place' }
 
 export function customersRepo({ db, workspaceId: ws, userId }: Scope) {
-  const find = (id: number) =>
-    statement(db, `SELECT ${COLUMNS}, ${ORDERED} FROM customers c WHERE c.id = ? AND c.workspace_id = ?`).get(
-      id,
-      ws,
-    ) as CustomerRow | undefined
+  // "已成单": the customer has an order that is not a draft.
+  // Without the index named, SQLite's planner walks the workspace's orders for each customer.
+  const hasOrder = sql`EXISTS (SELECT 1 FROM orders o ${indexedBy(db, 'orders_customer')}
+    WHERE o.customer_id = c.id AND o.workspace_id = c.workspace_id AND o.parent_id = 0 AND o.status <> 10)`
+  const selected = sql`${COLUMNS}, CASE WHEN ${hasOrder} THEN 1 ELSE 0 END AS ordered`
+
+  const find = (id: number): Promise<CustomerRow | undefined> =>
+    db.one(
+      sql<CustomerRow>`SELECT ${selected} FROM customers c WHERE c.id = ${id} AND c.workspace_id = ${ws}`,
+    )
+
+  /** Another customer of this workspace with this telephone, if any. */
+  const withMobile = (mobile: string, exceptId: number) =>
+    db.q
+      .selectFrom('customers')
+      .select(['id', 'name'])
+      .where('workspace_id', '=', ws)
+      .where('mobile', '=', mobile)
+      .where('id', '<>', exceptId)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
+
+  const add = (record: CustomerRecord, nextVisit: number, at: number) =>
+    db.q
+      .insertInto('customers')
+      .values({
+        ...record,
+        workspace_id: ws,
+        creator_id: userId,
+        next_visit_time: nextVisit,
+        createtime: at,
+        updatetime: at,
+      })
+      .execute()
+
+  // The planned follow-up stays, as only a visit moves it.
+  const update = (id: number, record: CustomerRecord, at: number) =>
+    db.q
+      .updateTable('customers')
+      .set({ ...record, updatetime: at })
+      .where('id', '=', id)
+      .where('workspace_id', '=', ws)
+      .execute()
 
   return {
     find,
 
-    list(filter: CustomerFilter, page: Page): { rows: CustomerRow[]; total: number } {
-      const where = ['c.workspace_id = ?']
-      const params: unknown[] = [ws]
+    async list(filter: CustomerFilter, page: Page): Promise<{ rows: CustomerRow[]; total: number }> {
+      const where: RawBuilder<unknown>[] = [sql`c.workspace_id = ${ws}`]
       const text = filter.filter.trim()
-      if (text) {
-        const column = SEARCHED[filter.filterType] ?? 'mobile'
-        const [found, ...texts] = holding('c.id', CUSTOMER_SEARCH, column, text)
-        where.push(found)
-        params.push(...texts)
-      }
-      let order = 'c.id DESC'
+      if (text)
+        where.push(holding(db, 'c.id', CUSTOMER_SEARCH, SEARCHED[filter.filterType] ?? 'mobile', text))
+      let order = sql`c.id DESC`
       if (filter.status === 1) {
-        where.push(`c.next_visit_time > 0 AND c.next_visit_time < ? AND NOT EXISTS (SELECT 1 FROM orders o
-          INDEXED BY orders_customer WHERE o.customer_id = c.id AND o.workspace_id = c.workspace_id AND o.parent_id = 0 AND o.status <> 10)`)
-        params.push(filter.dueBefore)
-        order = 'c.next_visit_time ASC, c.id DESC'
+        where.push(sql`c.next_visit_time > 0 AND c.next_visit_time < ${filter.dueBefore} AND NOT ${hasOrder}`)
+        order = sql`c.next_visit_time ASC, c.id DESC`
       }
-      const clause = where.join(' AND ')
+      const clause = sql.join(where, sql` AND `)
       // One pass finds the page's ids and counts every match.
-      const hits = statement(
-        db,
-        `SELECT c.id, COUNT(*) OVER () AS n FROM customers c WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`,
-      ).all(...params, page.limit, page.offset) as Array<{ id: number; n: number }>
+      const hits = await db.all(
+        sql<{ id: number; n: number }>`SELECT c.id, COUNT(*) OVER () AS n FROM customers c WHERE ${clause}
+          ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}`,
+      )
       if (hits.length === 0) {
-        const { n } = statement(db, `SELECT COUNT(*) AS n FROM customers c WHERE ${clause}`).get(
-          ...params,
-        ) as {
-          n: number
-        }
-        return { rows: [], total: n }
+        const row = await db.one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM customers c WHERE ${clause}`)
+        return { rows: [], total: row?.n ?? 0 }
       }
-      const found = statement(
-        db,
-        `SELECT ${COLUMNS}, ${ORDERED} FROM customers c WHERE c.id IN (${hits.map(() => '?').join(',')})`,
-      ).all(...hits.map((h) => h.id)) as CustomerRow[]
+      const found = await db.all(
+        sql<CustomerRow>`SELECT ${selected} FROM customers c WHERE c.id IN (${sql.join(hits.map((h) => h.id))})`,
+      )
       const byId = new Map(found.map((r) => [r.id, r]))
       return { rows: hits.map((h) => byId.get(h.id)!), total: hits[0]!.n }
     },
 
-    visits(customerId: number): VisitRow[] {
-      return statement(
-        db,
-        `SELECT v.id, COALESCE(u.nickname, '') AS creater_user_name, v.createtime, v.content, v.images
-         FROM customer_visits v LEFT JOIN users u ON u.id = v.creater_user_id
-         WHERE v.customer_id = ? AND v.workspace_id = ? ORDER BY v.id DESC`,
-      ).all(customerId, ws) as VisitRow[]
-    },
-
-    /** Another customer of this workspace with this telephone, if any. */
-    withMobile(mobile: string, exceptId = 0): { id: number; name: string } | undefined {
-      return statement(
-        db,
-        'SELECT id, name FROM customers WHERE workspace_id = ? AND mobile = ? AND id <> ? LIMIT 1',
-      ).get(ws, mobile, exceptId) as { id: number; name: string } | undefined
-    },
-
-    add(record: CustomerRecord, nextVisit: number, at: number): number {
-      return Number(
-        statement(
-          db,
-          `INSERT INTO customers (workspace_id, creator_id, name, mobile, province_id, city_id, area_id,
-             province_code, city_code, area_code, street_code, address, address_detail, lat, lng, next_visit_time,
-             situation_memo, situation_images, memo, product_images, inviter_name, inviter_rate, createtime,
-             updatetime)
-           VALUES (@ws, @creator, @name, @mobile, @province_id, @city_id, @area_id, @province_code, @city_code,
-             @area_code, @street_code, @address, @address_detail, @lat, @lng, @next_visit_time, @situation_memo,
-             @situation_images, @memo, @product_images, @inviter_name, @inviter_rate, @t, @t)`,
-        ).run({ ...record, ws, creator: userId, next_visit_time: nextVisit, t: at }).lastInsertRowid,
+    visits(customerId: number): Promise<VisitRow[]> {
+      return db.all(
+        sql<VisitRow>`SELECT v.id, COALESCE(u.nickname, '') AS creater_user_name, v.createtime, v.content, v.images
+          FROM customer_visits v LEFT JOIN users u ON u.id = v.creater_user_id
+          WHERE v.customer_id = ${customerId} AND v.workspace_id = ${ws} ORDER BY v.id DESC`,
       )
     },
 
-    /** Writes the form's fields; the planned follow-up stays, as only a visit moves it. */
-    update(id: number, record: CustomerRecord, at: number): void {
-      statement(
-        db,
-        `UPDATE customers SET name = @name, mobile = @mobile, province_id = @province_id, city_id = @city_id,
-           area_id = @area_id, province_code = @province_code, city_code = @city_code, area_code = @area_code,
-           street_code = @street_code, address = @address, address_detail = @address_detail, lat = @lat,
-           lng = @lng, situation_memo = @situation_memo, situation_images = @situation_images, memo = @memo,
-           product_images = @product_images, inviter_name = @inviter_name, inviter_rate = @inviter_rate,
-           updatetime = @t
-         WHERE id = @id AND workspace_id = @ws`,
-      ).run({ ...record, t: at, id, ws })
+    /**
+     * Adds the customer (no `existingId`) with its first follow-up date, or writes its form, in one
+     * transaction with the check that no other customer of the shop has its telephone: a second
+     * one is refused, naming the first.
+     */
+    save(existingId: number | null, record: CustomerRecord, nextVisit: number, at: number): Promise<void> {
+      return db.writing(async () => {
+        const twin = await withMobile(record.mobile, existingId ?? 0)
+        if (twin) refuse(`该电话已是客户${twin.name}的电话`)
+        if (existingId !== null) await update(existingId, record, at)
+        else await add(record, nextVisit, at)
+      })
     },
 
     /** Removes the customer with its visits; false when it is no customer of this workspace. */
-    remove(id: number): boolean {
-      return statement(db, 'DELETE FROM customers WHERE id = ? AND workspace_id = ?').run(id, ws).changes > 0
+    async remove(id: number): Promise<boolean> {
+      return (
+        (await db.run(db.q.deleteFrom('customers').where('id', '=', id).where('workspace_id', '=', ws))) > 0
+      )
     },
 
     /** The latest customers that have a region, newest first. */
     recentRegions(limit: number) {
-      return statement(
-        db,
-        `SELECT address, province_code, city_code, area_code, lat, lng FROM customers
-         WHERE workspace_id = ? AND area_code <> '' AND address <> '' ORDER BY updatetime DESC, id DESC LIMIT ?`,
-      ).all(ws, limit) as Array<
-        Pick<CustomerRow, 'address' | 'province_code' | 'city_code' | 'area_code' | 'lat' | 'lng'>
-      >
+      return db.q
+        .selectFrom('customers')
+        .select(['address', 'province_code', 'city_code', 'area_code', 'lat', 'lng'])
+        .where('workspace_id', '=', ws)
+        .where('area_code', '<>', '')
+        .where('address', '<>', '')
+        .orderBy('updatetime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute()
     },
 
     /** Records a visit and moves the customer's follow-up date; false for another workspace's customer. */
@@ -174,18 +179,28 @@ export function customersRepo({ db, workspaceId: ws, userId }: Scope) {
       customerId: number,
       visit: { content: string; images: string; intervalDays: number; nextVisit: number },
       at: number,
-    ): boolean {
-      return writing(db, () => {
-        const moved = statement(
-          db,
-          'UPDATE customers SET next_visit_time = ?, updatetime = ? WHERE id = ? AND workspace_id = ?',
-        ).run(visit.nextVisit, at, customerId, ws).changes
+    ): Promise<boolean> {
+      return db.writing(async () => {
+        const moved = await db.run(
+          db.q
+            .updateTable('customers')
+            .set({ next_visit_time: visit.nextVisit, updatetime: at })
+            .where('id', '=', customerId)
+            .where('workspace_id', '=', ws),
+        )
         if (!moved) return false
-        statement(
-          db,
-          `INSERT INTO customer_visits (workspace_id, customer_id, creater_user_id, content, images, interval_days,
-             createtime) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(ws, customerId, userId, visit.content, visit.images, visit.intervalDays, at)
+        await db.q
+          .insertInto('customer_visits')
+          .values({
+            workspace_id: ws,
+            customer_id: customerId,
+            creater_user_id: userId,
+            content: visit.content,
+            images: visit.images,
+            interval_days: visit.intervalDays,
+            createtime: at,
+          })
+          .execute()
         return true
       })
     },

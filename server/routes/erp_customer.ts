@@ -98,8 +98,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         filter: Type.Optional(Text(50)),
       }),
     },
-    ({ body, repos }) => {
-      const { rows, total } = repos.customers.list(
+    async ({ body, repos }) => {
+      const { rows, total } = await repos.customers.list(
         {
           status: body.status ?? 0,
           dueBefore: shopToday().add(DUE_WITHIN_DAYS, 'day').unix(),
@@ -121,8 +121,8 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op('/erp/getCustomerDetail', { body: CustomerId }, ({ body, repos }) => {
-    const found = repos.customers.find(body.customer_id)
+  op('/erp/getCustomerDetail', { body: CustomerId }, async ({ body, repos }) => {
+    const found = await repos.customers.find(body.customer_id)
     if (!found) refuse('客户不存在')
     const { ordered, ...c } = found
     return ok(
@@ -134,7 +134,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         address_text: addressText(c),
         ...followUp(c.next_visit_time, ordered === 1),
         next_visit_time: c.next_visit_time,
-        visit_list: repos.customers.visits(c.id),
+        visit_list: await repos.customers.visits(c.id),
       },
       '获取成功',
     )
@@ -143,9 +143,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/erp/submitCustomerInfo',
     { body: CustomerBody, roles: CUSTOMER_ROLES, denied: CUSTOMER_DENIED },
-    ({ body, repos }) => {
+    async ({ body, repos }) => {
       const id = body.customer_id || 0
-      const existing = id ? repos.customers.find(id) : undefined
+      const existing = id ? await repos.customers.find(id) : undefined
       if (id && !existing) refuse('客户不存在')
       for (const code of [body.province_code, body.city_code, body.area_code, body.street_code])
         if (code && !regions().byCode.has(code)) refuse('请选择省市区地址')
@@ -170,37 +170,27 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         inviter_name: body.inviter_name ?? existing?.inviter_name ?? '',
         inviter_rate: body.inviter_rate ?? existing?.inviter_rate ?? '',
       }
-      // One customer per telephone in a shop: a second one is refused, naming the first.
-      return ctx.db
-        .transaction(() => {
-          const twin = repos.customers.withMobile(record.mobile, existing?.id)
-          if (twin) refuse(`该电话已是客户${twin.name}的电话`)
-          if (existing) {
-            repos.customers.update(existing.id, record, now())
-            return ok(null, '保存成功')
-          }
-          const days = body.next_visit_time ?? ''
-          repos.customers.add(record, days === '' ? 0 : followUpDate(days), now())
-          return ok(null, '添加成功')
-        })
-        .immediate()
+      const days = body.next_visit_time ?? ''
+      const nextVisit = existing || days === '' ? 0 : followUpDate(days)
+      await repos.customers.save(existing?.id ?? null, record, nextVisit, now())
+      return ok(null, existing ? '保存成功' : '添加成功')
     },
   )
 
   op(
     '/erp/removeCustomer',
     { body: CustomerId, roles: CUSTOMER_ROLES, denied: CUSTOMER_DENIED },
-    ({ body, repos }) => {
-      if (!repos.customers.remove(body.customer_id)) refuse('客户不存在')
+    async ({ body, repos }) => {
+      if (!(await repos.customers.remove(body.customer_id))) refuse('客户不存在')
       return ok(null, '删除成功')
     },
   )
 
-  op('/erp/getRecentAddressList', {}, ({ repos }) => {
+  op('/erp/getRecentAddressList', {}, async ({ repos }) => {
     // The regions of the latest customers, each once, with the location of its latest customer.
     const seen = new Set<string>()
     const list = []
-    for (const r of repos.customers.recentRegions(100)) {
+    for (const r of await repos.customers.recentRegions(100)) {
       if (seen.has(r.address)) continue
       seen.add(r.address)
       list.push({
@@ -228,7 +218,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       roles: CUSTOMER_ROLES,
       denied: CUSTOMER_DENIED,
     },
-    ({ body, repos }) => {
+    async ({ body, repos }) => {
       const days = body.next_visit_time
       const visit = {
         content: body.content.trim(),
@@ -236,7 +226,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         intervalDays: days,
         nextVisit: followUpDate(days),
       }
-      if (!repos.customers.addVisit(body.customer_id, visit, now())) refuse('客户不存在')
+      if (!(await repos.customers.addVisit(body.customer_id, visit, now()))) refuse('客户不存在')
       return ok(null, '添加成功')
     },
   )
