@@ -37,18 +37,28 @@ function list(form: Record<string, string | number>, token = owner) {
 }
 
 // A customer of the demo owner's second shop, which the first shop must not reach.
-function foreignCustomer(): number {
-  const ws = (
-    svc.db.prepare("SELECT id FROM workspaces WHERE name = 'Lintavo 门业二店'").get() as { id: number }
-  ).id
-  return Number(
-    svc.db
-      .prepare(
-        'INSERT INTO customers (workspace_id, name, mobile, createtime, updatetime) VALUES (?, ?, ?, 0, 0)',
-      )
-      .run(ws, '二店客户', '13999990000').lastInsertRowid,
-  )
+async function foreignCustomer(): Promise<number> {
+  const ws = await svc.db.q
+    .selectFrom('workspaces')
+    .select('id')
+    .where('name', '=', 'Lintavo 门业二店')
+    .executeTakeFirstOrThrow()
+  const row = await svc.db.q
+    .insertInto('customers')
+    .values({ workspace_id: ws.id, name: '二店客户', mobile: '13999990000', createtime: 0, updatetime: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
+
+const visitCount = async (customerId: number) =>
+  (
+    await svc.db.q
+      .selectFrom('customer_visits')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('customer_id', '=', customerId)
+      .executeTakeFirstOrThrow()
+  ).n
 
 describe('customer book', () => {
   it('pages the seeded customers ten at a time with the total', async () => {
@@ -208,11 +218,7 @@ describe('adding and editing a customer', () => {
     )
     expect((await svc.post('/erp/removeCustomer', { customer_id: row.id }, owner)).msg).toBe('删除成功')
     expect((await svc.post('/erp/getCustomerDetail', { customer_id: row.id }, owner)).msg).toBe('客户不存在')
-    expect(
-      svc.db.prepare('SELECT COUNT(*) AS n FROM customer_visits WHERE customer_id = ?').get(row.id),
-    ).toEqual({
-      n: 0,
-    })
+    expect(await visitCount(row.id)).toBe(0)
   })
 
   it('offers the regions of recent customers, each once', async () => {
@@ -264,7 +270,7 @@ describe('visit log', () => {
 
 describe('workspaces', () => {
   it('keeps the customers of another workspace out of every operation', async () => {
-    const id = foreignCustomer()
+    const id = await foreignCustomer()
     const attempts = [
       ['/erp/getCustomerDetail', { customer_id: id }],
       ['/erp/submitCustomerInfo', { customer_id: id, name: '改名', mobile: '13511110000' }],
@@ -273,10 +279,10 @@ describe('workspaces', () => {
     ] as const
     for (const [path, form] of attempts)
       expect(await svc.post(path, form, owner), path).toMatchObject({ code: 0, msg: '客户不存在' })
-    expect(svc.db.prepare('SELECT name FROM customers WHERE id = ?').get(id)).toEqual({ name: '二店客户' })
-    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM customer_visits WHERE customer_id = ?').get(id)).toEqual(
-      { n: 0 },
-    )
+    expect(
+      await svc.db.q.selectFrom('customers').select('name').where('id', '=', id).executeTakeFirst(),
+    ).toEqual({ name: '二店客户' })
+    expect(await visitCount(id)).toBe(0)
     expect((await list({ filter_type: 2, filter: '二店客户' })).data.total).toBe(0)
   })
 
