@@ -75,7 +75,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       .send(DEFAULT_AVATAR_SVG),
   )
 
-  op('/erp/getTeamTypeList', {}, ({ repos }) => ok(repos.staff.roles(), '获取成功'))
+  op('/erp/getTeamTypeList', {}, async ({ repos }) => ok(await repos.staff.roles(), '获取成功'))
 
   // Two paging forms: page/page_size (staff list) and page/limit (memo assignees).
   op(
@@ -91,9 +91,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         source: Type.Optional(Text(10)),
       }),
     },
-    ({ body, repos }) => {
+    async ({ body, repos }) => {
       const page = pageOf({ page: body.page, page_size: body.page_size ?? body.limit })
-      const { rows, total } = repos.staff.list((body.nickname ?? '').trim(), page)
+      const { rows, total } = await repos.staff.list((body.nickname ?? '').trim(), page)
       const data = rows.map((m) => ({
         user_id: m.user_id,
         avatar: avatarOf(m.avatar, m.account_avatar),
@@ -108,13 +108,15 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
   )
 
-  op('/erp/getUserDetail', { body: UserId }, ({ body, caller, repos }) => {
-    const member = repos.staff.member(body.user_id)
+  op('/erp/getUserDetail', { body: UserId }, async ({ body, caller, repos }) => {
+    const member = await repos.staff.member(body.user_id)
     if (member) return ok(staffRecord(member), '获取成功')
     // A registered user that the owner has just found by phone, to be added as a member: only what
     // the search showed, as the rest of the account is the person's own.
     const user =
-      caller.role === ROLE.OWNER && repos.staff.granted(body.user_id) ? userById(db, body.user_id) : undefined
+      caller.role === ROLE.OWNER && (await repos.staff.granted(body.user_id))
+        ? await userById(db, body.user_id)
+        : undefined
     if (!user) refuse('员工不存在')
     return ok(
       {
@@ -146,13 +148,13 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       roles: [ROLE.OWNER],
       denied: '只有店长可以添加员工',
     },
-    ({ body, caller, repos }) => {
+    async ({ body, caller, repos }) => {
       const key = String(caller.userId)
-      if (searches.blocked(key)) refuse('查询太频繁，请稍后再试')
-      searches.hit(key)
-      const user = userByMobile(db, body.mobile)
+      if (await searches.blocked(key)) refuse('查询太频繁，请稍后再试')
+      await searches.hit(key)
+      const user = await userByMobile(db, body.mobile)
       if (!user) return ok({}, '未找到该用户')
-      repos.staff.grant(user.id)
+      await repos.staff.grant(user.id)
       return ok(
         { user_id: user.id, avatar: avatarOf(user.avatar), nickname: user.nickname, mobile: user.mobile },
         '获取成功',
@@ -163,25 +165,25 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/erp/submitUserInfo',
     { body: StaffBody, roles: [ROLE.OWNER], denied: '只有店长可以添加或修改员工' },
-    ({ body, repos }) => {
+    async ({ body, repos }) => {
       const role = body.user_type || 0
-      if (!role || !repos.staff.isRole(role)) refuse('请选择身份')
+      if (!role || !(await repos.staff.isRole(role))) refuse('请选择身份')
       const mobile = body.mobile ?? ''
       let userId = body.user_id || 0
       if (userId) {
-        const user = userById(db, userId)
+        const user = await userById(db, userId)
         if (!user) refuse('员工不存在')
         // Someone outside the team joins only by the phone number the owner looked up.
-        if (!repos.staff.isMember(userId) && user.mobile !== mobile) refuse('员工不存在')
+        if (!(await repos.staff.isMember(userId)) && user.mobile !== mobile) refuse('员工不存在')
       } else {
         if (!mobile) refuse('请输入正确的手机号')
-        const user = userByMobile(db, mobile)
+        const user = await userByMobile(db, mobile)
         if (!user) refuse('该手机号尚未注册，请先注册账号')
-        if (repos.staff.isMember(user.id)) refuse('该手机号已是团队成员')
+        if (await repos.staff.isMember(user.id)) refuse('该手机号已是团队成员')
         userId = user.id
       }
-      if (userId === repos.staff.ownerId() && role !== ROLE.OWNER) refuse('不能修改店主的身份')
-      const saved = repos.staff.save(
+      if (userId === (await repos.staff.ownerId()) && role !== ROLE.OWNER) refuse('不能修改店主的身份')
+      const saved = await repos.staff.save(
         userId,
         role,
         {
@@ -206,10 +208,11 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
   op(
     '/erp/removeUser',
     { body: UserId, roles: [ROLE.OWNER], denied: '只有店长可以删除员工' },
-    ({ body, caller, repos }) => {
-      if (!repos.staff.member(body.user_id)) refuse('员工不存在')
-      if (body.user_id === caller.userId || body.user_id === repos.staff.ownerId()) refuse('不能删除店主')
-      repos.staff.remove(body.user_id)
+    async ({ body, caller, repos }) => {
+      if (!(await repos.staff.member(body.user_id))) refuse('员工不存在')
+      if (body.user_id === caller.userId || body.user_id === (await repos.staff.ownerId()))
+        refuse('不能删除店主')
+      await repos.staff.remove(body.user_id)
       return ok(null, '删除成功')
     },
   )
