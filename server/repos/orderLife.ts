@@ -101,8 +101,8 @@ export function orderLifeRepo(scope: Scope) {
     const row = await db.one(
       sql<{
         lowest: number | null
-      }>`SELECT MIN(CASE WHEN status IN (${sql.join(done)}) THEN 99 ELSE status END) AS lowest
-        FROM orders WHERE parent_id = ${orderId} AND workspace_id = ${ws}`,
+      }>`SELECT MIN(CASE WHEN status IN (${sql.join(done)}) THEN 99 ELSE status END)
+        AS lowest FROM orders WHERE parent_id = ${orderId} AND workspace_id = ${ws}`,
     )
     const lowest = row?.lowest ?? null
     if (lowest === null) return
@@ -126,11 +126,7 @@ export function orderLifeRepo(scope: Scope) {
    * two devices give one move and one log entry; the order follows and the step is logged. Runs
    * inside the caller's transaction.
    */
-  async function moveSubOrder(
-    subId: number,
-    step: Step,
-    at: number,
-  ): Promise<{ id: number; parent_id: number }> {
+  async function moveSubOrder(subId: number, step: Step, at: number): Promise<void> {
     const sub = await subOrderOf(subId)
     const moved = await db.q
       .updateTable('orders')
@@ -150,7 +146,6 @@ export function orderLifeRepo(scope: Scope) {
       image: step.image,
       at,
     })
-    return sub
   }
 
   const move = (subId: number, step: Step, at: number) => db.writing(() => moveSubOrder(subId, step, at))
