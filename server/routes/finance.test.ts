@@ -1,31 +1,42 @@
 import Big from 'big.js'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp } from '../fixtures/app'
+import { sharedDatabase, testApp } from '../fixtures/app'
 import { STAFF } from '../db/seed/04_staff'
 import { DEMO } from '../db/seed/01_accounts'
+import { workspaceIdOf } from '../db/seed/lookups'
+import { sql } from '../db'
 
 type App = Awaited<ReturnType<typeof testApp>>
 
-const wsOf = (t: App, name: string) =>
-  (t.db.prepare('SELECT id FROM workspaces WHERE name = ?').get(name) as { id: number }).id
-const firstAccount = (t: App) =>
-  t.db
-    .prepare(
-      'SELECT id, balance FROM finance_accounts WHERE workspace_id = ? AND removed = 0 ORDER BY id LIMIT 1',
-    )
-    .get(wsOf(t, DEMO.workspace)) as { id: number; balance: string }
-const expenseCat = (t: App) =>
-  t.db
-    .prepare(
-      'SELECT id, name FROM finance_cats WHERE workspace_id = ? AND type = 1 AND pid = 0 ORDER BY id LIMIT 1',
-    )
-    .get(wsOf(t, DEMO.workspace)) as { id: number; name: string }
-const claimForm = (t: App, over: Record<string, string | number> = {}) => ({
-  name: expenseCat(t).name,
-  cat_id: expenseCat(t).id,
+const firstAccount = async (t: App) =>
+  t.db.q
+    .selectFrom('finance_accounts')
+    .select(['id', 'balance'])
+    .where('workspace_id', '=', await workspaceIdOf(t.db, DEMO.workspace))
+    .where('removed', '=', 0)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+const expenseCat = async (t: App) =>
+  t.db.q
+    .selectFrom('finance_cats')
+    .select(['id', 'name'])
+    .where('workspace_id', '=', await workspaceIdOf(t.db, DEMO.workspace))
+    .where('type', '=', 1)
+    .where('pid', '=', 0)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+const entriesOf = (t: App, financeId: number) =>
+  t.db.q
+    .selectFrom('ledger_entries')
+    .select(['kind', 'amount', 'account_id'])
+    .where('finance_id', '=', financeId)
+    .orderBy('id')
+    .execute()
+const claimForm = async (t: App, over: Record<string, string | number> = {}) => ({
+  name: (await expenseCat(t)).name,
+  cat_id: (await expenseCat(t)).id,
   content: JSON.stringify([
     { amount: '120.00', memo: '打车', image: '' },
     { amount: '30.50', memo: '停车', image: null },
@@ -49,7 +60,7 @@ describe('reimbursement claims and decisions', () => {
   afterAll(() => t.app.close())
 
   it('files a claim with its lines as sent, which the owner may decide and its applicant may not', async () => {
-    const filed = await t.post('/erp_finance/submitReimbursement', claimForm(t), sales)
+    const filed = await t.post('/erp_finance/submitReimbursement', await claimForm(t), sales)
     expect(filed).toMatchObject({ code: 1 })
     const mine = (
       await t.post('/erp_finance/getMyFinanceList', { page: 1, page_size: 10, status: 0, type: 0 }, sales)
@@ -58,7 +69,7 @@ describe('reimbursement claims and decisions', () => {
     expect(row).toMatchObject({
       type: 3,
       type_text: '报销',
-      reimburse_cat_name: expenseCat(t).name,
+      reimburse_cat_name: (await expenseCat(t)).name,
       order_no: '-',
       amount: '150.50',
       status: 1,
@@ -86,13 +97,17 @@ describe('reimbursement claims and decisions', () => {
   })
 
   it('refuses a claim without category or total, with a foreign category, or with broken lines', async () => {
-    const foreignCat = Number(
-      t.db
-        .prepare(
-          "INSERT INTO finance_cats (workspace_id, type, pid, name, createtime) VALUES (?, 1, 0, '别家', 0)",
-        )
-        .run(wsOf(t, STAFF.other.workspace)).lastInsertRowid,
-    )
+    const { id: foreignCat } = await t.db.q
+      .insertInto('finance_cats')
+      .values({
+        workspace_id: await workspaceIdOf(t.db, STAFF.other.workspace),
+        type: 1,
+        pid: 0,
+        name: '别家',
+        createtime: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const cases: Array<[Record<string, string | number>, string]> = [
       [{ cat_id: '' }, '请选择报销类型'],
       [{ cat_id: foreignCat }, '请选择报销类型'],
@@ -102,17 +117,19 @@ describe('reimbursement claims and decisions', () => {
       [{ content: 'not json' }, '参数错误：content'],
     ]
     for (const [over, msg] of cases)
-      expect((await t.post('/erp_finance/submitReimbursement', claimForm(t, over), sales)).msg).toBe(msg)
+      expect((await t.post('/erp_finance/submitReimbursement', await claimForm(t, over), sales)).msg).toBe(
+        msg,
+      )
     expect(
-      await t.post('/erp_finance/submitReimbursement', claimForm(t, { content: '[]' }), sales),
+      await t.post('/erp_finance/submitReimbursement', await claimForm(t, { content: '[]' }), sales),
     ).toMatchObject({
       code: 1,
     })
   })
 
   it('passes a claim with the amount paid: one ledger entry out of the account, the balance lowered', async () => {
-    const { data } = await t.post('/erp_finance/submitReimbursement', claimForm(t), sales)
-    const account = firstAccount(t)
+    const { data } = await t.post('/erp_finance/submitReimbursement', await claimForm(t), sales)
+    const account = await firstAccount(t)
     const pass = {
       id: data.id,
       memo: '已付',
@@ -124,11 +141,8 @@ describe('reimbursement claims and decisions', () => {
     expect((await t.post('/erp_finance/approvePass', pass, otherOwner)).msg).toBe('记录不存在')
     const passed = await t.post('/erp_finance/approvePass', pass, owner)
     expect(passed).toMatchObject({ code: 1, data: { status: 2 } })
-    expect(firstAccount(t).balance).toBe((Number(account.balance) - 140.25).toFixed(2))
-    const entries = t.db
-      .prepare('SELECT kind, amount, account_id FROM ledger_entries WHERE finance_id = ?')
-      .all(data.id)
-    expect(entries).toEqual([{ kind: 3, amount: '140.25', account_id: account.id }])
+    expect((await firstAccount(t)).balance).toBe((Number(account.balance) - 140.25).toFixed(2))
+    expect(await entriesOf(t, data.id)).toEqual([{ kind: 3, amount: '140.25', account_id: account.id }])
     const detail = (await t.post('/erp_finance/getFinanceDetail', { id: data.id }, owner)).data
     expect(detail).toMatchObject({ status: 2, reject_reason: '已付', operater_name: '王建国' })
     expect(detail.updatetime).toBeGreaterThan(0)
@@ -138,20 +152,18 @@ describe('reimbursement claims and decisions', () => {
   })
 
   it('lets nobody decide their own claim, and a reject books nothing', async () => {
-    const own = await t.post('/erp_finance/submitReimbursement', claimForm(t), owner)
+    const own = await t.post('/erp_finance/submitReimbursement', await claimForm(t), owner)
     expect((await t.post('/erp_finance/approvePass', { id: own.data.id }, owner)).msg).toBe(
       '不能审核自己的申请',
     )
-    const { data } = await t.post('/erp_finance/submitReimbursement', claimForm(t), installer)
+    const { data } = await t.post('/erp_finance/submitReimbursement', await claimForm(t), installer)
     const rejected = await t.post(
       '/erp_finance/approveReject',
       { id: data.id, reject_reason: '票据不全' },
       owner,
     )
     expect(rejected).toMatchObject({ code: 1, data: { status: 3 } })
-    expect(
-      t.db.prepare('SELECT COUNT(*) AS n FROM ledger_entries WHERE finance_id = ?').get(data.id),
-    ).toEqual({ n: 0 })
+    expect(await entriesOf(t, data.id)).toEqual([])
   })
 
   it('filters the approvals by record kind, and has none for the hand-made kinds', async () => {
@@ -169,25 +181,26 @@ describe('reimbursement claims and decisions', () => {
 })
 
 describe('two decisions on one claim at the same time', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'finance-'))
-  const file = path.join(dir, 'dealer.sqlite')
   let a: App
   let b: App
+  let drop: () => Promise<void>
   beforeAll(async () => {
-    a = await testApp({}, file)
-    b = await testApp({}, file)
+    const shared = await sharedDatabase()
+    drop = shared.drop
+    a = await testApp({}, shared.target)
+    b = await testApp({}, shared.target)
   })
   afterAll(async () => {
     await a.app.close()
     await b.app.close()
-    fs.rmSync(dir, { recursive: true, force: true })
+    await drop()
   })
 
   it('give one ledger entry and one balance move, whichever service process answers', async () => {
     const owner = await a.login(DEMO.owner.mobile)
     const sales = await a.login(DEMO.sales.mobile)
-    const { data } = await a.post('/erp_finance/submitReimbursement', claimForm(a), sales)
-    const account = firstAccount(a)
+    const { data } = await a.post('/erp_finance/submitReimbursement', await claimForm(a), sales)
+    const account = await firstAccount(a)
     const pass = { id: data.id, memo: '', actual_amount: '100.00', account_id: account.id, payment_image: '' }
     const replies = await Promise.all([
       a.post('/erp_finance/approvePass', pass, owner),
@@ -196,10 +209,8 @@ describe('two decisions on one claim at the same time', () => {
     ])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1])
     expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(['该记录已审核', '该记录已审核'])
-    expect(
-      b.db.prepare('SELECT COUNT(*) AS n FROM ledger_entries WHERE finance_id = ?').get(data.id),
-    ).toEqual({ n: 1 })
-    expect(firstAccount(b).balance).toBe((Number(account.balance) - 100).toFixed(2))
+    expect(await entriesOf(b, data.id)).toHaveLength(1)
+    expect((await firstAccount(b)).balance).toBe((Number(account.balance) - 100).toFixed(2))
   })
 })
 
@@ -250,16 +261,18 @@ describe('the cash-flow ledger', () => {
     expect(byOrder.data.map((e: any) => e.order_no)).toContain(one.order_no)
     expect((await flows({ order_no: '%' })).data.total).toBe(0)
 
-    const account = firstAccount(t)
+    const account = await firstAccount(t)
     const byAccount = (await flows({ account_id: account.id, page_size: 100 })).data
     expect(
       byAccount.data.every((e: any) => e.account_info.startsWith('中国工商银行') || e.account_info),
     ).toBe(true)
 
-    const entry = t.db.prepare('SELECT id, createtime FROM ledger_entries ORDER BY id LIMIT 1').get() as {
-      id: number
-      createtime: number
-    }
+    const entry = await t.db.q
+      .selectFrom('ledger_entries')
+      .select(['id', 'createtime'])
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     const day = new Date(entry.createtime * 1000)
     const ymd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
     const thatDay = (await flows({ starttime: ymd, endtime: ymd, page_size: 100 })).data
@@ -268,13 +281,12 @@ describe('the cash-flow ledger', () => {
   })
 
   it('adds a hand-made expense under its category and lowers the account', async () => {
-    const account = firstAccount(t)
-    const child = t.db
-      .prepare(
-        `SELECT c.id, c.name, p.name AS parent FROM finance_cats c JOIN finance_cats p ON p.id = c.pid
-         WHERE c.workspace_id = ? AND c.type = 1 LIMIT 1`,
-      )
-      .get(wsOf(t, DEMO.workspace)) as { id: number; name: string; parent: string }
+    const account = await firstAccount(t)
+    const child = (await t.db.one(
+      sql<{ id: number; name: string; parent: string }>`SELECT c.id, c.name, p.name AS parent
+        FROM finance_cats c JOIN finance_cats p ON p.id = c.pid
+        WHERE c.workspace_id = ${await workspaceIdOf(t.db, DEMO.workspace)} AND c.type = 1 ORDER BY c.id LIMIT 1`,
+    ))!
     const form = {
       amount: '88.80',
       type: 1,
@@ -286,7 +298,7 @@ describe('the cash-flow ledger', () => {
     expect((await t.post('/erp_finance/addFlowItem', form, sales)).msg).toBe('只有店主可以管理财务')
     const added = await t.post('/erp_finance/addFlowItem', form, owner)
     expect(added).toMatchObject({ code: 1, msg: '添加成功' })
-    expect(firstAccount(t).balance).toBe((Number(account.balance) - 88.8).toFixed(2))
+    expect((await firstAccount(t)).balance).toBe((Number(account.balance) - 88.8).toFixed(2))
     const detail = (await t.post('/erp_finance/getFlowDetail', { id: added.data.id }, owner)).data
     expect(detail).toMatchObject({
       type: 4,
@@ -299,9 +311,14 @@ describe('the cash-flow ledger', () => {
       payment_image: 'http://x/a.jpg',
     })
 
-    const income = t.db
-      .prepare('SELECT id FROM finance_cats WHERE workspace_id = ? AND type = 2 LIMIT 1')
-      .get(wsOf(t, DEMO.workspace)) as { id: number }
+    const income = await t.db.q
+      .selectFrom('finance_cats')
+      .select('id')
+      .where('workspace_id', '=', await workspaceIdOf(t.db, DEMO.workspace))
+      .where('type', '=', 2)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
     const cases: Array<[Record<string, string | number>, string]> = [
       [{ amount: '' }, '请输入金额'],
       [{ account_id: '' }, '请选择账户'],
@@ -326,13 +343,16 @@ describe('accounts, categories and templates are the owner’s', () => {
   })
   afterAll(() => t.app.close())
 
-  const entries = () =>
-    t.db
-      .prepare('SELECT kind, amount, memo FROM ledger_entries WHERE account_id = ? ORDER BY id')
-      .all(firstAccount(t).id)
+  const entries = async () =>
+    t.db.q
+      .selectFrom('ledger_entries')
+      .select(['kind', 'amount', 'memo'])
+      .where('account_id', '=', (await firstAccount(t)).id)
+      .orderBy('id')
+      .execute()
 
   it('refuses every other role a change of an account, its balance, a category or a template', async () => {
-    const { id, balance } = firstAccount(t)
+    const { id, balance } = await firstAccount(t)
     const changes: Array<[string, Record<string, string | number>]> = [
       [
         '/erp_finance/submitFinanceAccount',
@@ -340,27 +360,27 @@ describe('accounts, categories and templates are the owner’s', () => {
       ],
       ['/erp_finance/removeFinanceAccount', { id }],
       ['/erp_finance/submitFinanceCat', { pid: 0, id: '', name: '新类', type: 1 }],
-      ['/erp_finance/removeFinanceCat', { id: expenseCat(t).id }],
+      ['/erp_finance/removeFinanceCat', { id: (await expenseCat(t)).id }],
       ['/erp_order/submitNoticeTemplate', { name: '说明', content: '内容', template_id: '' }],
     ]
     for (const token of [sales, installer])
       for (const [op, form] of changes) expect((await t.post(op, form, token)).code, op).toBe(0)
-    expect(firstAccount(t).balance).toBe(balance)
+    expect((await firstAccount(t)).balance).toBe(balance)
   })
 
   it('books a balance the owner types as a recorded correction, and refuses a blank account', async () => {
-    const { id, balance } = firstAccount(t)
+    const { id, balance } = await firstAccount(t)
     const form = { id, bank_name: '中国工商银行', card_no: '6222', cardholder: '王建国' }
-    const before = entries().length
+    const before = (await entries()).length
     const target = new Big(balance).plus('10.5').toFixed(2)
     expect(
       (await t.post('/erp_finance/submitFinanceAccount', { ...form, balance: target }, owner)).code,
     ).toBe(1)
-    expect(firstAccount(t).balance).toBe(target)
-    expect(entries().slice(before)).toEqual([{ kind: 5, amount: '10.50', memo: '账户余额更正' }])
+    expect((await firstAccount(t)).balance).toBe(target)
+    expect((await entries()).slice(before)).toEqual([{ kind: 5, amount: '10.50', memo: '账户余额更正' }])
     // The names alone move nothing.
     expect((await t.post('/erp_finance/submitFinanceAccount', form, owner)).code).toBe(1)
-    expect(entries()).toHaveLength(before + 1)
+    expect(await entries()).toHaveLength(before + 1)
     const blank = { id: '', bank_name: ' ', card_no: '', cardholder: '' }
     expect(await t.post('/erp_finance/submitFinanceAccount', blank, owner)).toMatchObject({
       code: 0,
@@ -371,8 +391,8 @@ describe('accounts, categories and templates are the owner’s', () => {
   it('refuses a claim whose total is not the sum of its lines', async () => {
     const lines = (...amounts: string[]) =>
       JSON.stringify(amounts.map((amount) => ({ amount, memo: '', image: '' })))
-    const claim = (amount: string, content: string) =>
-      t.post('/erp_finance/submitReimbursement', claimForm(t, { amount, content }), sales)
+    const claim = async (amount: string, content: string) =>
+      t.post('/erp_finance/submitReimbursement', await claimForm(t, { amount, content }), sales)
     expect(await claim('150.00', lines('120', '30.01'))).toMatchObject({
       code: 0,
       msg: '总金额应为明细金额之和150.01元',
