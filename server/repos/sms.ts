@@ -26,23 +26,26 @@ export async function sendCode(db: DB, mobile: string, event: SmsEvent): Promise
  * True once for a code sent to this number for this event within its lifetime. After too many wrong
  * codes the sent one is spent, and only a new code helps.
  */
-export async function consumeCode(db: DB, mobile: string, event: SmsEvent, code: string): Promise<boolean> {
-  const row = await db.one<{ id: number; code: string }>(
-    sql`SELECT id, code FROM sms_outbox WHERE mobile = ${mobile} AND event = ${event} AND used = 0
-       AND created_at >= ${now() - CODE_LIFETIME} ORDER BY id DESC LIMIT 1`,
-  )
-  if (!row) return false
-  const spend = () => db.run(sql`UPDATE sms_outbox SET used = 1 WHERE id = ${row.id} AND used = 0`)
-  const wrong = wrongCodes(db)
-  const key = `${mobile}:${event}`
-  if (!sameCode(row.code, code)) {
-    await wrong.hit(key)
-    if (await wrong.blocked(key)) await spend()
-    return false
-  }
-  await wrong.reset(key)
-  // Spent by whoever comes first, also between service processes.
-  return (await spend()) === 1
+export function consumeCode(db: DB, mobile: string, event: SmsEvent, code: string): Promise<boolean> {
+  // One transaction: guesses at the same time get no more tries than guesses one after another.
+  return db.writing(async () => {
+    const row = await db.one<{ id: number; code: string }>(
+      sql`SELECT id, code FROM sms_outbox WHERE mobile = ${mobile} AND event = ${event} AND used = 0
+         AND created_at >= ${now() - CODE_LIFETIME} ORDER BY id DESC LIMIT 1`,
+    )
+    if (!row) return false
+    const spend = () => db.run(sql`UPDATE sms_outbox SET used = 1 WHERE id = ${row.id} AND used = 0`)
+    const wrong = wrongCodes(db)
+    const key = `${mobile}:${event}`
+    if (!sameCode(row.code, code)) {
+      await wrong.hit(key)
+      if (await wrong.blocked(key)) await spend()
+      return false
+    }
+    await wrong.reset(key)
+    // Spent by whoever comes first, also between service processes.
+    return (await spend()) === 1
+  })
 }
 
 /** The newest code sent to the number, for the outbox page. */

@@ -30,12 +30,15 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
     async ({ body, req }) => {
       // Whether the number is registered is told only to whoever holds the code sent to it.
-      if (await sendsFromAddress.blocked(req.ip)) refuse('发送太频繁，请稍后再试')
-      const sends = await recentSends(db, body.mobile)
-      if (sends[0] !== undefined && sends[0] > now() - RESEND_AFTER) refuse('发送太频繁，请60秒后再试')
-      if (sends.length >= SENDS_PER_HOUR) refuse('今日发送次数过多，请稍后再试')
-      await sendsFromAddress.hit(req.ip)
-      await sendCode(db, body.mobile, body.event)
+      // One transaction, so that sends at the same time cannot pass the limits together.
+      await db.writing(async () => {
+        if (await sendsFromAddress.blocked(req.ip)) refuse('发送太频繁，请稍后再试')
+        const sends = await recentSends(db, body.mobile)
+        if (sends[0] !== undefined && sends[0] > now() - RESEND_AFTER) refuse('发送太频繁，请60秒后再试')
+        if (sends.length >= SENDS_PER_HOUR) refuse('今日发送次数过多，请稍后再试')
+        await sendsFromAddress.hit(req.ip)
+        await sendCode(db, body.mobile, body.event)
+      })
       return ok(null, '发送成功')
     },
   )

@@ -98,10 +98,13 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
   /** Counts a use of an SMS code; refuses once the number or the address has used too many. */
   async function codeUse(mobile: string, req: FastifyRequest): Promise<void> {
-    if ((await codeUsesPerNumber.blocked(mobile)) || (await codeUsesPerAddress.blocked(req.ip)))
-      refuse('操作太频繁，请稍后再试')
-    await codeUsesPerNumber.hit(mobile)
-    await codeUsesPerAddress.hit(req.ip)
+    // Checked and counted in one transaction, so that requests at the same time cannot all pass.
+    await db.writing(async () => {
+      if ((await codeUsesPerNumber.blocked(mobile)) || (await codeUsesPerAddress.blocked(req.ip)))
+        refuse('操作太频繁，请稍后再试')
+      await codeUsesPerNumber.hit(mobile)
+      await codeUsesPerAddress.hit(req.ip)
+    })
     // The code is spent only when the hash that follows it will run.
     if (hashing.full) refuse(BUSY)
   }

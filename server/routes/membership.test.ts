@@ -1,8 +1,6 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testApp } from '../fixtures/app'
+import { sharedDatabase, testApp } from '../fixtures/app'
+import { sql } from '../db'
 import { memberOf } from '../fixtures/shops'
 import { demoShop } from '../db/seed/lookups'
 
@@ -28,17 +26,17 @@ describe('a removed member', () => {
   it('is refused everything of the shop when the session still points at it', async () => {
     const t = await testApp()
     cleanups.push(() => t.app.close())
-    const { ws } = demoShop(t.db)
-    const member = memberOf(t.db, ws, 4)
+    const { ws } = await demoShop(t.db)
+    const member = await memberOf(t.db, ws, 4)
     // A switch that lost the race against the removal leaves the account pointing at the shop.
-    t.db.prepare('DELETE FROM members WHERE workspace_id = ? AND user_id = ?').run(ws, member.userId)
-    t.db.prepare('UPDATE users SET current_workspace_id = ? WHERE id = ?').run(ws, member.userId)
-    const balances = JSON.stringify(t.db.prepare('SELECT balance FROM finance_accounts ORDER BY id').all())
+    await t.db.run(sql`DELETE FROM members WHERE workspace_id = ${ws} AND user_id = ${member.userId}`)
+    await t.db.run(sql`UPDATE users SET current_workspace_id = ${ws} WHERE id = ${member.userId}`)
+    const balances = async () =>
+      JSON.stringify(await t.db.all(sql`SELECT balance FROM finance_accounts ORDER BY id`))
+    const before = await balances()
     for (const [op, form] of attempts)
       expect(await t.post(op, form, member.token), op).toMatchObject({ code: 0, msg: OUT })
-    expect(JSON.stringify(t.db.prepare('SELECT balance FROM finance_accounts ORDER BY id').all())).toBe(
-      balances,
-    )
+    expect(await balances()).toBe(before)
     // The account can still see where it may work, and the owner is unaffected.
     const spaces = await t.post('/erp_account/getWorkSpaceList', {}, member.token)
     expect(spaces).toMatchObject({ code: 1, data: { list: [], current: null } })
@@ -46,18 +44,17 @@ describe('a removed member', () => {
   })
 
   it('stays out when switches race the removal across two processes', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'member-race-'))
-    const file = path.join(dir, 'dealer.sqlite')
-    const first = await testApp({}, file)
-    const second = await testApp({}, file)
+    const shared = await sharedDatabase()
+    const first = await testApp({}, shared.target)
+    const second = await testApp({}, shared.target)
     cleanups.push(async () => {
       await first.app.close()
       await second.app.close()
-      fs.rmSync(dir, { recursive: true, force: true })
+      await shared.drop()
     })
-    const { ws } = demoShop(first.db)
+    const { ws } = await demoShop(first.db)
     const ownerToken = await first.login('13800000000')
-    const member = memberOf(first.db, ws, 4)
+    const member = await memberOf(first.db, ws, 4)
     const switches = Array.from({ length: 20 }, (_, i) =>
       (i % 2 ? first : second).post('/erp_account/changeWorkSpace', { space_id: ws }, member.token),
     )

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { testApp } from '../fixtures/app'
+import { sharedDatabase, testApp } from '../fixtures/app'
+import { sql } from '../db'
 
 describe('sign-in, registration and password reset', () => {
   let t: Awaited<ReturnType<typeof testApp>>
@@ -23,7 +21,7 @@ describe('sign-in, registration and password reset', () => {
     expect(a.data.userinfo).toMatchObject({ mobile: '13800000000', erp_type: 3, erp_type_str: '店长' })
     expect(a.data.userinfo.token).toMatch(/^[0-9a-f]{64}$/)
     expect(b.data.userinfo.token).not.toBe(a.data.userinfo.token)
-    expect(JSON.stringify(t.db.prepare('SELECT * FROM tokens').all())).not.toContain(a.data.userinfo.token)
+    expect(JSON.stringify(await t.db.all(sql`SELECT * FROM tokens`))).not.toContain(a.data.userinfo.token)
   })
 
   it('answers a wrong password and a missing account alike', async () => {
@@ -40,9 +38,8 @@ describe('sign-in, registration and password reset', () => {
   })
 
   it('counts failed logins across service processes that share the database', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'throttle-'))
-    const file = path.join(dir, 'dealer.sqlite')
-    const [a, b] = [await testApp({}, file), await testApp({}, file)]
+    const shared = await sharedDatabase()
+    const [a, b] = [await testApp({}, shared.target), await testApp({}, shared.target)]
     try {
       for (let i = 0; i < 5; i++)
         await (i % 2 ? a : b).post('/erp_account/login', { mobile: '13800000001', password: 'bad' })
@@ -50,7 +47,7 @@ describe('sign-in, registration and password reset', () => {
       expect(reply.msg).toBe('登录失败次数过多，请15分钟后再试')
     } finally {
       await Promise.all([a.app.close(), b.app.close()])
-      fs.rmSync(dir, { recursive: true, force: true })
+      await shared.drop()
     }
   }, 30_000)
 
@@ -110,7 +107,7 @@ describe('sign-in, registration and password reset', () => {
     expect((await t.post('/erp_account/register', form)).msg).toBe('验证码错误或已过期')
 
     // The next code, sent once the minute between sends has passed, is good for its own guesses.
-    t.db.prepare('UPDATE sms_outbox SET created_at = created_at - 61 WHERE mobile = ?').run(mobile)
+    await t.db.run(sql`UPDATE sms_outbox SET created_at = created_at - 61 WHERE mobile = ${mobile}`)
     expect((await t.post('/erp/sendSMS', { mobile, event: 'register' })).code).toBe(1)
     const next = await smsCode(mobile)
     expect(

@@ -7,8 +7,7 @@ describe('team members', () => {
   let owner: string
   let sales: string
   let otherOwner: string
-  const idOf = (mobile: string) =>
-    (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+  const idOf = (mobile: string) => t.userIdOf(mobile)
 
   beforeEach(async () => {
     t = await testApp()
@@ -61,19 +60,21 @@ describe('team members', () => {
     const other = await t.post('/erp/teamList', { page: 1, page_size: 99 }, otherOwner)
     expect(other.data.data.map((m: { mobile: string }) => m.mobile)).toEqual([STAFF.other.owner.mobile])
     for (const [path, form] of [
-      ['/erp/getUserDetail', { user_id: idOf('13800000001') }],
-      ['/erp/removeUser', { user_id: idOf('13800000001') }],
-      ['/erp/submitUserInfo', { user_id: idOf('13800000001'), user_type: 4, mobile: '' }],
+      ['/erp/getUserDetail', { user_id: await idOf('13800000001') }],
+      ['/erp/removeUser', { user_id: await idOf('13800000001') }],
+      ['/erp/submitUserInfo', { user_id: await idOf('13800000001'), user_type: 4, mobile: '' }],
     ] as const) {
       const reply = await t.post(path, form, otherOwner)
       expect(reply.code, path).not.toBe(1)
       expect(reply.msg, path).toBe('员工不存在')
     }
-    expect((await t.post('/erp/getUserDetail', { user_id: idOf('13800000001') }, owner)).data.type).toBe(4)
+    expect(
+      (await t.post('/erp/getUserDetail', { user_id: await idOf('13800000001') }, owner)).data.type,
+    ).toBe(4)
   })
 
   it('refuses a salesperson who tries to search, add, edit or remove members', async () => {
-    const target = idOf('13800000004')
+    const target = await idOf('13800000004')
     const attempts = [
       ['/erp/removeUser', { user_id: target }],
       ['/erp/submitUserInfo', { user_id: target, user_type: 3, mobile: '13800000004' }],
@@ -89,7 +90,7 @@ describe('team members', () => {
   })
 
   it('adds a user found by phone, with the staff record and role the owner sends', async () => {
-    const newcomer = idOf(STAFF.newcomer.mobile)
+    const newcomer = await idOf(STAFF.newcomer.mobile)
     // Before the search the owner cannot open an outsider's record by id.
     expect((await t.post('/erp/getUserDetail', { user_id: newcomer }, owner)).msg).toBe('员工不存在')
     const found = await t.post('/erp/searchUser', { mobile: STAFF.newcomer.mobile }, owner)
@@ -103,10 +104,11 @@ describe('team members', () => {
       mobile: STAFF.newcomer.mobile,
     })
     // Only what the search showed: the rest of the account is the person's own.
-    const account = t.db.prepare('SELECT gender, birthday FROM users WHERE id = ?').get(newcomer) as {
-      gender: number
-      birthday: string
-    }
+    const account = await t.db.q
+      .selectFrom('users')
+      .select(['gender', 'birthday'])
+      .where('id', '=', newcomer)
+      .executeTakeFirstOrThrow()
     expect(account.birthday).not.toBe('')
     expect(detail.data).toMatchObject({ gender: 0, birthday: 0 })
 
@@ -161,18 +163,18 @@ describe('team members', () => {
   })
 
   it('refuses an outsider added by id alone, an unknown role and an unregistered number', async () => {
-    const outsider = idOf(STAFF.other.owner.mobile)
+    const outsider = await idOf(STAFF.other.owner.mobile)
     const cases = [
       [{ user_id: outsider, user_type: 4, mobile: '' }, '员工不存在'],
-      [{ user_id: idOf('13800000004'), user_type: 99, mobile: '' }, '请选择身份'],
-      [{ user_id: idOf('13800000004'), user_type: '', mobile: '' }, '请选择身份'],
+      [{ user_id: await idOf('13800000004'), user_type: 99, mobile: '' }, '请选择身份'],
+      [{ user_id: await idOf('13800000004'), user_type: '', mobile: '' }, '请选择身份'],
       [{ user_id: '', user_type: 4, mobile: '13900001234' }, '该手机号尚未注册，请先注册账号'],
       [{ user_id: '', user_type: 4, mobile: '13800000004' }, '该手机号已是团队成员'],
-      [{ user_id: idOf('13800000000'), user_type: 4, mobile: '' }, '不能修改店主的身份'],
+      [{ user_id: await idOf('13800000000'), user_type: 4, mobile: '' }, '不能修改店主的身份'],
       [{ user_id: '', user_type: 4, mobile: '12345' }, '请输入正确的手机号'],
-      [{ user_id: idOf('13800000004'), user_type: 4, contacts_mobile: 'abc' }, '请输入正确的电话号码'],
-      [{ user_id: idOf('13800000004'), user_type: 4, contacts_mobile: '1234' }, '请输入正确的电话号码'],
-      [{ user_id: idOf('13800000004'), user_type: 4, birthday: '1e300' }, '生日格式错误'],
+      [{ user_id: await idOf('13800000004'), user_type: 4, contacts_mobile: 'abc' }, '请输入正确的电话号码'],
+      [{ user_id: await idOf('13800000004'), user_type: 4, contacts_mobile: '1234' }, '请输入正确的电话号码'],
+      [{ user_id: await idOf('13800000004'), user_type: 4, birthday: '1e300' }, '生日格式错误'],
     ] as const
     for (const [form, msg] of cases) {
       const reply = await t.post('/erp/submitUserInfo', form, owner)
@@ -181,7 +183,7 @@ describe('team members', () => {
   })
 
   it('removes a member, who then no longer works in the shop', async () => {
-    const target = idOf('13800000013')
+    const target = await idOf('13800000013')
     const token = await t.login('13800000013')
     const before = (await t.post('/erp/teamList', { page: 1, page_size: 10 }, owner)).data.total
     expect(await t.post('/erp/removeUser', { user_id: target }, owner)).toMatchObject({
@@ -194,7 +196,7 @@ describe('team members', () => {
       code: 0,
       msg: '您已不是该工作区成员，请切换工作区',
     })
-    expect((await t.post('/erp/removeUser', { user_id: idOf('13800000000') }, owner)).msg).toBe(
+    expect((await t.post('/erp/removeUser', { user_id: await idOf('13800000000') }, owner)).msg).toBe(
       '不能删除店主',
     )
   })

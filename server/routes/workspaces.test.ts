@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../fixtures/app'
+import { sql } from '../db'
 
 type Service = Awaited<ReturnType<typeof testApp>>
 
@@ -37,9 +38,9 @@ const profile = async (token: string, form: Record<string, string | number> = {}
 // A new account with a shop of its own.
 async function registerShop(mobile: string): Promise<string> {
   await t.post('/erp/sendSMS', { mobile, event: 'register' })
-  const { code } = t.db
-    .prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile) as { code: string }
+  const { code } = (await t.db.one<{ code: string }>(
+    sql`SELECT code FROM sms_outbox WHERE mobile = ${mobile} ORDER BY id DESC LIMIT 1`,
+  ))!
   const form = { mobile, code, password: 'secret99', newpasswordOld: 'secret99' }
   expect((await t.post('/erp_account/register', form)).code).toBe(1)
   return t.login(mobile, 'secret99')
@@ -164,7 +165,7 @@ describe('managing workspaces', () => {
     expect((await t.post('/erp_account/removeWorkSpace', { space_id: second }, owner)).code).toBe(1)
     expect((await list(sales)).current?.id).toBe(first)
     expect((await profile(sales)).data.userinfo.erp_type).toBe(4)
-    t.db.prepare('UPDATE workspaces SET removed = 0 WHERE id = ?').run(second)
+    await t.db.run(sql`UPDATE workspaces SET removed = 0 WHERE id = ${second}`)
   })
 })
 
