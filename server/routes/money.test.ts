@@ -3,28 +3,44 @@ import dayjs from 'dayjs'
 import { testApp } from '../fixtures/app'
 import { DEMO } from '../db/seed/01_accounts'
 import { STAFF } from '../db/seed/04_staff'
-import { monthlySales } from '../repos/statistics'
+import { workspaceIdOf } from '../db/seed/lookups'
+import { sql } from '../db'
+import type { OrdersTable } from '../db/tables'
+import type { Insertable } from 'kysely'
+import { ROLE } from '../rules/roles'
+import { statisticsRepo } from '../repos/statistics'
 
 describe('statistics', () => {
   let t: Awaited<ReturnType<typeof testApp>>
   let owner: string
   let ws: number
-  const wsOf = (name: string) =>
-    (t.db.prepare('SELECT id FROM workspaces WHERE name = ?').get(name) as { id: number }).id
+  let otherWs: number
+  const monthlySales = (workspaceId: number, at: dayjs.Dayjs) =>
+    statisticsRepo({ db: t.db, workspaceId, userId: 0, role: ROLE.OWNER }).monthlySales(at)
+  const addOrder = async (order: Insertable<OrdersTable>) =>
+    (await t.db.q.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()).id
+  const ownerOf = async (workspaceId: number) =>
+    (
+      await t.db.q
+        .selectFrom('workspaces')
+        .select('owner_id')
+        .where('id', '=', workspaceId)
+        .executeTakeFirstOrThrow()
+    ).owner_id
 
   beforeAll(async () => {
     t = await testApp()
     owner = await t.login(DEMO.owner.mobile)
-    ws = wsOf(DEMO.workspace)
+    ws = await workspaceIdOf(t.db, DEMO.workspace)
+    otherWs = await workspaceIdOf(t.db, STAFF.other.workspace)
   })
   afterAll(() => t.app.close())
 
   it('sums what customers still owe on open orders, leaving out drafts and completed orders', async () => {
-    const open = t.db
-      .prepare(
-        `SELECT not_received_amount AS a FROM orders WHERE workspace_id = ? AND parent_id = 0 AND status NOT IN (5, 10)`,
-      )
-      .all(ws) as Array<{ a: string }>
+    const open = await t.db.all(
+      sql<{ a: string }>`SELECT not_received_amount AS a FROM orders
+        WHERE workspace_id = ${ws} AND parent_id = 0 AND status NOT IN (5, 10)`,
+    )
     const expected = open.reduce((s, r) => s + Math.round(Number(r.a) * 100), 0) / 100
     const reply = await t.post('/money/moneySum', {}, owner)
     expect(reply.data.collect).toBe(expected.toFixed(2))
@@ -35,19 +51,22 @@ describe('statistics', () => {
     const before = await t.post('/money/ordermoney', {}, owner)
     const types = (await t.post('/money/ordertype', {}, owner)).data.chartData
     const people = (await t.post('/money/user_order_money', {}, owner)).data.chartData
-    const id = Number(
-      t.db
-        .prepare(
-          `INSERT INTO orders (workspace_id, order_no, status, total_amount, creator_id, createtime)
-           VALUES (?, 'DDSTAT1', 1, '1000.10', (SELECT owner_id FROM workspaces WHERE id = ?), ?)`,
-        )
-        .run(ws, ws, Math.floor(Date.now() / 1000)).lastInsertRowid,
-    )
-    t.db
-      .prepare(
-        `INSERT INTO orders (workspace_id, parent_id, order_no, door_type, status, createtime) VALUES (?, ?, 'DDSTAT1-01', '庭院门', 1, 0)`,
-      )
-      .run(ws, id)
+    const id = await addOrder({
+      workspace_id: ws,
+      order_no: 'DDSTAT1',
+      status: 1,
+      total_amount: '1000.10',
+      creator_id: await ownerOf(ws),
+      createtime: Math.floor(Date.now() / 1000),
+    })
+    await addOrder({
+      workspace_id: ws,
+      parent_id: id,
+      order_no: 'DDSTAT1-01',
+      door_type: '庭院门',
+      status: 1,
+      createtime: 0,
+    })
     const after = (await t.post('/money/ordermoney', {}, owner)).data.chartData
     const month = dayjs().format('YYYY-MM')
     const was = before.data.chartData.find((m: any) => m.month === month)
@@ -64,8 +83,8 @@ describe('statistics', () => {
     expect(Array.isArray((await t.post('/money/factorymoney', {}, owner)).data)).toBe(true)
   })
 
-  it('shows months without orders as zero, oldest first', () => {
-    const rows = monthlySales(t.db, wsOf(STAFF.other.workspace), dayjs('2026-03-15'))
+  it('shows months without orders as zero, oldest first', async () => {
+    const rows = await monthlySales(otherWs, dayjs('2026-03-15'))
     expect(rows.map((r) => r.month)).toEqual([
       '2025-10',
       '2025-11',
@@ -77,21 +96,22 @@ describe('statistics', () => {
     expect(rows.every((r) => r.saleMoney === 0 && r.countId === 0)).toBe(true)
   })
 
-  it('puts an order in the month of its local date, and leaves out drafts and orders before the six months', () => {
-    const shop = wsOf(STAFF.other.workspace)
+  it('puts an order in the month of its local date, and leaves out drafts and orders before the six months', async () => {
     const add = (at: string, status: number, amount: string) =>
-      t.db
-        .prepare(
-          `INSERT INTO orders (workspace_id, order_no, status, total_amount, createtime) VALUES (?, 'DDM', ?, ?, ?)`,
-        )
-        .run(shop, status, amount, dayjs(at).unix())
-    add('2025-09-30 23:59:59', 1, '1.00')
-    add('2025-10-01 00:00:00', 1, '10.25')
-    add('2025-12-31 23:59:59', 5, '20.50')
-    add('2026-01-01 00:00:00', 10, '99.00')
-    add('2026-03-31 23:59:59', 6, '0.10')
-    add('2026-03-31 23:59:59', 2, '0.20')
-    const rows = monthlySales(t.db, shop, dayjs('2026-03-15'))
+      addOrder({
+        workspace_id: otherWs,
+        order_no: 'DDM',
+        status,
+        total_amount: amount,
+        createtime: dayjs(at).unix(),
+      })
+    await add('2025-09-30 23:59:59', 1, '1.00')
+    await add('2025-10-01 00:00:00', 1, '10.25')
+    await add('2025-12-31 23:59:59', 5, '20.50')
+    await add('2026-01-01 00:00:00', 10, '99.00')
+    await add('2026-03-31 23:59:59', 6, '0.10')
+    await add('2026-03-31 23:59:59', 2, '0.20')
+    const rows = await monthlySales(otherWs, dayjs('2026-03-15'))
     expect(rows.map((r) => [r.month, r.countId, r.saleMoney])).toEqual([
       ['2025-10', 1, 10.25],
       ['2025-11', 0, 0],
@@ -106,16 +126,15 @@ describe('statistics', () => {
     const types = async () => (await t.post('/money/ordertype', {}, owner)).data.chartData
     const count = (rows: any[]) => rows.find((r) => r.doorType === '包口套')?.countId ?? 0
     const before = count(await types())
-    const draft = Number(
-      t.db
-        .prepare(`INSERT INTO orders (workspace_id, order_no, status, createtime) VALUES (?, 'DDD', 10, 0)`)
-        .run(ws).lastInsertRowid,
-    )
-    t.db
-      .prepare(
-        `INSERT INTO orders (workspace_id, parent_id, order_no, door_type, status, createtime) VALUES (?, ?, 'DDD-01', '包口套', 10, 0)`,
-      )
-      .run(ws, draft)
+    const draft = await addOrder({ workspace_id: ws, order_no: 'DDD', status: 10, createtime: 0 })
+    await addOrder({
+      workspace_id: ws,
+      parent_id: draft,
+      order_no: 'DDD-01',
+      door_type: '包口套',
+      status: 10,
+      createtime: 0,
+    })
     expect(count(await types())).toBe(before)
   })
 
@@ -127,14 +146,30 @@ describe('statistics', () => {
 
   it('answers every statistic over stored amounts that are huge, infinite or no number', async () => {
     const other = await t.login(STAFF.other.owner.mobile)
-    const otherWs = wsOf(STAFF.other.workspace)
-    const add = t.db.prepare(
-      `INSERT INTO orders (workspace_id, order_no, status, total_amount, not_received_amount, creator_id, createtime)
-       VALUES (?, ?, 1, ?, ?, (SELECT owner_id FROM workspaces WHERE id = ?), ?)`,
-    )
     const at = Math.floor(Date.now() / 1000)
-    for (const [i, amount] of ['1e400', '-1e400', 'abc', '9e18', '9e18', ''].entries())
-      add.run(otherWs, `DDODD${i}`, amount, amount, otherWs, at)
+    // SQLite keeps whatever text was stored; PostgreSQL's exact decimals hold at most the limit.
+    const amounts = t.db.pick({
+      sqlite: ['1e400', '-1e400', 'abc', '9e18', '9e18', ''],
+      postgres: ['999999999999.99', '999999999999.99', '-999999999999.99', '999999999999.99'],
+    })
+    const factory = await t.db.q
+      .selectFrom('factories')
+      .select('id')
+      .where('workspace_id', '=', otherWs)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    for (const [i, amount] of amounts.entries())
+      await addOrder({
+        workspace_id: otherWs,
+        order_no: `DDODD${i}`,
+        status: 1,
+        total_amount: amount,
+        not_received_amount: amount,
+        factory_total_amount: amount,
+        factory_id: factory.id,
+        creator_id: await ownerOf(otherWs),
+        createtime: at,
+      })
     for (const path of [
       '/money/moneySum',
       '/money/ordermoney',
@@ -150,12 +185,13 @@ describe('the demo orders', () => {
   it('owe what is sold less what is received and written off, and a completed order owes nothing', async () => {
     const t = await testApp()
     try {
-      const orders = t.db
-        .prepare(
-          `SELECT order_no, status, sales_amount, received_amount, bad_money, not_received_amount, money_status
-           FROM orders WHERE parent_id = 0 AND status <> 10`,
-        )
-        .all() as Array<Record<string, string | number>>
+      const orders = await t.db.q
+        .selectFrom('orders')
+        .select(['order_no', 'status', 'sales_amount', 'received_amount', 'bad_money', 'not_received_amount'])
+        .where('parent_id', '=', 0)
+        .where('status', '<>', 10)
+        .orderBy('id')
+        .execute()
       expect(orders.length).toBeGreaterThan(0)
       const cents = (v: string | number) => Math.round(Number(v) * 100)
       for (const o of orders) {
