@@ -495,6 +495,30 @@ describe('order money on the service', () => {
     expect(await balance()).toBe(before + 600)
   })
 
+  it('pays a factory once when two payments that each fit arrive at once', async () => {
+    const { id, subs } = await newOrder()
+    await report(subs[0]!, { factory_id: factories[0]!, total_amount: '900' })
+    const before = await balance()
+    const payFactory = () =>
+      svc.post(
+        '/erp_order/payFinalMoney',
+        { order_id: id, amount: '600', account_id: accountId, is_settle: 0, memo: '', image: '' },
+        owner,
+      )
+    const replies = await Promise.all([payFactory(), payFactory()])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(replies.find((r) => r.code === 0)!.msg).toBe('实付金额不能超过应付金额300.00元')
+    expect(await orderRow(id, ['factory_payment_amount', 'factory_money_status'])).toEqual({
+      factory_payment_amount: '600.00',
+      factory_money_status: 1,
+    })
+    const paid = await svc.db.one(
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM factory_payments WHERE order_id = ${id}`,
+    )
+    expect(Number(paid!.n)).toBe(1)
+    expect(await balance()).toBe(before - 600)
+  })
+
   it('lets a bad debt lower what is owed, and outstanding money stays sales − received − bad debt', async () => {
     const { id } = await newOrder()
     await setOrderStatus(6, id)
