@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../fixtures/app'
+import { sql } from '../db'
+import type { OrdersTable } from '../db/tables'
 
 let t: Awaited<ReturnType<typeof testApp>>
 let owner: string
@@ -28,6 +30,10 @@ async function erp(factoryId: number, path: string, body: Record<string, unknown
   })
   return { ...(res.json() as { code: number; msg: string; data: any }), raw: res.body }
 }
+
+/** Some columns of an order as stored. */
+const orderColumns = <K extends keyof OrdersTable & string>(id: number, columns: K[]) =>
+  t.db.q.selectFrom('orders').select(columns).where('id', '=', id).executeTakeFirst()
 
 const factories = async (token: string) => (await t.post('/erp_factory/getFactoryList', {}, token)).data
 
@@ -94,15 +100,13 @@ describe('factory directory', () => {
     const stranger = await t.post('/erp_factory/submitFactory', { ...form, id: added.id }, otherOwner)
     expect(stranger.msg).toBe('工厂不存在')
 
-    const order = t.db
-      .prepare(
-        `INSERT INTO orders (workspace_id, order_no, status, factory_id, createtime)
-         SELECT workspace_id, 'GC-REMOVED', 1, id, 0 FROM factories WHERE id = ?`,
-      )
-      .run(added.id).lastInsertRowid
+    const { id: order } = (await t.db.one(
+      sql<{ id: number }>`INSERT INTO orders (workspace_id, order_no, status, factory_id, createtime)
+        SELECT workspace_id, 'GC-REMOVED', 1, id, 0 FROM factories WHERE id = ${added.id} RETURNING id`,
+    ))!
     expect((await t.post('/erp_factory/removeFactory', { id: added.id }, otherOwner)).msg).toBe('工厂不存在')
     expect(await t.post('/erp_factory/removeFactory', { id: added.id }, owner)).toMatchObject({ code: 1 })
-    expect(t.db.prepare('SELECT factory_id FROM orders WHERE id = ?').get(order)).toEqual({ factory_id: 0 })
+    expect(await orderColumns(order, ['factory_id'])).toEqual({ factory_id: 0 })
   })
 })
 
@@ -244,14 +248,19 @@ describe('factory ERP stand-in', () => {
     expect((await erp(1, '/order/drafts_add_new', draft, owner)).code).toBe(1)
     const retry = { ...draft, door_text: JSON.stringify({ form: { 1: '1200' } }) }
     expect((await erp(1, '/order/drafts_add_new', retry, owner)).code).toBe(1)
-    const stored = t.db.prepare('SELECT app_id, door_text FROM erp_drafts WHERE factory_id = 1').all()
+    const stored = await t.db.q
+      .selectFrom('erp_drafts')
+      .select(['app_id', 'door_text'])
+      .where('factory_id', '=', 1)
+      .orderBy('id')
+      .execute()
     expect(stored).toEqual([{ app_id: 77, door_text: retry.door_text }])
   })
 })
 
 describe('factory orders and final payments', () => {
   const orderNo = (no: string) =>
-    t.db.prepare('SELECT id FROM orders WHERE order_no = ?').get(no) as { id: number }
+    t.db.q.selectFrom('orders').select('id').where('order_no', '=', no).executeTakeFirstOrThrow()
   const list = (form: Record<string, string | number>, token = owner) =>
     t.post(
       '/erp_order/getFactoryOrderList',
@@ -277,7 +286,7 @@ describe('factory orders and final payments', () => {
   })
 
   it('pays what is due, settles the rest as a discount, and refuses what cannot be right', async () => {
-    const { id } = orderNo('GC202611022001') // 600.00 due
+    const { id } = await orderNo('GC202611022001') // 600.00 due
     const pay = (form: Record<string, string | number>, token = owner) =>
       t.post(
         '/erp_order/payFinalMoney',
@@ -291,22 +300,20 @@ describe('factory orders and final payments', () => {
     expect((await pay({ amount: '600', account_id: 1 }, otherOwner)).msg).toBe('订单不存在')
 
     expect(await pay({ amount: '600', account_id: 1, is_settle: 1 })).toMatchObject({ code: 1 })
-    const row = t.db
-      .prepare('SELECT factory_payment_amount, factory_money_status FROM orders WHERE id = ?')
-      .get(id)
+    const row = await orderColumns(id, ['factory_payment_amount', 'factory_money_status'])
     expect(row).toEqual({ factory_payment_amount: '600.00', factory_money_status: 2 })
     expect((await pay({ amount: '1', account_id: 1 })).msg).toBe('该订单的工厂款项已结清')
 
-    const other = orderNo('GC202611012000') // 1000.00 cost, 400.00 paid
+    const other = await orderNo('GC202611012000') // 1000.00 cost, 400.00 paid
     const partial = { order_id: other.id, amount: '0.1', account_id: 1, is_settle: 0 }
     expect((await t.post('/erp_order/payFinalMoney', partial, owner)).code).toBe(1)
     const settle = { order_id: other.id, amount: '', account_id: '', is_settle: 1 }
     expect((await t.post('/erp_order/payFinalMoney', settle, owner)).code).toBe(1)
-    const settled = t.db
-      .prepare(
-        'SELECT factory_payment_amount, factory_discount, factory_money_status FROM orders WHERE id = ?',
-      )
-      .get(other.id)
+    const settled = await orderColumns(other.id, [
+      'factory_payment_amount',
+      'factory_discount',
+      'factory_money_status',
+    ])
     expect(settled).toEqual({
       factory_payment_amount: '400.10',
       factory_discount: '599.90',
@@ -343,21 +350,19 @@ describe('orders placed with a factory', () => {
       owner,
     )
   const owed = (id: number) =>
-    t.db
-      .prepare('SELECT factory_id, factory_total_amount, factory_money_status FROM orders WHERE id = ?')
-      .get(id)
+    orderColumns(id, ['factory_id', 'factory_total_amount', 'factory_money_status'])
 
   it('keeps a draft with its factory and owes the factory cost once published', async () => {
     const draft = await order({ is_draft: 1 })
     expect(draft.code).toBe(1)
-    expect(owed(draft.data.order_id)).toEqual({
+    expect(await owed(draft.data.order_id)).toEqual({
       factory_id: 2,
       factory_total_amount: '0.00',
       factory_money_status: 0,
     })
     const published = await order({ order_id: draft.data.order_id })
     expect(published.data.order_id).toBe(draft.data.order_id)
-    expect(owed(draft.data.order_id)).toEqual({
+    expect(await owed(draft.data.order_id)).toEqual({
       factory_id: 2,
       factory_total_amount: '7938.00',
       factory_money_status: 1,
@@ -371,8 +376,9 @@ describe('orders placed with a factory', () => {
   })
 
   it('refuses a factory of another workspace and saves nothing', async () => {
-    const before = (t.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+    const count = async () => (await t.db.one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders`))!.n
+    const before = await count()
     expect((await order({ factory_id: 4 })).msg).toBe('工厂不存在')
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before)
+    expect(await count()).toBe(before)
   })
 })
