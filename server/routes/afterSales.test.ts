@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../fixtures/app'
 import { sql } from '../db'
 import { STAFF } from '../db/seed/04_staff'
+import { demoShop } from '../db/seed/lookups'
+import { afterSalesRepo } from '../repos/afterSales'
 
 describe('after-sales tickets', () => {
   let t: Awaited<ReturnType<typeof testApp>>
@@ -152,6 +154,24 @@ describe('after-sales tickets', () => {
     expect((await t.post('/erp_after/edit', done, installer)).msg).toBe('售后单已完成')
     expect((await t.post('/erp_after/edit', form({ id: data.id }), owner)).msg).toBe('售后单已完成')
     expect((await list(owner, { status: 1 })).data.map((r: any) => r.id)).toContain(data.id)
+  })
+
+  it('closes a ticket once when two completions run at once', async () => {
+    const { data } = await t.post(
+      '/erp_after/add',
+      form({ user_name: '同时完成', worker_id: installerId }),
+      owner,
+    )
+    const { ws } = await demoShop(t.db)
+    const closedBy = [ownerId, installerId]
+    const done = await Promise.all(
+      closedBy.map((userId) =>
+        afterSalesRepo({ db: t.db, workspaceId: ws, userId, role: 0 }).completeTicket(data.id, '已修好', ''),
+      ),
+    )
+    expect([...done].sort()).toEqual([false, true])
+    const info = (await t.post('/erp_after/detail', { id: data.id }, owner)).data.info
+    expect(info.over_name).toBe(done[0] ? '王建国' : '张师傅')
   })
 
   it('lets only the owner delete, and keeps tickets inside their workspace', async () => {
