@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { operationTable, type OperationEntry } from './http'
 import { testApp } from './fixtures/app'
+import { sql } from './db'
 import { memberOf, snapshot, workspaceTables } from './fixtures/shops'
 
 // Walks every operation in the route table, so that an operation added later is covered the day it
@@ -55,41 +56,47 @@ let secondShop: number
 
 beforeEach(async () => {
   t = await testApp()
-  const workspaceOf = (mobile: string) =>
+  const workspaceOf = async (mobile: string) =>
     (
-      t.db.prepare('SELECT current_workspace_id AS id FROM users WHERE mobile = ?').get(mobile) as {
-        id: number
-      }
-    ).id
-  firstShop = workspaceOf('13800000000')
-  secondShop = workspaceOf('13800000010')
+      await t.db.q
+        .selectFrom('users')
+        .select('current_workspace_id')
+        .where('mobile', '=', mobile)
+        .executeTakeFirstOrThrow()
+    ).current_workspace_id
+  firstShop = await workspaceOf('13800000000')
+  secondShop = await workspaceOf('13800000010')
 })
 afterEach(() => t.app.close())
 
 /** Marks every plain text of the first shop's records, so that a reply that carries one shows it. */
-function markFirstShop(): void {
-  for (const table of workspaceTables(t.db))
-    for (const c of table.columns.filter((c) => c.type.toUpperCase() === 'TEXT'))
-      t.db
-        .prepare(
-          `UPDATE "${table.name}" SET "${c.name}" = "${c.name}" || ' ${MARK}'
-           WHERE workspace_id = ? AND "${c.name}" <> '' AND json_valid("${c.name}") = 0`,
-        )
-        .run(firstShop)
+async function markFirstShop(): Promise<void> {
+  for (const table of await workspaceTables(t.db))
+    for (const c of table.columns.filter((c) => c.type.toUpperCase() === 'TEXT')) {
+      const column = sql.ref(c.name)
+      // Texts that hold JSON (lists, numbers, money) stay readable.
+      const plain = t.db.pick({
+        sqlite: sql`json_valid(${column}) = 0`,
+        postgres: sql`${column} !~ '^\s*([\[{"]|-?[0-9]|true$|false$|null$)'`,
+      })
+      await t.db.run(
+        sql`UPDATE ${sql.table(table.name)} SET ${column} = ${column} || ${` ${MARK}`}
+            WHERE workspace_id = ${firstShop} AND ${column} <> '' AND ${plain}`,
+      )
+    }
 }
 
 /** A few ids of each of the first shop's tables, and its members' accounts. */
-function firstShopIds(): number[] {
+async function firstShopIds(): Promise<number[]> {
   const ids = new Set<number>([firstShop])
-  for (const table of workspaceTables(t.db)) {
+  for (const table of await workspaceTables(t.db)) {
     for (const col of ['id', 'user_id', 'customer_id', 'order_id'])
       if (table.columns.some((c) => c.name === col)) {
-        const rows = t.db
-          .prepare(
-            `SELECT DISTINCT "${col}" AS v FROM "${table.name}" WHERE workspace_id = ? AND "${col}" > 0 ORDER BY 1`,
-          )
-          .all(firstShop) as Array<{ v: number }>
-        for (const r of [...rows.slice(0, 3), ...rows.slice(-3)]) ids.add(r.v)
+        const rows = await t.db.all<{ v: number }>(
+          sql`SELECT DISTINCT ${sql.ref(col)} AS v FROM ${sql.table(table.name)}
+              WHERE workspace_id = ${firstShop} AND ${sql.ref(col)} > 0 ORDER BY 1`,
+        )
+        for (const r of [...rows.slice(0, 3), ...rows.slice(-3)]) ids.add(Number(r.v))
       }
   }
   return [...ids].sort((a, b) => a - b)
@@ -112,13 +119,13 @@ async function call(path: string, form: Record<string, string>, token: string) {
 
 describe('every operation', () => {
   it("keeps another shop's records out of a second shop's reach", async () => {
-    markFirstShop()
+    await markFirstShop()
     const ownerOfFirst = await t.login('13800000000')
     // The marks are where the first shop itself sees them.
     expect((await call('/api/erp/getCustomerList', {}, ownerOfFirst)).text).toContain(MARK)
 
-    const before = snapshot(t.db, firstShop)
-    const ids = firstShopIds()
+    const before = await snapshot(t.db, firstShop)
+    const ids = await firstShopIds()
     expect(ids.length).toBeGreaterThan(10)
     const intruder = await t.login('13800000010')
     const table = operationTable(t.app)
@@ -130,18 +137,20 @@ describe('every operation', () => {
         expect(status, what).toBeLessThan(500)
         expect(text, what).not.toContain(MARK)
       }
-    expect(snapshot(t.db, firstShop)).toBe(before)
+    expect(await snapshot(t.db, firstShop)).toBe(before)
   }, 120_000)
 
   it('refuses every lower role an operation that names its roles, before reading the body', async () => {
-    const roles = (t.db.prepare('SELECT id FROM team_types').all() as Array<{ id: number }>).map((r) => r.id)
+    const roles = (await t.db.q.selectFrom('team_types').select('id').orderBy('id').execute()).map(
+      (r) => r.id,
+    )
     const restricted = operationTable(t.app).filter((op) => op.roles)
     expect(restricted.map((op) => op.path)).toEqual(
       expect.arrayContaining(['/api/erp/removeCustomer', '/api/erp/submitUserInfo', '/api/erp/removeUser']),
     )
-    const before = snapshot(t.db, secondShop)
+    const before = await snapshot(t.db, secondShop)
     for (const role of roles) {
-      const { token, userId } = memberOf(t.db, secondShop, role)
+      const { token, userId } = await memberOf(t.db, secondShop, role)
       const ownIds = [secondShop, userId]
       for (const op of restricted.filter((o) => !o.roles!.includes(role)))
         for (const form of [{}, ...bodies(op, ownIds)]) {
@@ -150,14 +159,14 @@ describe('every operation', () => {
         }
     }
     // The new members themselves are the only change.
-    const after = JSON.parse(snapshot(t.db, secondShop)) as Record<string, unknown[]>
+    const after = JSON.parse(await snapshot(t.db, secondShop)) as Record<string, unknown[]>
     const was = JSON.parse(before) as Record<string, unknown[]>
     expect({ ...after, members: [], accounts: [] }).toEqual({ ...was, members: [], accounts: [] })
   })
 
   it('refuses a number field that reads as infinite, on every operation', async () => {
     const owner = await t.login('13800000000')
-    const before = snapshot(t.db, firstShop)
+    const before = await snapshot(t.db, firstShop)
     let tried = 0
     for (const op of operationTable(t.app)) {
       const props = (op.body.properties ?? {}) as Record<string, Schema>
@@ -173,6 +182,6 @@ describe('every operation', () => {
         }
     }
     expect(tried).toBeGreaterThan(50)
-    expect(snapshot(t.db, firstShop)).toBe(before)
+    expect(await snapshot(t.db, firstShop)).toBe(before)
   }, 120_000)
 })

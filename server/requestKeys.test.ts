@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from './fixtures/app'
 import { claimKey, settleKey } from './requestKeys'
+import { sql } from './db'
+import type { RawBuilder } from 'kysely'
 
 let svc: Awaited<ReturnType<typeof testApp>>
 let owner = ''
@@ -33,12 +35,11 @@ const orderFields = (mobile: string) => ({
   sales_amount: '800',
 })
 
+const count = async (query: RawBuilder<unknown>) =>
+  Number(((await svc.db.one(query)) as { n: number | string } | undefined)?.n)
+
 const ordersOf = (mobile: string) =>
-  (
-    svc.db
-      .prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_mobile = ? AND parent_id = 0')
-      .get(mobile) as { n: number }
-  ).n
+  count(sql`SELECT COUNT(*) AS n FROM orders WHERE customer_mobile = ${mobile} AND parent_id = 0`)
 
 describe('a create sent again with its request key', () => {
   it('answers the retry with the first reply and keeps one record', async () => {
@@ -47,14 +48,14 @@ describe('a create sent again with its request key', () => {
     const retry = await svc.post('/erp_order/createOrder', fields, sales)
     expect(first.code).toBe(1)
     expect(retry).toEqual(first)
-    expect(ordersOf('13700005001')).toBe(1)
+    expect(await ordersOf('13700005001')).toBe(1)
   })
 
   it('makes one record when both tries arrive together', async () => {
     const fields = { ...orderFields('13700005002'), request_key: 'order-race-00001' }
     const replies = await Promise.all([1, 2, 3].map(() => svc.post('/erp_order/createOrder', fields, sales)))
     expect(new Set(replies.map((r) => r.data.order_id)).size).toBe(1)
-    expect(ordersOf('13700005002')).toBe(1)
+    expect(await ordersOf('13700005002')).toBe(1)
   })
 
   it('keeps keys apart per caller and makes a record per new key or keyless send', async () => {
@@ -63,7 +64,7 @@ describe('a create sent again with its request key', () => {
     await svc.post('/erp_order/createOrder', { ...fields, request_key: 'shared-key-0001' }, owner)
     await svc.post('/erp_order/createOrder', { ...fields, request_key: 'another-key-001' }, sales)
     await svc.post('/erp_order/createOrder', fields, sales)
-    expect(ordersOf('13700005003')).toBe(4)
+    expect(await ordersOf('13700005003')).toBe(4)
   })
 
   it('keeps nothing for a refusal, so the corrected retry is made', async () => {
@@ -72,72 +73,74 @@ describe('a create sent again with its request key', () => {
     expect(refused.code).not.toBe(1)
     const made = await svc.post('/erp_order/createOrder', { ...orderFields('13700005004'), ...key }, sales)
     expect(made.code).toBe(1)
-    expect(ordersOf('13700005004')).toBe(1)
+    expect(await ordersOf('13700005004')).toBe(1)
   })
 })
 
 describe('every create takes its request key', () => {
-  const count = (sql: string) => (svc.db.prepare(sql).get() as { n: number }).n
-  const product = () =>
-    (svc.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').get() as { id: number }).id
+  const product = async () =>
+    (await svc.db.q.selectFrom('products').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id
 
   it.each([
     [
       'a claim',
       '/erp_finance/submitReimbursement',
-      () => {
-        const cat = svc.db.prepare('SELECT id, name FROM finance_cats WHERE pid = 0 LIMIT 1').get() as {
-          id: number
-          name: string
-        }
+      async () => {
+        const cat = await svc.db.q
+          .selectFrom('finance_cats')
+          .select(['id', 'name'])
+          .where('pid', '=', 0)
+          .orderBy('id')
+          .limit(1)
+          .executeTakeFirstOrThrow()
         const content = JSON.stringify([{ amount: '20', memo: '打车', image: '' }])
         return { name: cat.name, cat_id: cat.id, content, amount: '20', memo: '重试报销' }
       },
-      "SELECT COUNT(*) AS n FROM finance_records WHERE memo = '重试报销'",
+      sql`SELECT COUNT(*) AS n FROM finance_records WHERE memo = '重试报销'`,
     ],
     [
       'a ticket',
       '/erp_after/add',
       () => ({ id: '', status: '', user_mark: '重试工单', user_images: '', user_name: '何先生', phone: '' }),
-      "SELECT COUNT(*) AS n FROM after_sales WHERE user_mark = '重试工单'",
+      sql`SELECT COUNT(*) AS n FROM after_sales WHERE user_mark = '重试工单'`,
     ],
     [
       'a customer (the retry is no duplicate telephone)',
       '/erp/submitCustomerInfo',
       () => ({ customer_id: '', name: '重试客户', mobile: '13700007007' }),
-      "SELECT COUNT(*) AS n FROM customers WHERE mobile = '13700007007'",
+      sql`SELECT COUNT(*) AS n FROM customers WHERE mobile = '13700007007'`,
     ],
     [
       'an account',
       '/erp_finance/submitFinanceAccount',
       () => ({ id: '', bank_name: '重试银行', card_no: '1234', cardholder: '门店' }),
-      "SELECT COUNT(*) AS n FROM finance_accounts WHERE bank_name = '重试银行'",
+      sql`SELECT COUNT(*) AS n FROM finance_accounts WHERE bank_name = '重试银行'`,
     ],
     [
       'a category',
       '/erp_finance/submitFinanceCat',
       () => ({ pid: 0, id: '', name: '重试分类', type: 1 }),
-      "SELECT COUNT(*) AS n FROM finance_cats WHERE name = '重试分类'",
+      sql`SELECT COUNT(*) AS n FROM finance_cats WHERE name = '重试分类'`,
     ],
     [
       'a memo',
       '/task/add',
       () => ({ title: '重试备忘', is_z: 0, description: '', overtime: 1767225600, images: '' }),
-      "SELECT COUNT(*) AS n FROM tasks WHERE title = '重试备忘'",
+      sql`SELECT COUNT(*) AS n FROM tasks WHERE title = '重试备忘'`,
     ],
     [
       'a stock-in',
       '/erp_product/productIn',
-      () => ({ product_id: product(), number: 3, memo: '重试入库' }),
-      "SELECT COUNT(*) AS n FROM product_records WHERE memo = '重试入库'",
+      async () => ({ product_id: await product(), number: 3, memo: '重试入库' }),
+      sql`SELECT COUNT(*) AS n FROM product_records WHERE memo = '重试入库'`,
     ],
   ])('%s sent twice is made once', async (_what, path, fields, made) => {
-    const form = { ...fields(), request_key: `table-${path.replace(/\W/g, '')}` }
+    const form = { ...(await fields()), request_key: `table-${path.replace(/\W/g, '')}` }
     const first = await svc.post(path, form, owner)
     const retry = await svc.post(path, form, owner)
     expect(first.code).toBe(1)
     expect(retry).toEqual(first)
-    expect(count(made)).toBe(1)
+    expect(await count(made)).toBe(1)
   })
 })
 
@@ -149,22 +152,20 @@ describe('claiming a request key', () => {
     const retry = claimKey(svc.db, scope).then((reply) => ((answered = true), reply))
     await new Promise((r) => setTimeout(r, 120))
     expect(answered).toBe(false)
-    settleKey(svc.db, scope, { code: 1, msg: '添加成功', data: { id: 7 } })
+    await settleKey(svc.db, scope, { code: 1, msg: '添加成功', data: { id: 7 } })
     expect(await retry).toEqual({ code: 1, msg: '添加成功', data: { id: 7 } })
   })
 
   it('lets a retry run when the first try was refused or died without answering', async () => {
     const refused = [1, 1, '/refused', 'refused-key-0001'] as const
     expect(await claimKey(svc.db, refused)).toBeNull()
-    settleKey(svc.db, refused, { code: 0, msg: '请填写客户名称', data: null })
+    await settleKey(svc.db, refused, { code: 0, msg: '请填写客户名称', data: null })
     expect(await claimKey(svc.db, refused)).toBeNull()
 
-    svc.db
-      .prepare(
-        `INSERT INTO request_keys (user_id, workspace_id, path, request_key, reply, createtime)
-         VALUES (1, 1, '/dead', 'dead-key-000001', NULL, ?)`,
-      )
-      .run(Math.floor(Date.now() / 1000) - 3600)
+    await svc.db.run(
+      sql`INSERT INTO request_keys (user_id, workspace_id, path, request_key, reply, createtime)
+          VALUES (1, 1, '/dead', 'dead-key-000001', NULL, ${Math.floor(Date.now() / 1000) - 3600})`,
+    )
     expect(await claimKey(svc.db, [1, 1, '/dead', 'dead-key-000001'])).toBeNull()
   })
 })
@@ -179,9 +180,11 @@ describe('one customer per telephone in a shop', () => {
     expect(twin).toMatchObject({ code: 0, msg: '该电话已是客户第一位的电话' })
 
     expect((await add('另一位', '13700006002')).code).toBe(1)
-    const other = svc.db.prepare("SELECT id FROM customers WHERE mobile = '13700006002'").get() as {
-      id: number
-    }
+    const other = await svc.db.q
+      .selectFrom('customers')
+      .select('id')
+      .where('mobile', '=', '13700006002')
+      .executeTakeFirstOrThrow()
     expect((await add('另一位', '13700006001', other.id)).msg).toBe('该电话已是客户第一位的电话')
     expect((await add('另一位改名', '13700006002', other.id)).code).toBe(1)
   })
