@@ -1,8 +1,8 @@
-import Big from 'big.js'
 import type { DB } from '../index'
 import { now, sql } from '../index'
-import { BOOKING } from '../../repos/stock'
-import { demoShop } from './lookups'
+import { productsRepo } from '../../repos/products'
+import { stockRepo } from '../../repos/stock'
+import { demoShop, scopeOf } from './lookups'
 
 const CATEGORIES = ['入户门', '室内门', '庭院门', '钛镁合金门']
 
@@ -22,66 +22,36 @@ const PRODUCTS: Array<[number, string, string, string, string, string, number, s
   [0, '防火入户门 FH-1', '1000', '2100', '灰白', '右外开', 2, '2600.00', '乙级防火'],
 ]
 
-/** Stock categories and products, each with its creation booking and some deliveries and sales since. */
 export async function seed(db: DB): Promise<void> {
   const { ws, owner: user } = await demoShop(db)
-  const t = now()
-  const cats: number[] = []
-  for (const name of CATEGORIES)
-    cats.push(
-      (
-        await db.q
-          .insertInto('product_cats')
-          .values({ workspace_id: ws, name, createtime: t })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
-    )
-  const book = (product_id: number, type: number, number: number, memo = '', amount = '0.00') =>
-    db.q
-      .insertInto('product_records')
-      .values({
-        workspace_id: ws,
-        product_id,
-        type,
-        number,
-        amount,
-        memo,
-        order_id: 0,
-        user_id: user,
-        createtime: t,
-      })
-      .execute()
+  const scope = scopeOf(db, ws, user)
+  const products = productsRepo(scope)
+  const stock = stockRepo(scope)
+  for (const name of CATEGORIES) await products.saveCategory(null, name)
+  const cats = await products.categories()
   for (const [i, [cat, name, width, height, color, direction, quantity, price, memo]] of PRODUCTS.entries()) {
+    const id = await products.saveProduct(user, null, {
+      cat_id: cats[cat]!.id,
+      name,
+      width,
+      height,
+      color,
+      direction,
+      quantity: String(quantity),
+      sales_guide_price: price,
+      image: '',
+      memo,
+    })
     // Some doors have had deliveries and sales since they were added.
-    const delivered = i % 3 === 0 ? 2 : 0
-    const sold = i % 2 === 0 ? 1 + (i % 4) : 0
-    // Added over the last weeks, newest last.
-    const added = t - 86400 * (60 - i * 4)
-    const { id } = await db.q
-      .insertInto('products')
-      .values({
-        workspace_id: ws,
-        cat_id: cats[cat]!,
-        name,
-        width,
-        height,
-        color,
-        direction,
-        quantity: quantity + delivered - sold,
-        sales_guide_price: price,
-        image: '',
-        memo,
-        creater_user_id: user,
-        createtime: added,
-        updatetime: added,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await book(id, BOOKING.STOCK_IN, quantity)
-    if (delivered) await book(id, BOOKING.STOCK_IN, delivered, '厂家补货')
-    if (sold) await book(id, BOOKING.SALE, sold, '', new Big(price).times(sold).toFixed(2))
-    // The bookings follow a day apart each.
+    if (i % 3 === 0) await stock.bookStockIn({ productId: id, quantity: 2, memo: '厂家补货', userId: user })
+    if (i % 2 === 0) await stock.bookSale({ productId: id, quantity: 1 + (i % 4), orderId: 0, userId: user })
+    // Added over the last weeks, newest last; the bookings follow a day apart each.
+    const added = now() - 86400 * (60 - i * 4)
+    await db.q
+      .updateTable('products')
+      .set({ createtime: added, updatetime: added })
+      .where('id', '=', id)
+      .execute()
     await db.run(
       sql`UPDATE product_records SET createtime = ${added} + 86400 * (id - (SELECT MIN(id) FROM product_records WHERE product_id = ${id}))
           WHERE product_id = ${id}`,

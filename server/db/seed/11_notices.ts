@@ -1,6 +1,6 @@
 import type { DB } from '../index'
-import { now } from '../index'
-import { demoShop } from './lookups'
+import { noticesRepo } from '../../repos/notices'
+import { demoShop, scopeOf } from './lookups'
 
 const NOTICES: Array<[string, string]> = [
   [
@@ -14,17 +14,6 @@ const NOTICES: Array<[string, string]> = [
 
 export async function seed(db: DB): Promise<void> {
   const { ws, owner: user } = await demoShop(db)
-  const t = now()
-  await db.q
-    .insertInto('notice_templates')
-    .values(
-      NOTICES.map(([name, content]) => ({
-        workspace_id: ws,
-        name,
-        content,
-        creater_user_id: user,
-        createtime: t,
-      })),
-    )
-    .execute()
+  const notices = noticesRepo(scopeOf(db, ws, user))
+  for (const [name, content] of NOTICES) await notices.saveNotice(null, { name, content })
 }

@@ -1,6 +1,8 @@
 import type { DB } from '../index'
-import { now } from '../index'
+import { accountsRepo } from '../../repos/accounts'
+import { financeCatsRepo } from '../../repos/financeCats'
 import { DEMO } from './01_accounts'
+import { userIdOf, scopeOf } from './lookups'
 
 const ACCOUNTS = [
   { bank_name: '中国工商银行', card_no: '6222024000012345678', cardholder: '王建国', balance: '86520.50' },
@@ -20,34 +22,24 @@ const CATS: Array<[1 | 2, string, string[]]> = [
 
 /** The receiving accounts and finance categories of every shop of the demo owner. */
 export async function seed(db: DB): Promise<void> {
-  const t = now()
+  const owner = await userIdOf(db, DEMO.owner.mobile)
   const workspaces = await db.q
     .selectFrom('workspaces')
     .select(['id', 'name'])
-    .where('owner_id', '=', (eb) =>
-      eb.selectFrom('users').select('id').where('mobile', '=', DEMO.owner.mobile),
-    )
+    .where('owner_id', '=', owner)
     .orderBy('id')
     .execute()
   for (const { id: ws, name } of workspaces) {
+    const scope = scopeOf(db, ws, owner)
+    const accounts = accountsRepo(scope)
+    const cats = financeCatsRepo(scope)
     const main = name === DEMO.workspace
     // The opening balances of the demo accounts, as the shop brought them along.
-    for (const a of main ? ACCOUNTS : ACCOUNTS.slice(0, 1))
-      await db.q
-        .insertInto('finance_accounts')
-        .values({ workspace_id: ws, ...a, createtime: t })
-        .execute()
-    const addCat = async (type: number, pid: number, name: string) =>
-      (
-        await db.q
-          .insertInto('finance_cats')
-          .values({ workspace_id: ws, type, pid, name, createtime: t })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id
+    for (const { balance, ...names } of main ? ACCOUNTS : ACCOUNTS.slice(0, 1))
+      await accounts.moveBalance(await accounts.saveAccount(null, names), balance)
     for (const [type, top, children] of CATS) {
-      const pid = await addCat(type, 0, top)
-      for (const child of children) await addCat(type, pid, child)
+      const pid = await cats.saveCat({ id: null, pid: 0, name: top, type })
+      for (const child of children) await cats.saveCat({ id: null, pid, name: child, type })
     }
   }
 }

@@ -1,4 +1,6 @@
 import type { DB } from '../index'
+import type { Scope } from '../../repos/sql'
+import { ROLE } from '../../rules/roles'
 import { DEMO } from './01_accounts'
 
 /** The id of the workspace with this name. */
@@ -29,4 +31,9 @@ export async function demoShop(db: DB) {
     sales: await userIdOf(db, DEMO.sales.mobile),
     installer: await userIdOf(db, DEMO.installer.mobile),
   }
+}
+
+/** The workspace areas as a member of the workspace with the role uses them. */
+export function scopeOf(db: DB, workspaceId: number, userId: number, role: number = ROLE.OWNER): Scope {
+  return { db, workspaceId, userId, role }
 }
