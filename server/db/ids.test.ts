@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { countIds, nextId } from './ids'
+import { testApp } from '../fixtures/app'
+import { countIds, takeId } from './ids'
+import { DB } from './store'
+import type { Tables } from './tables'
 
 /** A database as an older version left it: ids handed out as the largest plus one. */
 function oldDatabase() {
@@ -35,14 +39,15 @@ describe('counted ids', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 3 })
   })
 
-  it('never gives the id of a removed newest row again', () => {
+  it('never gives the id of a removed newest row again', async () => {
     const db = oldDatabase()
     db.prepare('DELETE FROM orders WHERE id = 3').run()
     // Before counting, SQLite hands out 3 again.
     expect(Number(db.prepare("INSERT INTO orders (order_no) VALUES ('D')").run().lastInsertRowid)).toBe(3)
     countIds(db, ['orders'])
     db.prepare('DELETE FROM orders WHERE id = 3').run()
-    expect(nextId(db, 'orders')).toBe(4)
+    const layer = new DB('sqlite', new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) }))
+    expect(await takeId(layer, 'orders')).toBe(4)
     const id = db.prepare("INSERT INTO orders (order_no) VALUES ('E')").run().lastInsertRowid
     expect(Number(id)).toBe(4)
   })
@@ -65,5 +70,35 @@ describe('counted ids', () => {
       { order_no: 'A' },
     ])
     expect(db.prepare('SELECT COUNT(*) AS n FROM order_rows').get()).toEqual({ n: 4 })
+  })
+})
+
+describe('taking an id before the insert', () => {
+  it('hands out each id once, also after the newest row is removed, and plain inserts follow', async () => {
+    const { app, db } = await testApp()
+    try {
+      const newest = async () =>
+        (
+          await db.q
+            .selectFrom('orders')
+            .select((e) => e.fn.max('id').as('n'))
+            .executeTakeFirstOrThrow()
+        ).n
+      const seeded = Number(await newest())
+      const first = await takeId(db, 'orders')
+      expect(first).toBeGreaterThan(seeded)
+      const order = { workspace_id: 1, order_no: 'ID-TEST', status: 10, createtime: 0 }
+      await db.q
+        .insertInto('orders')
+        .values({ id: first, ...order })
+        .execute()
+      await db.q.deleteFrom('orders').where('id', '=', first).execute()
+      const second = await takeId(db, 'orders')
+      expect(second).toBeGreaterThan(first)
+      const plain = await db.q.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()
+      expect(plain.id).toBeGreaterThan(first)
+    } finally {
+      await app.close()
+    }
   })
 })
