@@ -5,6 +5,7 @@ import { STAFF } from '../db/seed/04_staff'
 import { DEMO } from '../db/seed/01_accounts'
 import { workspaceIdOf } from '../db/seed/lookups'
 import { sql } from '../db'
+import { formatShopTime } from '../rules/shopTime'
 
 type App = Awaited<ReturnType<typeof testApp>>
 
@@ -261,11 +262,16 @@ describe('the cash-flow ledger', () => {
     expect(byOrder.data.map((e: any) => e.order_no)).toContain(one.order_no)
     expect((await flows({ order_no: '%' })).data.total).toBe(0)
 
-    const account = await firstAccount(t)
+    const account = await t.db.q
+      .selectFrom('finance_accounts')
+      .select(['id', 'bank_name', 'card_no', 'cardholder'])
+      .where('id', '=', (await firstAccount(t)).id)
+      .executeTakeFirstOrThrow()
     const byAccount = (await flows({ account_id: account.id, page_size: 100 })).data
-    expect(
-      byAccount.data.every((e: any) => e.account_info.startsWith('中国工商银行') || e.account_info),
-    ).toBe(true)
+    expect(byAccount.data.length).toBeGreaterThan(0)
+    expect(new Set(byAccount.data.map((e: any) => e.account_info))).toEqual(
+      new Set([`${account.bank_name}(${account.card_no.slice(-4)})${account.cardholder}`]),
+    )
 
     const entry = await t.db.q
       .selectFrom('ledger_entries')
@@ -273,8 +279,8 @@ describe('the cash-flow ledger', () => {
       .orderBy('id')
       .limit(1)
       .executeTakeFirstOrThrow()
-    const day = new Date(entry.createtime * 1000)
-    const ymd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    // The day as the shop reads it, which the filter's days are.
+    const ymd = formatShopTime(entry.createtime, 'YYYY-MM-DD')
     const thatDay = (await flows({ starttime: ymd, endtime: ymd, page_size: 100 })).data
     expect(thatDay.data.map((e: any) => e.id)).toContain(entry.id)
     expect((await flows({ starttime: '2026-02-30', endtime: '2026-03-01' })).msg).toBe('日期格式不正确')

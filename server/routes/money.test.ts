@@ -8,6 +8,7 @@ import { sql } from '../db'
 import type { OrdersTable } from '../db/tables'
 import type { Insertable } from 'kysely'
 import { ROLE } from '../rules/roles'
+import { shopTime } from '../rules/shopTime'
 import { statisticsRepo } from '../repos/statistics'
 
 describe('statistics', () => {
@@ -68,7 +69,7 @@ describe('statistics', () => {
       createtime: 0,
     })
     const after = (await t.post('/money/ordermoney', {}, owner)).data.chartData
-    const month = dayjs().format('YYYY-MM')
+    const month = shopTime().format('YYYY-MM')
     const was = before.data.chartData.find((m: any) => m.month === month)
     const now = after.find((m: any) => m.month === month)
     expect(after).toHaveLength(6)
