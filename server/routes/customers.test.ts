@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { shopToday } from '../rules/shopTime'
 import { testApp } from '../fixtures/app'
+import { demoShop } from '../db/seed/lookups'
+import { customersRepo, type CustomerRecord } from '../repos/customers'
 
 let svc: Awaited<ReturnType<typeof testApp>>
 let owner = ''
@@ -202,6 +204,44 @@ describe('adding and editing a customer', () => {
   ])('refuses %o with "%s"', async (form, msg) => {
     const reply = await svc.post('/erp/submitCustomerInfo', { customer_id: '', ...form }, owner)
     expect(reply).toMatchObject({ code: 0, msg })
+  })
+
+  it('adds one customer when two saves of the same telephone run at once', async () => {
+    const { ws, owner: userId } = await demoShop(svc.db)
+    const customers = customersRepo({ db: svc.db, workspaceId: ws, userId, role: 0 })
+    const record = (name: string): CustomerRecord => ({
+      name,
+      mobile: '13511110077',
+      province_id: '1',
+      city_id: '1',
+      area_id: '1',
+      province_code: '',
+      city_code: '',
+      area_code: '',
+      street_code: '',
+      address: '',
+      address_detail: '',
+      lat: 0,
+      lng: 0,
+      situation_memo: '',
+      situation_images: '',
+      memo: '',
+      product_images: '',
+      inviter_name: '',
+      inviter_rate: '',
+    })
+    const saved = await Promise.allSettled(
+      ['同号甲', '同号乙'].map((name) => customers.save(null, record(name), 0, 0)),
+    )
+    expect(saved.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    const refused = saved.find((r) => r.status === 'rejected')!
+    expect(String(refused.reason)).toMatch(/该电话已是客户同号[甲乙]的电话/)
+    const stored = await svc.db.q
+      .selectFrom('customers')
+      .select('name')
+      .where('mobile', '=', '13511110077')
+      .execute()
+    expect(stored).toHaveLength(1)
   })
 
   it('adds without a region, a detailed address or a follow-up', async () => {
