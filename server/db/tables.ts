@@ -1,6 +1,8 @@
 import type { Generated } from 'kysely'
 
-// The tables as the migrations leave them. Columns with a default are Generated: an insert may leave them out.
+// The tables as the migrations of both engines leave them. Columns with a default are Generated: an
+// insert may leave them out. Money is decimal text on SQLite and numeric on PostgreSQL, and reads as
+// text with two decimals on both: its columns are strings here.
 
 export interface AfterSalesTable {
   id: Generated<number>
@@ -86,12 +88,12 @@ export interface CustomersTable {
 }
 
 export interface DoorConfigsTable {
-  workspace_id: Generated<number>
+  workspace_id: number
   content: string
 }
 
 export interface ErpCraftsTable {
-  factory_id: Generated<number>
+  factory_id: number
   material_key: string
   key: string
   name: string
@@ -106,7 +108,7 @@ export interface ErpDistributorsTable {
 }
 
 export interface ErpDoorSystemsTable {
-  factory_id: Generated<number>
+  factory_id: number
   key: string
   name: string
   limit_square: Generated<string>
@@ -126,14 +128,14 @@ export interface ErpDraftsTable {
 }
 
 export interface ErpMaterialsTable {
-  factory_id: Generated<number>
+  factory_id: number
   key: string
   name: string
   sort: Generated<number>
 }
 
 export interface ErpPricesTable {
-  factory_id: Generated<number>
+  factory_id: number
   door_system_key: string
   craft_key: string
   material_key: string
@@ -252,14 +254,14 @@ export interface LedgerEntriesTable {
 }
 
 export interface MemberGrantsTable {
-  workspace_id: Generated<number>
-  user_id: Generated<number>
+  workspace_id: number
+  user_id: number
   expires_at: number
 }
 
 export interface MembersTable {
-  workspace_id: Generated<number>
-  user_id: Generated<number>
+  workspace_id: number
+  user_id: number
   role: number
   createtime: number
   name: Generated<string>
@@ -290,8 +292,8 @@ export interface NoticeTemplatesTable {
 }
 
 export interface OrderCountsTable {
-  workspace_id: Generated<number>
-  status: Generated<number>
+  workspace_id: number
+  status: number
   n: Generated<number>
 }
 
@@ -403,8 +405,8 @@ export interface ProductsTable {
 }
 
 export interface RequestKeysTable {
-  user_id: Generated<number>
-  workspace_id: Generated<number>
+  user_id: number
+  workspace_id: number
   path: string
   request_key: string
   reply: string | null
