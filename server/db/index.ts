@@ -85,6 +85,9 @@ const MIGRATION_LOCK = 7402611
 
 async function openPostgres(url: string, settings: ServiceSettings): Promise<DB> {
   const pool = new pg.Pool({ connectionString: url, max: Number(process.env.DATABASE_POOL || 10) })
+  // An idle connection that the server ends (a restart, a failover) is dropped from the pool and
+  // the next query opens another; it must not end the process.
+  pool.on('error', (err) => console.warn(`database connection lost: ${err.message}`))
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   const db = new DB('postgres', kysely)
   await kysely.connection().execute(async (conn) => {

@@ -101,9 +101,12 @@ export class DB {
       : sql<boolean>`${column} ILIKE ${pattern} ESCAPE '\\'`
   }
 
-  async close(): Promise<void> {
-    await this.root.destroy()
-    await this.onClose()
+  private closing: Promise<void> | null = null
+
+  /** Closes the connections once, however often it is asked. */
+  close(): Promise<void> {
+    this.closing ??= this.root.destroy().then(this.onClose)
+    return this.closing
   }
 }
 
