@@ -52,7 +52,9 @@ export function memosRepo({ db, workspaceId: ws, userId: me }: Scope) {
   return {
     /** The memos of a status that the caller sees, pinned first, newest first. */
     async list(status: number): Promise<MemoRecord[]> {
-      const rows = await db.all(sql<MemoRow>`${select(sql`t.status = ${status}`)} ORDER BY t.is_z DESC, t.id DESC`)
+      const rows = await db.all(
+        sql<MemoRow>`${select(sql`t.status = ${status}`)} ORDER BY t.is_z DESC, t.id DESC`,
+      )
       return rows.map(record)
     },
 
@@ -72,9 +74,20 @@ export function memosRepo({ db, workspaceId: ws, userId: me }: Scope) {
     edit(id: number, memo: MemoContent | null, status: number | null): Promise<boolean> {
       return db.writing(async () => {
         if (!(await find(id))) return false
-        if (memo) await db.q.updateTable('tasks').set(memo).where('id', '=', id).where('workspace_id', '=', ws).execute()
+        if (memo)
+          await db.q
+            .updateTable('tasks')
+            .set(memo)
+            .where('id', '=', id)
+            .where('workspace_id', '=', ws)
+            .execute()
         if (status !== null)
-          await db.q.updateTable('tasks').set({ status }).where('id', '=', id).where('workspace_id', '=', ws).execute()
+          await db.q
+            .updateTable('tasks')
+            .set({ status })
+            .where('id', '=', id)
+            .where('workspace_id', '=', ws)
+            .execute()
         return true
       })
     },
