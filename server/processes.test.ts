@@ -38,7 +38,9 @@ async function startService(env: Record<string, string>): Promise<Service> {
     const res = await fetch(`http://127.0.0.1:${port}/api${p}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-      body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+      body: new URLSearchParams(
+        Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString(),
     })
     return res.json()
   }
@@ -79,7 +81,7 @@ describe('two service processes on one database', () => {
   beforeAll(async () => {
     const shared = await sharedDatabase()
     drop = shared.drop
-    const env =
+    const env: Record<string, string> =
       'postgres' in shared.target
         ? { DATABASE_URL: shared.target.postgres }
         : { DATA_DIR: path.dirname(String(shared.target.sqlite)), DATABASE_URL: '' }
