@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp } from '../fixtures/app'
-import { sql } from '../db'
+import { sharedDatabase, testApp } from '../fixtures/app'
+import { now, sql } from '../db'
+import { DEMO } from '../db/seed/01_accounts'
+import { orderInput, ordersRepo } from '../repos/orders'
+import { ROLE } from '../rules/roles'
 
-let svc: Awaited<ReturnType<typeof testApp>>
+type App = Awaited<ReturnType<typeof testApp>>
+let svc: App
 let owner = ''
 let sales = ''
 let installer = ''
@@ -62,8 +66,8 @@ function order(fields: Record<string, string | number> = {}) {
 
 const detail = (id: number, token = sales) => svc.post('/erp_order/getOrderDetail', { order_id: id }, token)
 
-const workspaceNamed = async (name: string) =>
-  (await svc.db.q.selectFrom('workspaces').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
+const workspaceNamed = async (name: string, t = svc) =>
+  (await t.db.q.selectFrom('workspaces').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
 
 const subOrderCount = async (id: number) =>
   Number((await svc.db.one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders WHERE parent_id = ${id}`))!.n)
@@ -225,10 +229,10 @@ describe('createOrder', () => {
 })
 
 describe('bookings at the first submission', () => {
-  async function fixture() {
-    const ws = await workspaceNamed('Lintavo 门业旗舰店')
+  async function fixture(t: App = svc) {
+    const ws = await workspaceNamed('Lintavo 门业旗舰店', t)
     const productId = (
-      await svc.db.q
+      await t.db.q
         .insertInto('products')
         .values({
           workspace_id: ws,
@@ -244,7 +248,7 @@ describe('bookings at the first submission', () => {
         .executeTakeFirstOrThrow()
     ).id
     const accountId = (
-      await svc.db.q
+      await t.db.q
         .insertInto('finance_accounts')
         .values({
           workspace_id: ws,
@@ -277,18 +281,18 @@ describe('bookings at the first submission', () => {
       account_id: accountId,
     })
     const state = async () => ({
-      stock: (await svc.db.one(
+      stock: (await t.db.one(
         sql<{ quantity: number }>`SELECT quantity FROM products WHERE id = ${productId}`,
       ))!.quantity,
-      balance: (await svc.db.one(
+      balance: (await t.db.one(
         sql<{ balance: string }>`SELECT balance FROM finance_accounts WHERE id = ${accountId}`,
       ))!.balance,
       sales: Number(
-        (await svc.db.one(
+        (await t.db.one(
           sql<{ n: number }>`SELECT COUNT(*) AS n FROM product_records WHERE product_id = ${productId}`,
         ))!.n,
       ),
-      deposits: await svc.db.all(
+      deposits: await t.db.all(
         sql`SELECT amount FROM finance_records WHERE account_id = ${accountId} AND type = 1 ORDER BY id`,
       ),
     })
@@ -322,6 +326,58 @@ describe('bookings at the first submission', () => {
       sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders WHERE product_id = ${form.product_id}`,
     )
     expect(Number(stored!.n)).toBe(0)
+  })
+
+  describe('submitted at once by two services on one database', () => {
+    let a: App
+    let b: App
+    let drop: () => Promise<void>
+    beforeAll(async () => {
+      const shared = await sharedDatabase()
+      drop = shared.drop
+      a = await testApp({}, shared.target)
+      b = await testApp({}, shared.target)
+    })
+    afterAll(async () => {
+      await a.app.close()
+      await b.app.close()
+      await drop()
+    })
+
+    it('book the stock doors and the deposit once', async () => {
+      const { form, state } = await fixture(a)
+      const token = (await a.signIn()).sales
+      const id = (await a.post('/erp_order/createOrder', { ...form, is_draft: 1 }, token)).data
+        .order_id as number
+      const input = orderInput(
+        Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])),
+        false,
+      )
+      // On PostgreSQL each service has a pool of its own. Two SQLite handles in one process would
+      // block the thread while one waits for the other's write lock, so on SQLite the saves meet on
+      // one handle, whose transactions take turns as those of two processes do.
+      const services = a.db.engine === 'postgres' ? [a, b, a, b] : [a, a, a, a]
+      const scopes = await Promise.all(
+        services.map(async (t) => ({
+          db: t.db,
+          workspaceId: await workspaceNamed(DEMO.workspace, t),
+          userId: await t.userIdOf(DEMO.sales.mobile),
+          role: ROLE.SALES,
+        })),
+      )
+      // Straight to the order area, so that the saves meet in the database rather than queue in the services.
+      const saved = await Promise.all(
+        scopes.map((scope) => ordersRepo(scope).saveOrder(id, input, false, now())),
+      )
+      expect(saved.map((o) => o.id)).toEqual([id, id, id, id])
+      expect(saved.filter((o) => o.submitted)).toHaveLength(1)
+      expect(await state()).toEqual({
+        stock: 8,
+        balance: '400.00',
+        sales: 1,
+        deposits: [{ amount: '300.00' }],
+      })
+    })
   })
 })
 
