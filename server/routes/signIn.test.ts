@@ -96,6 +96,16 @@ describe('sign-in, registration and password reset', () => {
     expect((await send(21, '10.0.0.8')).code).toBe(1)
   })
 
+  it('sends one code when sends of a number arrive together', async () => {
+    const mobile = '13712340001'
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => t.post('/erp/sendSMS', { mobile, event: 'register' })),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    const sent = await t.db.all(sql`SELECT id FROM sms_outbox WHERE mobile = ${mobile}`)
+    expect(sent).toHaveLength(1)
+  })
+
   it('spends a sent code after five wrong guesses, and a new code starts afresh', async () => {
     const mobile = '13612345678'
     await t.post('/erp/sendSMS', { mobile, event: 'register' })
