@@ -77,7 +77,7 @@ async function markFirstShop(): Promise<void> {
       // Texts that hold JSON (lists, numbers, money) stay readable.
       const plain = t.db.pick({
         sqlite: sql`json_valid(${column}) = 0`,
-        postgres: sql`${column} !~ '^\s*([\[{"]|-?[0-9]|true$|false$|null$)'`,
+        postgres: sql`${column} !~ ${'^\\s*([\\[{"]|-?[0-9]+(\\.[0-9]+)?([eE][+-]?[0-9]+)?\\s*$|(true|false|null)\\s*$)'}`,
       })
       await t.db.run(
         sql`UPDATE ${sql.table(table.name)} SET ${column} = ${column} || ${` ${MARK}`}
