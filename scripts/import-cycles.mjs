@@ -65,7 +65,9 @@ for (const v of graph.keys()) if (!state.has(v)) visit(v)
 
 if (circles.length) {
   for (const c of circles)
-    console.error(`import circle of ${c.length} files:\n  ${c.map((f) => path.relative(root, f)).join('\n  ')}`)
+    console.error(
+      `import circle of ${c.length} files:\n  ${c.map((f) => path.relative(root, f)).join('\n  ')}`,
+    )
   process.exit(1)
 }
 console.log(`no import circles in ${dirs.join(', ')} (${graph.size} files)`)

@@ -173,7 +173,9 @@ export class Throttle {
   async hit(key: string): Promise<void> {
     const t = Date.now()
     await this.db.run(sql`DELETE FROM throttle_hits WHERE name = ${this.name} AND at <= ${t - this.windowMs}`)
-    await this.db.run(sql`INSERT INTO throttle_hits (name, key, at) VALUES (${this.name}, ${keyHash(key)}, ${t})`)
+    await this.db.run(
+      sql`INSERT INTO throttle_hits (name, key, at) VALUES (${this.name}, ${keyHash(key)}, ${t})`,
+    )
   }
 
   async reset(key: string): Promise<void> {
