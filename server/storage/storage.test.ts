@@ -5,6 +5,8 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { testApp } from '../fixtures/app'
 import { sql } from '../db'
+import { uploadsRepo } from '../repos/uploads'
+import { ROLE } from '../rules/roles'
 
 let PNG: Buffer
 const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
@@ -171,6 +173,41 @@ describe('storage quota', () => {
     } finally {
       await small.app.close()
       fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  // On PostgreSQL the reservations run side by side on connections of their own, as they do from
+  // several service processes.
+  it('books the last free space once when uploads are reserved at once', async () => {
+    const svc = await testApp()
+    try {
+      const userId = await svc.userIdOf('13800000000')
+      const { current_workspace_id: workspaceId } = await svc.db.q
+        .selectFrom('users')
+        .select('current_workspace_id')
+        .where('id', '=', userId)
+        .executeTakeFirstOrThrow()
+      const book = uploadsRepo({ db: svc.db, workspaceId, userId, role: ROLE.OWNER })
+      const used = async () =>
+        Number(
+          (
+            await svc.db.q
+              .selectFrom('uploads')
+              .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('n'))
+              .where('workspace_id', '=', workspaceId)
+              .executeTakeFirstOrThrow()
+          ).n,
+        )
+      // Room for one more file of 100 bytes, asked for six times at once, each on a connection
+      // that is open already.
+      const tries = [0, 1, 2, 3, 4, 5]
+      const quota = Math.max(...(await Promise.all(tries.map(used)))) + 100
+      const answers = await Promise.all(tries.map((i) => book.reserve(`race/${i}.png`, 100, quota)))
+      expect(answers.filter((a) => a === 'ok')).toHaveLength(1)
+      expect(answers.filter((a) => a === 'shop')).toHaveLength(5)
+      expect(await used()).toBe(quota)
+    } finally {
+      await svc.app.close()
     }
   })
 })
