@@ -36,7 +36,14 @@ beforeAll(async () => {
     // A sub-order repeats its order's customer and is never a hit of its own.
     await svc.db.q
       .insertInto('orders')
-      .values({ workspace_id: ws, parent_id: id, order_no: `S${o.customer_mobile}-1`, status: 1, createtime: 0, ...o })
+      .values({
+        workspace_id: ws,
+        parent_id: id,
+        order_no: `S${o.customer_mobile}-1`,
+        status: 1,
+        createtime: 0,
+        ...o,
+      })
       .execute()
   }
   const customers = [
@@ -79,6 +86,7 @@ describe('searching orders', () => {
     ['three characters or more', 'address_detail', '华强北', ['欧阳张']],
     ['a middle part of a name', 'customer_name', '阳张', ['欧阳张']],
     ['letters in another case', 'customer_name', 'anna', ['Anna Lee']],
+    ['two letters in another case', 'customer_name', 'AN', ['Anna Lee']],
     ['a short phone fragment', 'customer_mobile', '99', ['Anna Lee']],
     ['a longer phone fragment', 'customer_mobile', '12345', ['欧阳张']],
     ['a percent sign as itself', 'customer_name', '%', ['王%芳']],
