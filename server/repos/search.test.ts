@@ -66,7 +66,7 @@ afterAll(async () => {
 async function orders(column: string, text: string): Promise<string[]> {
   const rows = await svc.db.all(
     sql<{ id: number }>`SELECT o.id FROM orders o WHERE o.workspace_id = ${ws}
-      AND ${holding(svc.db, 'o.id', ORDER_SEARCH, column, text)} ORDER BY o.id`,
+      AND ${holding(svc.db, 'o.id', ORDER_SEARCH, column, text, ws)} ORDER BY o.id`,
   )
   return rows.map((r) => orderNames.get(r.id)!)
 }

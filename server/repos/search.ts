@@ -41,7 +41,9 @@ export const CUSTOMER_SEARCH: SearchIndex = {
 
 /**
  * The condition "the row `id` is one whose `column` holds `text`" (anywhere, ignoring case, LIKE's
- * wildcards taken literally). `id` is the row's id column in the query (`o.id`).
+ * wildcards taken literally). `id` is the row's id column in the query (`o.id`). The query itself
+ * keeps to its workspace; `workspaceId`, when given, lets PostgreSQL gather only that workspace's
+ * matches instead of every workspace's.
  *
  * On SQLite it is answered from the index's tables: a plain text of three characters or more is
  * looked up by its trigrams; a name or address of one or two letters or digits is found as a phrase
@@ -56,6 +58,7 @@ export function holding(
   index: SearchIndex,
   column: string,
   text: string,
+  workspaceId?: number,
 ): RawBuilder<boolean> {
   const columns = index.texts[column]
   if (columns === undefined) throw new Error(`${index.table} has no search of ${column}`)
@@ -76,8 +79,9 @@ export function holding(
     const found = short ? sql`search_grams(${value}) @> ARRAY[lower(${text})]` : db.contains(value, text)
     // The matches are gathered first, from the index: the planner would otherwise walk the whole
     // id order of the outer query, testing each row, to find a page of newest matches.
+    const tenant = workspaceId === undefined ? sql`` : sql`workspace_id = ${workspaceId} AND`
     return sql<boolean>`${sql.ref(id)} = ANY (ARRAY(SELECT id FROM ${sql.table(index.table)}
-      WHERE ${sql.raw(index.rows)} AND ${found}))`
+      WHERE ${tenant} ${sql.raw(index.rows)} AND ${found}))`
   }
 
   const trigrams = sql.table(index.trigrams)
