@@ -79,6 +79,10 @@ export async function buildApp(
     if (err.validation) return reply.status(200).send({ code: 0, msg: validationMessage(err), data: null })
     if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413)
       return reply.status(413).send({ code: 413, msg: '文件太大', data: null })
+    // PostgreSQL refuses a number its column cannot hold (SQLite would have stored it): the
+    // request was bad, not the service.
+    if ((err as { code?: unknown }).code === '22003')
+      return reply.status(200).send({ code: 0, msg: '参数错误', data: null })
     if (err.statusCode && err.statusCode < 500)
       return reply.status(200).send({ code: 0, msg: '请求格式错误', data: null })
     app.log.error(err)

@@ -108,7 +108,7 @@ export function customersRepo({ db, workspaceId: ws, userId }: Scope) {
       const where: RawBuilder<unknown>[] = [sql`c.workspace_id = ${ws}`]
       const text = filter.filter.trim()
       if (text)
-        where.push(holding(db, 'c.id', CUSTOMER_SEARCH, SEARCHED[filter.filterType] ?? 'mobile', text))
+        where.push(holding(db, 'c.id', CUSTOMER_SEARCH, SEARCHED[filter.filterType] ?? 'mobile', text, ws))
       let order = sql`c.id DESC`
       if (filter.status === 1) {
         where.push(sql`c.next_visit_time > 0 AND c.next_visit_time < ${filter.dueBefore} AND NOT ${hasOrder}`)

@@ -1,6 +1,7 @@
 import Big from 'big.js'
 import { now } from '../db'
 import { refuse } from '../refusal'
+import { amountText } from '../rules/amounts'
 import { allOf, pageLimit, sql, type Scope } from './sql'
 import { factoriesRepo } from './factories'
 import { ledgerRepo } from './ledger'
@@ -82,7 +83,8 @@ export function factoryCost(erpOrderJson: string): string {
   const cost = decimalOr(form.price_price, '0')
     .times(decimalOr(form.square_num, '0'))
     .times(decimalOr(form.quantity, '1'))
-  return cost.lt(0) ? '0.00' : cost.round(2).toFixed(2)
+  // An amount past what the ledger holds is refused, not stored: it could not be paid off.
+  return cost.lt(0) ? '0.00' : amountText(cost.round(2, Big.roundHalfUp))
 }
 
 /** The orders of the workspace as they are placed with its factories and paid to them. */

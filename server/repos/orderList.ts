@@ -117,7 +117,7 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
         return { rows, searched: null }
       }
       const column = SEARCHED[query.filterType] ?? 'customer_mobile'
-      where.push(holding(db, 'o.id', ORDER_SEARCH, column, filter))
+      where.push(holding(db, 'o.id', ORDER_SEARCH, column, filter, ws))
       const clause = sql.join(where, sql` AND `)
       // One search gives both the page's ids and the number of matches.
       const hits = await db.all(
