@@ -1,8 +1,7 @@
 import { mainOperation } from './operation'
-import type { DoorTypeRow, FactoryRow, MonthRow, SalespersonRow } from '@/domain/statistics'
 
-export const moneySum = mainOperation<{ collect: string; pay: string }>('/money/moneySum')
-export const ordermoney = mainOperation<{ chartData: MonthRow[] }>('/money/ordermoney')
-export const ordertype = mainOperation<{ chartData: DoorTypeRow[] }>('/money/ordertype')
-export const userOrderMoney = mainOperation<{ chartData: SalespersonRow[] }>('/money/user_order_money')
-export const factorymoney = mainOperation<FactoryRow[]>('/money/factorymoney')
+export const moneySum = mainOperation('/money/moneySum')
+export const ordermoney = mainOperation('/money/ordermoney')
+export const ordertype = mainOperation('/money/ordertype')
+export const userOrderMoney = mainOperation('/money/user_order_money')
+export const factorymoney = mainOperation('/money/factorymoney')

@@ -1,3 +1,4 @@
+import type { ErpData, ErpPath, MainData, MainPath } from '../../wire'
 import { mainRequest, type Envelope, type Fields, type Request } from '@/utils/request'
 import { erpRequest } from '@/utils/ERPrequest'
 import type { Decoder } from './decode'
@@ -7,19 +8,27 @@ import { REQUEST_KEY_FIELD, actionOf, requestKeyOf, settleRequestKey } from './r
 
 export type { Envelope, Fields }
 
-type Operation<T> = (fields?: Fields) => Promise<Envelope<T>>
+export type Operation<T> = (fields?: Fields) => Promise<Envelope<T>>
 
-function decoded<T>(
-  backend: 'main' | 'erp',
+/** What a successful call of an operation answers in `data`. */
+export type DataOf<O> = O extends Operation<infer T> ? T : never
+
+type Backend = 'main' | 'erp'
+
+function checked<In, Out>(
+  backend: Backend,
   path: string,
   send: (fields: Fields) => Promise<Envelope<unknown>>,
-  decode?: Decoder<T>,
-): Operation<T> {
+  decode?: Decoder<In, Out>,
+): Operation<Out> {
   return (fields = {}) => {
     if (replyChecks.enabled) loadReplySchemas()
     return send(fields)
       .then((reply) => (replyChecks.enabled ? checkReply(backend, path, reply) : reply))
-      .then((reply) => (decode ? { ...reply, data: decode(reply.data) } : (reply as Envelope<T>)))
+      .then((reply) =>
+        // The check has matched the data against the path's schema, which is where `In` comes from.
+        decode ? { ...reply, data: decode(reply.data as In) } : (reply as Envelope<Out>),
+      )
   }
 }
 
@@ -38,24 +47,32 @@ function keyed(client: Request, path: string) {
 }
 
 /**
- * One named operation of the main backend: posts its fields to the path. With a decoder, a
- * successful reply's data comes back read into the operation's own type.
+ * One named operation of the main backend: posts its fields to the path. A successful reply's data
+ * has the type its schema declares, or, with a decoder, the decoder's reading of it.
  */
-export function mainOperation<T = any>(path: string, decode?: Decoder<T>): Operation<T> {
-  return decoded('main', path, (fields) => mainRequest.post(path, fields), decode)
+export function mainOperation<P extends MainPath>(path: P): Operation<MainData<P>>
+export function mainOperation<P extends MainPath, T>(path: P, decode: Decoder<MainData<P>, T>): Operation<T>
+export function mainOperation<P extends MainPath, T>(path: P, decode?: Decoder<MainData<P>, T>) {
+  return checked('main', path, (fields) => mainRequest.post(path, fields), decode)
 }
 
 /** A main backend operation that makes a record: its retries cannot make a second one. */
-export function mainCreate<T = any>(path: string, decode?: Decoder<T>): Operation<T> {
-  return decoded('main', path, keyed(mainRequest, path), decode)
+export function mainCreate<P extends MainPath>(path: P): Operation<MainData<P>>
+export function mainCreate<P extends MainPath, T>(path: P, decode: Decoder<MainData<P>, T>): Operation<T>
+export function mainCreate<P extends MainPath, T>(path: P, decode?: Decoder<MainData<P>, T>) {
+  return checked('main', path, keyed(mainRequest, path), decode)
 }
 
 /** One named operation of the chosen factory's ERP. */
-export function erpOperation<T = any>(path: string, decode?: Decoder<T>): Operation<T> {
-  return decoded('erp', path, (fields) => erpRequest.post(path, fields), decode)
+export function erpOperation<P extends ErpPath>(path: P): Operation<ErpData<P>>
+export function erpOperation<P extends ErpPath, T>(path: P, decode: Decoder<ErpData<P>, T>): Operation<T>
+export function erpOperation<P extends ErpPath, T>(path: P, decode?: Decoder<ErpData<P>, T>) {
+  return checked('erp', path, (fields) => erpRequest.post(path, fields), decode)
 }
 
 /** A factory ERP operation that makes a record: its retries cannot make a second one. */
-export function erpCreate<T = any>(path: string, decode?: Decoder<T>): Operation<T> {
-  return decoded('erp', path, keyed(erpRequest, path), decode)
+export function erpCreate<P extends ErpPath>(path: P): Operation<ErpData<P>>
+export function erpCreate<P extends ErpPath, T>(path: P, decode: Decoder<ErpData<P>, T>): Operation<T>
+export function erpCreate<P extends ErpPath, T>(path: P, decode?: Decoder<ErpData<P>, T>) {
+  return checked('erp', path, keyed(erpRequest, path), decode)
 }

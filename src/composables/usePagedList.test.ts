@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { dataPage, usePagedList } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import type { Envelope } from '@/api/operation'
 
 describe('usePagedList', () => {
-  const reply = (rows: number[], total: number): Envelope => ({ code: 1, msg: '', data: { rows, total } })
-  const read = (r: Envelope) => ({ rows: r.data.rows as number[], total: r.data.total as number })
+  type Page = { rows: number[]; total: number }
+  const reply = (rows: number[], total: number): Envelope<Page> => ({
+    code: 1,
+    msg: '',
+    data: { rows, total },
+  })
+  const read = (r: Envelope<Page>) => ({ rows: r.data.rows, total: r.data.total })
 
   it('asks for each page once, never the first page again, and nothing once all rows are in', async () => {
     const asked: number[] = []
     const pages: Record<number, number[]> = { 1: [1, 2], 2: [3, 4], 3: [5] }
-    const list = usePagedList<number>((page) => {
+    const list = usePagedList((page) => {
       asked.push(page)
       return Promise.resolve(reply(pages[page] ?? [], 5))
     }, read)
@@ -28,11 +33,11 @@ describe('usePagedList', () => {
   })
 
   it('drops a late reply of a page asked before a reload', async () => {
-    let release: (r: Envelope) => void = () => undefined
-    const list = usePagedList<number>(
+    let release: (r: Envelope<Page>) => void = () => undefined
+    const list = usePagedList(
       (page) =>
         page === 2
-          ? new Promise<Envelope>((resolve) => (release = resolve))
+          ? new Promise<Envelope<Page>>((resolve) => (release = resolve))
           : Promise.resolve(reply([1, 2], 4)),
       read,
     )
@@ -47,7 +52,7 @@ describe('usePagedList', () => {
 
   it('a reload whose first page comes back empty leaves no rows', async () => {
     let rows = [1, 2]
-    const list = usePagedList<number>(() => Promise.resolve(reply(rows, rows.length)), read)
+    const list = usePagedList(() => Promise.resolve(reply(rows, rows.length)), read)
     await list.load()
     expect(list.rows.value).toEqual([1, 2])
     rows = []
@@ -59,7 +64,7 @@ describe('usePagedList', () => {
   it('is finished once every row is in or a page brings none, and marks a failed page until the next ask', async () => {
     let fail = false
     const pages: Record<number, number[]> = { 1: [1, 2], 2: [3] }
-    const list = usePagedList<number>(
+    const list = usePagedList(
       (page) => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(reply(pages[page] ?? [], 3))),
       read,
     )
@@ -73,23 +78,9 @@ describe('usePagedList', () => {
     expect([list.finished.value, list.failed.value, list.rows.value]).toEqual([true, false, [1, 2, 3]])
 
     // A total that promises more than the pages hold ends at the first empty page.
-    const short = usePagedList<number>((page) => Promise.resolve(reply(page === 1 ? [1] : [], 5)), read)
+    const short = usePagedList((page) => Promise.resolve(reply(page === 1 ? [1] : [], 5)), read)
     await short.load()
     await short.load()
     expect(short.finished.value).toBe(true)
-  })
-})
-
-describe('dataPage', () => {
-  const envelope = (data: unknown): Envelope => ({ code: 1, msg: '', data })
-
-  it.each([
-    ['a full page', { data: [{ id: 1 }], total: 7 }, { rows: [{ id: 1 }], total: 7 }],
-    ['a total sent as text', { data: [], total: '12' }, { rows: [], total: 12 }],
-    ['rows that are not a list', { data: {}, total: 3 }, { rows: [], total: 3 }],
-    ['no data at all', null, { rows: [], total: 0 }],
-    ['a total that is not a number', { data: [], total: 'x' }, { rows: [], total: 0 }],
-  ])('reads %s', (_, data, expected) => {
-    expect(dataPage(envelope(data))).toEqual(expected)
   })
 })

@@ -8,11 +8,8 @@ export interface PageReply<T> {
 }
 
 /** Reads the usual page reply, whose data holds the rows under `data` beside the `total`. */
-export function dataPage<T>(reply: Envelope): PageReply<T> {
-  return {
-    rows: Array.isArray(reply.data?.data) ? reply.data.data : [],
-    total: Number(reply.data?.total) || 0,
-  }
+export function dataPage<T>(reply: Envelope<{ data: T[]; total: number }>): PageReply<T> {
+  return { rows: reply.data.data, total: reply.data.total }
 }
 
 /**
@@ -21,9 +18,9 @@ export function dataPage<T>(reply: Envelope): PageReply<T> {
  * none is sent once the rows number `total` unless `askPastTotal` is set (a list whose screen asks
  * for the next page at every scroll to the end, which the merge rule then leaves as it is).
  */
-export function usePagedList<T>(
-  fetchPage: (page: number) => Promise<Envelope>,
-  read: (reply: Envelope) => PageReply<T>,
+export function usePagedList<T, R>(
+  fetchPage: (page: number) => Promise<Envelope<R>>,
+  read: (reply: Envelope<R>) => PageReply<T>,
   { askPastTotal = false } = {},
 ) {
   const rows = ref([]) as Ref<T[]>

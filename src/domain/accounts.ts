@@ -37,7 +37,8 @@ export interface Account {
   bank_name: string
   card_no: string
   cardholder: string
-  balance: string
+  /** A backend may leave it out. */
+  balance?: string
 }
 
 /** An income or expense category; top-level ones (`pid` 0) carry their children. */

@@ -12,7 +12,7 @@ export interface Ticket {
   id: number
   /** 0 open, 1 done. */
   status: number
-  order_id: number | ''
+  order_id: number | string
   order_sn: string
   eorder?: TicketOrder | null
   user_name: string

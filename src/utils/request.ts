@@ -15,7 +15,7 @@ import { handled, isRequestFailure } from './requestFailure'
 export { isRequestFailure }
 
 /** The reply of every backend operation. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code: number
   msg: string
   data: T
@@ -69,19 +69,19 @@ export class Request {
 
   constructor(readonly baseUrl: () => string) {}
 
-  post<T = any>(url: string, data: Fields = {}): Promise<Envelope<T>> {
+  post(url: string, data: Fields = {}): Promise<Envelope> {
     return this.doRequest({ url, data, method: 'POST' })
   }
 
-  get<T = any>(url: string, data: Fields = {}): Promise<Envelope<T>> {
+  get(url: string, data: Fields = {}): Promise<Envelope> {
     return this.doRequest({ url, data, method: 'GET' })
   }
 
-  put<T = any>(url: string, data: Fields = {}): Promise<Envelope<T>> {
+  put(url: string, data: Fields = {}): Promise<Envelope> {
     return this.doRequest({ url, data, method: 'PUT' })
   }
 
-  delete<T = any>(url: string, data: Fields = {}): Promise<Envelope<T>> {
+  delete(url: string, data: Fields = {}): Promise<Envelope> {
     return this.doRequest({ url, data, method: 'DELETE' })
   }
 
@@ -108,7 +108,7 @@ export class Request {
     return { url, data, method, header }
   }
 
-  doRequest<T = any>(desc: RequestDescription): Promise<Envelope<T>> {
+  doRequest(desc: RequestDescription): Promise<Envelope> {
     const req = this.beforeRequest(desc)
     return new Promise((resolve, reject) => {
       const controller = new AbortController()
@@ -175,7 +175,7 @@ export class Request {
   }
 
   /** Sends one local file as a multipart upload; the reply goes through the envelope rules. */
-  upload<T = any>(desc: { url: string; file: PickedFile; formData?: Fields }): Promise<Envelope<T>> {
+  upload(desc: { url: string; file: PickedFile; formData?: Fields }): Promise<Envelope> {
     const req = this.beforeRequest({ url: desc.url, data: desc.formData ?? {} })
     return new Promise((resolve, reject) => {
       const controller = new AbortController()

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { getCustomerList } from '@/api/erp_customer'
-import { filterType, type CustomerRow } from '@/domain/customers'
+import { filterType } from '@/domain/customers'
 import { usePagedList } from '@/composables/usePagedList'
 import { showBusy } from '@/utils/feedback'
 
@@ -13,7 +13,7 @@ export function useCustomerList() {
   /** Position in the search kind picker. */
   const kind = ref(0)
   const filter = ref('')
-  const list = usePagedList<CustomerRow>(
+  const list = usePagedList(
     (page) => {
       // The first page blocks the screen; later pages load below the rows.
       if (page === 1) void showBusy()

@@ -1,6 +1,5 @@
 import { reactive, ref } from 'vue'
 import { getOrderList } from '@/api/erp_order'
-import type { OrderListReply, OrderRow } from '@/api/orderLife'
 import { usePagedList } from '@/composables/usePagedList'
 import { filterType, searchKind } from '@/domain/customers'
 import { showBusy } from '@/utils/feedback'
@@ -14,7 +13,7 @@ export function useOrderList(initialStatus = 1) {
   const kind = ref(0)
   const filter = ref('')
   const counters = reactive<Record<string, number>>({})
-  const list = usePagedList<OrderRow>(
+  const list = usePagedList(
     (page) => {
       void showBusy()
       // The chooser then shows the kind the text was searched by.
@@ -27,11 +26,10 @@ export function useOrderList(initialStatus = 1) {
         filter: filter.value,
       })
     },
-    (reply) => {
-      const data = (reply.data ?? {}) as Partial<OrderListReply>
+    ({ data }) => {
       // Every reply brings every counter.
-      for (const [key, n] of Object.entries(data.status_array ?? {})) counters[key] = Number(n) || 0
-      return { rows: Array.isArray(data.data) ? data.data : [], total: Number(data.total) || 0 }
+      for (const [key, n] of Object.entries(data.status_array)) counters[key] = n
+      return { rows: data.data, total: data.total }
     },
     { askPastTotal: true },
   )

@@ -25,7 +25,7 @@ export function useProductList(picking: Ref<boolean>) {
   // Ids the user deselected on this visit, which the handed-over entry must not bring back.
   const dropped = new Set<string>()
 
-  const list = usePagedList<Product>(
+  const list = usePagedList(
     (page) => {
       void showBusy()
       return getProductList({

@@ -42,8 +42,8 @@ function backend(opts: { role?: number } = {}) {
   const api = fakeBackend({
     '/erp_account/profile': () => ok({ userinfo: userinfo() }),
     '/erp_account/getWorkSpaceList': () => ok({ list: spaces, current: spaces[state.current - 1] }),
-    '/erp/teamList': () =>
-      ok(
+    '/erp/teamList': () => {
+      const data =
         state.current === 1
           ? [
               member(7, 3, '店长'),
@@ -52,8 +52,9 @@ function backend(opts: { role?: number } = {}) {
               member(10, 6, '财务'),
               member(11, 10, '工厂'),
             ]
-          : [member(7, 3, '店长')],
-      ),
+          : [member(7, 3, '店长')]
+      return ok({ data, total: data.length })
+    },
     '/erp_account/changeWorkSpace': (form) => {
       if (state.refuseSwitch) return fail('工作区不存在')
       state.current = Number(form.get('space_id'))
@@ -265,7 +266,7 @@ describe('the menu', () => {
       fakeBackend({
         '/erp_account/profile': ok({ userinfo: { nickname: 'x', erp_type: 3 } }),
         '/erp_account/getWorkSpaceList': ok({ list: [], current: null }),
-        '/erp/teamList': ok([]),
+        '/erp/teamList': ok({ data: [], total: 0 }),
         '/index/version2': ok(info),
       })
       pkg.version = installed
