@@ -1,6 +1,6 @@
 // The factory door: a door configured against a factory's own order system, from the fields,
 // materials, crafts and door systems that the factory sends. Plain data in, plain data out.
-import Big from 'big.js'
+import { decimal } from './money'
 
 /** An option of a choice field, as the factory sends it. */
 export interface FieldOption {
@@ -257,15 +257,6 @@ export function optionsFromMap(map: unknown): PickOption[] {
   const whole = entries.filter(([k]) => WHOLE.test(k)).sort(([a], [b]) => Number(a) - Number(b))
   const others = entries.filter(([k]) => !WHOLE.test(k))
   return [...whole, ...others].map(([id, name]) => ({ id, name: String(name) }))
-}
-
-function decimal(value: unknown): Big {
-  const text = String(value ?? '').trim()
-  try {
-    return text === '' ? new Big(0) : new Big(text)
-  } catch {
-    return new Big(0)
-  }
 }
 
 /**

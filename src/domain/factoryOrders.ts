@@ -1,21 +1,9 @@
 // What the dealer owes its factories, and the final payment that settles it.
-import Big from 'big.js'
-
-function decimal(value: unknown): Big | null {
-  const text = String(value ?? '').trim()
-  if (text === '') return null
-  try {
-    return new Big(text)
-  } catch {
-    return null
-  }
-}
+import { decimal, moneyText } from './money'
 
 /** What is still to pay the factory for an order, with two decimals. */
 export function amountDue(order: { factory_total_amount: unknown; factory_payment_amount: unknown }): string {
-  const total = decimal(order.factory_total_amount) ?? new Big(0)
-  const paid = decimal(order.factory_payment_amount) ?? new Big(0)
-  return total.minus(paid).toFixed(2)
+  return moneyText(decimal(order.factory_total_amount).minus(decimal(order.factory_payment_amount)))
 }
 
 const BADGES: Record<string, string> = {
@@ -35,8 +23,7 @@ export function doorTypeBadge(doorType: string): string {
 
 /** Whether what was typed pays at least what is due (a typed text that is no number pays nothing). */
 export function paysInFull(due: string, typed: string): boolean {
-  const amount = decimal(typed) ?? new Big(0)
-  return amount.gte(decimal(due) ?? new Big(0))
+  return decimal(typed).gte(decimal(due))
 }
 
 /**
@@ -44,17 +31,15 @@ export function paysInFull(due: string, typed: string): boolean {
  * what would be left over.
  */
 export function onAmountTyped(due: string, typed: string): { settle: 0 | 1; discount: string } {
-  const amount = decimal(typed) ?? new Big(0)
   return {
     settle: paysInFull(due, typed) ? 1 : 0,
-    discount: (decimal(due) ?? new Big(0)).minus(amount).toString(),
+    discount: decimal(due).minus(decimal(typed)).toString(),
   }
 }
 
 /** The reason a payment cannot be sent yet, or "": money going out needs an account. */
 export function paymentProblem(typed: string, accountId: unknown): string {
-  const amount = decimal(typed)
-  if (amount && amount.gt(0) && (accountId === '' || accountId === null || accountId === undefined))
+  if (decimal(typed).gt(0) && (accountId === '' || accountId === null || accountId === undefined))
     return '请选择付款账户'
   return ''
 }

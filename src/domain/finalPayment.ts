@@ -1,14 +1,4 @@
-import Big from 'big.js'
-
-const read = (value: unknown): Big | null => {
-  const text = String(value ?? '').trim()
-  if (text === '') return null
-  try {
-    return new Big(text)
-  } catch {
-    return null
-  }
-}
+import { decimal, moneyText, readDecimal } from './money'
 
 /** The amount field's label: the deposit is what is still to collect while `money_status` is 0. */
 export function amountLabel(moneyStatus: unknown): string {
@@ -17,8 +7,8 @@ export function amountLabel(moneyStatus: unknown): string {
 
 /** "是" (settled) once the amount covers the receivable, "否" otherwise; an unreadable amount settles nothing. */
 export function settledFor(receivable: unknown, amount: unknown): boolean {
-  const r = read(receivable) ?? new Big(0)
-  const a = read(amount)
+  const r = decimal(receivable)
+  const a = readDecimal(amount)
   return a !== null && r.lte(a)
 }
 
@@ -29,16 +19,16 @@ export function unsettledDisabled(receivable: unknown, amount: unknown): boolean
 
 /** What is written off: the receivable minus the amount when settled short, else 0 (two decimals). */
 export function badMoney(receivable: unknown, amount: unknown, settled: boolean): string {
-  const r = read(receivable) ?? new Big(0)
-  const a = read(amount) ?? new Big(0)
+  const r = decimal(receivable)
+  const a = decimal(amount)
   if (!settled || !r.gt(a)) return '0.00'
-  return r.minus(a).toFixed(2)
+  return moneyText(r.minus(a))
 }
 
 /** The bad-debt row is shown while settling short; it reads "自动计算" while the difference is 0. */
 export function badMoneyShown(receivable: unknown, amount: unknown, settled: boolean): string | null {
-  const r = read(receivable) ?? new Big(0)
-  const a = read(amount) ?? new Big(0)
+  const r = decimal(receivable)
+  const a = decimal(amount)
   if (!settled || !a.lt(r)) return null
   const diff = badMoney(receivable, amount, settled)
   return Number(diff) === 0 ? '自动计算' : diff
@@ -50,8 +40,8 @@ export function badMoneyShown(receivable: unknown, amount: unknown, settled: boo
  */
 export function paymentProblem(receivable: unknown, amount: unknown): string {
   const text = String(amount ?? '').trim()
-  const a = read(text)
+  const a = readDecimal(text)
   if (a === null || a.lt(0) || !/^\d+(\.\d{1,2})?$/.test(text)) return '请输入正确的金额'
-  if (a.gt(read(receivable) ?? new Big(0))) return '收款金额不能超过应收金额'
+  if (a.gt(decimal(receivable))) return '收款金额不能超过应收金额'
   return ''
 }

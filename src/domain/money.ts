@@ -1,14 +1,49 @@
 import Big from 'big.js'
 
-function amountOf(value: unknown): Big {
+// Exact decimal arithmetic, written out in plain digits however small or large the amount.
+const Decimal = Big()
+Decimal.NE = -40
+Decimal.PE = 40
+
+/**
+ * A money or quantity value (a number, or its text as the wire and the forms carry it) as an exact
+ * decimal, or null when it is empty or does not read as a number.
+ */
+export function readDecimal(value: unknown): Big | null {
+  if (value instanceof Big || value instanceof Decimal) return new Decimal(value)
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (text === '') return null
   try {
-    // a signed entry ("+500.00") reads as its amount
-    if (text.startsWith('+')) return new Big(text.slice(1))
-    return new Big(text === '' ? 0 : text)
+    return new Decimal(text)
   } catch {
-    return new Big(0)
+    return null
   }
+}
+
+/** The same, with an empty or unreadable value counting 0. */
+export function decimal(value: unknown): Big {
+  return readDecimal(value) ?? new Decimal(0)
+}
+
+/** Money as the wire gives it: exact decimal text with two decimals, rounded half-up ("12.5" gives "12.50"). */
+export function moneyText(value: unknown): string {
+  return decimal(value).toFixed(2, Big.roundHalfUp)
+}
+
+/** Whether a money text reads as a number other than zero. */
+export function isNonZero(value: unknown): boolean {
+  return !decimal(value).eq(0)
+}
+
+/** Whether a money text reads as a number greater than zero. */
+export function isPositive(value: unknown): boolean {
+  return decimal(value).gt(0)
+}
+
+function amountOf(value: unknown): Big {
+  // a signed entry ("+500.00") reads as its amount
+  if (typeof value === 'string' && value.trim().startsWith('+')) return decimal(value.trim().slice(1))
+  return decimal(value)
 }
 
 function parts(value: unknown): { sign: string; digits: string } {

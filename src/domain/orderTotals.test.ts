@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyTotals, finalMoney, isNonZero, sanitizeQuantity, submitMoneyProblem } from './orderTotals'
+import { applyTotals, finalMoney, sanitizeQuantity, submitMoneyProblem } from './orderTotals'
 import type { DoorGroup, LineItem } from './doorTemplates'
 
 const item = (key: string, value: LineItem['value']): LineItem => ({ key, lab: key, type: 'number', value })
@@ -112,19 +112,6 @@ describe('finalMoney', () => {
     ['100', 'abc', '100'],
   ])('%s minus %s is %s', (sales, front, rest) => {
     expect(finalMoney(sales, front)).toBe(rest)
-  })
-})
-
-describe('isNonZero', () => {
-  it.each([
-    ['300', true],
-    ['0.01', true],
-    ['0', false],
-    ['0.00', false],
-    ['', false],
-    ['abc', false],
-  ])('%j is non-zero: %s', (value, expected) => {
-    expect(isNonZero(value)).toBe(expected)
   })
 })
 

@@ -1,21 +1,7 @@
-import Big from 'big.js'
+import type Big from 'big.js'
 import type { DoorGroup } from './doorTemplates'
 import { isFactoryGroup } from './factoryDoorGroup'
-
-// Exact decimal arithmetic, written out in plain digits however small or large the amount.
-const Decimal = Big()
-Decimal.NE = -40
-Decimal.PE = 40
-
-function decimal(value: unknown): Big {
-  const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (t === '') return new Decimal(0)
-  try {
-    return new Decimal(t)
-  } catch {
-    return new Decimal(0)
-  }
-}
+import { decimal, isNonZero, isPositive } from './money'
 
 /**
  * Cleans a typed quantity into a whole-number text: every non-digit becomes "0", a leading run of
@@ -39,7 +25,7 @@ export function sanitizeQuantity(value: unknown): string {
  * the groups reactively re-renders only what moved. Returns the total as decimal text.
  */
 export function applyTotals(groups: DoorGroup[]): string {
-  let total = new Decimal(0)
+  let total = decimal(0)
   for (const group of groups) {
     if (isFactoryGroup(group as Record<string, unknown>)) {
       total = total.plus(factoryDoorAmount(group as Record<string, unknown>))
@@ -48,14 +34,14 @@ export function applyTotals(groups: DoorGroup[]): string {
     const lines = Array.isArray(group.param_template_json) ? group.param_template_json : []
     for (const line of lines) {
       if (!Array.isArray(line)) continue
-      let price = new Decimal(0)
-      let quantity = new Decimal(1)
+      let price = decimal(0)
+      let quantity = decimal(1)
       for (const item of line) {
         if (item.key === 'price') price = decimal(item.value)
         else if (item.key === 'quantity') {
           const q = sanitizeQuantity(item.value)
           if (item.value !== q) item.value = q
-          quantity = new Decimal(q)
+          quantity = decimal(q)
         } else if (item.key === 'sales_amount') {
           const amount = price.times(quantity)
           const text = amount.toString()
@@ -70,7 +56,7 @@ export function applyTotals(groups: DoorGroup[]): string {
 
 /** The sum of a group's line amounts (its items keyed `sales_amount`), as they stand. */
 export function groupLinesAmount(group: DoorGroup): Big {
-  let total = new Decimal(0)
+  let total = decimal(0)
   for (const line of Array.isArray(group.param_template_json) ? group.param_template_json : [])
     for (const item of Array.isArray(line) ? line : [])
       if (item.key === 'sales_amount') total = total.plus(decimal(item.value))
@@ -92,9 +78,9 @@ export function movedSales(loadedSales: unknown, before: DoorGroup, after: DoorG
 export function factoryDoorAmount(group: Record<string, unknown>): Big {
   const form = (group.uForm && typeof group.uForm === 'object' ? group.uForm : {}) as Record<string, unknown>
   const typed = decimal(group.quantity)
-  const quantity = typed.gt(0) ? typed : new Decimal(1)
+  const quantity = typed.gt(0) ? typed : decimal(1)
   const amount = decimal(form.price_price).times(decimal(form.square_num)).times(quantity)
-  return amount.lt(0) ? new Decimal(0) : amount
+  return amount.lt(0) ? decimal(0) : amount
 }
 
 /** The final payment: sales amount minus deposit, an empty or unreadable deposit counting 0. */
@@ -102,21 +88,6 @@ export function finalMoney(salesAmount: unknown, frontMoney: unknown): string {
   return decimal(salesAmount).minus(decimal(frontMoney)).toString()
 }
 
-/** Whether a money text reads as a number other than zero. */
-export function isNonZero(value: unknown): boolean {
-  const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (t === '') return false
-  try {
-    return !new Decimal(t).eq(0)
-  } catch {
-    return false
-  }
-}
-
-/** Whether a money text reads as a number greater than zero. */
-export function isPositive(value: unknown): boolean {
-  return decimal(value).gt(0)
-}
 
 /**
  * What stops an order from being submitted for its money: a sales amount is needed, and a deposit
