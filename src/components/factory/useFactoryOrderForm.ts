@@ -15,7 +15,7 @@ import {
 } from '@/domain/orderRecord'
 import { currentUser, setEntry } from '@/shell/session'
 import { hideBusy, showBusy, showTip } from '@/utils/feedback'
-import { useOrderAccounts, useOrderCustomer } from '@/components/order/useOrderCustomer'
+import { useOrderAccounts, useOrderCustomer } from '@/composables/useOrderCustomer'
 import { useFactoryDoor } from './useFactoryDoor'
 
 /** The order record of the factory order form; `account_id` is sent only once one is chosen. */
