@@ -27,7 +27,7 @@ function line(name, value, unit, budget, atLeast = false) {
     budget === undefined
       ? ''
       : `  (budget ${atLeast ? 'at least ' : ''}${budget}${unit ? ` ${unit}` : ''}: ${within ? 'ok' : atLeast ? 'UNDER' : 'OVER'})`
-  console.log(`${name.padEnd(44)} ${String(value).padStart(9)} ${unit}${verdict}`)
+  console.log(`${name.padEnd(58)} ${String(value).padStart(9)} ${unit}${verdict}`)
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -491,7 +491,10 @@ try {
     }
   }
 
-  await serviceFigures('SQLite (100k orders)', { WORKERS: '1' })
+  // The order list and search on one process, then with the default four, which also give the
+  // statistics figures; on PostgreSQL also two processes on the one database.
+  await serviceFigures('SQLite, 1 process', { WORKERS: '1' }, { full: false })
+  await serviceFigures('SQLite, 4 processes', { WORKERS: '4' })
   const server = process.env.TEST_DATABASE_URL
   if (!server) console.log('PostgreSQL figures: skipped (set TEST_DATABASE_URL to a server to measure on)')
   else {
@@ -525,12 +528,10 @@ try {
       first.kill('SIGTERM')
       await new Promise((r) => (first.exitCode === null ? first.on('exit', r) : r()))
       await seeding.seedShopAtScalePostgres(url.toString(), 100_000)
-      await serviceFigures('PostgreSQL (100k orders)', { WORKERS: '1', DATABASE_URL: url.toString() })
-      await serviceFigures(
-        'PostgreSQL, 2 processes',
-        { WORKERS: '2', DATABASE_URL: url.toString() },
-        { full: false },
-      )
+      const postgres = { DATABASE_URL: url.toString() }
+      await serviceFigures('PostgreSQL, 1 process', { ...postgres, WORKERS: '1' }, { full: false })
+      await serviceFigures('PostgreSQL, 2 processes', { ...postgres, WORKERS: '2' }, { full: false })
+      await serviceFigures('PostgreSQL, 4 processes', { ...postgres, WORKERS: '4' })
     } finally {
       await admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)
     }
