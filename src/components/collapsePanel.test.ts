@@ -31,7 +31,7 @@ describe('collapsePanel', () => {
         <i class="state">{{ open }}</i>`,
     })
     const w = mount(Host)
-    await w.find('.collapse-panel__head').trigger('click')
+    await w.find('.collapse-panel__toggle').trigger('click')
     expect(w.find('.state').text()).toBe('true')
     expect(body(w).style.height).toBe('128px')
     expect(w.find('.collapse-panel--active').exists()).toBe(true)
@@ -41,7 +41,7 @@ describe('collapsePanel', () => {
     await nextTick()
     expect(body(w).style.height).toBe('216px')
 
-    await w.find('.collapse-panel__head').trigger('click')
+    await w.find('.collapse-panel__toggle').trigger('click')
     expect(w.find('.state').text()).toBe('false')
     expect(body(w).style.height).toBe('0px')
   })
@@ -51,5 +51,32 @@ describe('collapsePanel', () => {
     await w.setProps({ active: true })
     expect(body(w).style.height).toBe('84px')
     expect(w.emitted('update:active')).toBeUndefined()
+  })
+
+  it.each([
+    [40, 3, 160],
+    [40, 0, 40],
+    [44, 2, 128],
+  ])('with rows of %i px, an open panel of %i rows is %i px high', (rowHeight, length, px) => {
+    const w = mount(CollapsePanel, { props: { active: true, length, rowHeight } })
+    expect(body(w).style.height).toBe(`${px}px`)
+  })
+
+  it('toggles on the title and the arrow but not on its actions', async () => {
+    const w = mount(CollapsePanel, {
+      props: { length: 1, arrow: 'start' },
+      slots: { title: '差旅', actions: '<i class="remove">删除</i>' },
+    })
+    await w.find('.remove').trigger('click')
+    expect(w.emitted('update:active')).toBeUndefined()
+    expect(w.find('.collapse-panel--active').exists()).toBe(false)
+
+    await w.find('.collapse-panel__arrow').trigger('click')
+    expect(w.emitted('update:active')).toEqual([[true]])
+    expect(w.find('.collapse-panel__toggle').attributes('aria-expanded')).toBe('true')
+    // the arrow leads the title when the actions take the header's end
+    expect(w.find('.collapse-panel__toggle').element.firstElementChild?.classList).toContain(
+      'collapse-panel__arrow',
+    )
   })
 })

@@ -1,11 +1,6 @@
 /** Row height of a second-level category in a category panel, and of its "新建二级分类" row. */
 export const CAT_ROW_HEIGHT = 40
 
-/** The content height of a category panel: 0 while closed, one row per child plus the add row while open. */
-export function panelHeight(open: boolean, rows: number): number {
-  return open ? CAT_ROW_HEIGHT * (Number(rows) || 0) + CAT_ROW_HEIGHT : 0
-}
-
 /**
  * A tap on a panel's title row: flips its open state and keeps the set of opened positions in
  * step. Returns the new open state.

@@ -34,15 +34,15 @@ function backend() {
   })
 }
 
-const panels = () => wrapper.findAll('.cat-panel')
-const opened = () => panels().flatMap((p, i) => (p.classes('cat-panel--active') ? [i] : []))
+const panels = () => wrapper.findAll('.collapse-panel')
+const opened = () => panels().flatMap((p, i) => (p.classes('collapse-panel--active') ? [i] : []))
 const popup = () => document.querySelector<HTMLElement>('.category-popup')!
 const popupInput = () => popup().querySelector<HTMLInputElement>('input')!
 const saveButton = () =>
   [...popup().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '保存')!
 
 async function tapTitle(i: number) {
-  await panels()[i]!.find('.cat-panel__toggle').trigger('click')
+  await panels()[i]!.find('.collapse-panel__toggle').trigger('click')
 }
 
 async function openPage() {
@@ -64,7 +64,7 @@ describe('loading', () => {
     await openPage()
     await screen.showAgain()
     expect(api.sent()).toEqual([{ type: '1' }])
-    expect(panels().map((p) => p.find('.cat-panel__title').text())).toEqual([
+    expect(panels().map((p) => p.find('.collapse-panel__title').text())).toEqual([
       '日常费用',
       '差旅',
       '人员',
@@ -80,10 +80,10 @@ describe('loading', () => {
     backend()
     await openPage()
     await tapTitle(2)
-    expect(panels()[2]!.find<HTMLElement>('.cat-panel__body').element.style.height).toBe('40px')
-    expect(panels()[2]!.find('.cat-panel__body').text()).toBe('新建二级分类')
+    expect(panels()[2]!.find<HTMLElement>('.collapse-panel__body').element.style.height).toBe('40px')
+    expect(panels()[2]!.find('.collapse-panel__body').text()).toBe('新建二级分类')
     await tapTitle(0)
-    expect(panels()[0]!.find<HTMLElement>('.cat-panel__body').element.style.height).toBe('120px')
+    expect(panels()[0]!.find<HTMLElement>('.collapse-panel__body').element.style.height).toBe('120px')
   })
 })
 
@@ -96,7 +96,7 @@ describe('open-panel memory', () => {
     await tapTitle(0)
     await tapTitle(0)
     expect(opened()).toEqual([1, 3])
-    await panels()[1]!.find('.cat-panel__head .fin-cats__edit').trigger('click')
+    await panels()[1]!.find('.collapse-panel__head .fin-cats__edit').trigger('click')
     await flushPromises()
     expect(popup().querySelector('.category-popup__header')!.textContent).toBe('修改类型')
     expect(popupInput().value).toBe('差旅')
