@@ -23,6 +23,11 @@ export default tseslint.config(
     },
   },
   {
+    // A reply or a prop typed `any` escapes the wire's checked types.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // Every query is async: a promise left unawaited, or tested as a value, is a lost write or a
     // check that always passes.
     files: ['server/**/*.ts', 'wire/**/*.ts'],

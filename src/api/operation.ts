@@ -3,7 +3,6 @@ import { mainRequest, type Envelope, type Fields, type Request } from '@/utils/r
 import { erpRequest } from '@/utils/ERPrequest'
 import type { Decoder } from './decode'
 import { checkReply, loadReplySchemas } from './replyCheck'
-import { replyChecks } from './replyChecks'
 import { REQUEST_KEY_FIELD, actionOf, requestKeyOf, settleRequestKey } from './requestKeys'
 
 export type { Envelope, Fields }
@@ -22,9 +21,9 @@ function checked<In, Out>(
   decode?: Decoder<In, Out>,
 ): Operation<Out> {
   return (fields = {}) => {
-    if (replyChecks.enabled) loadReplySchemas()
+    loadReplySchemas()
     return send(fields)
-      .then((reply) => (replyChecks.enabled ? checkReply(backend, path, reply) : reply))
+      .then((reply) => checkReply(backend, path, reply))
       .then((reply) =>
         // The check has matched the data against the path's schema, which is where `In` comes from.
         decode ? { ...reply, data: decode(reply.data as In) } : (reply as Envelope<Out>),

@@ -66,12 +66,12 @@ type Backend = 'main' | 'erp'
 let wire: Promise<typeof import('../../wire')> | undefined
 
 /** Starts loading the schemas, so that they arrive while the first request is on its way. */
-export function loadReplySchemas(): void {
-  wire ??= import('../../wire')
+export function loadReplySchemas(): Promise<unknown> {
+  return (wire ??= import('../../wire'))
 }
 
 async function schemaOf(backend: Backend, path: string): Promise<Schema | undefined> {
-  loadReplySchemas()
+  await loadReplySchemas()
   const { mainReplies, erpReplies } = await wire!
   const table = (backend === 'main' ? mainReplies : erpReplies) as Record<string, Schema>
   return Object.hasOwn(table, path) ? table[path] : undefined

@@ -21,7 +21,7 @@ const REGIONS: Record<string, Array<{ code: string; name: string }>> = {
 }
 
 let sent: string[]
-let wrapper: VueWrapper<any>
+let wrapper: VueWrapper<InstanceType<typeof RegionPicker>>
 
 function mountPicker() {
   sent = []

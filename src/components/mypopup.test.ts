@@ -30,7 +30,7 @@ vi.mock('@/utils/feedback', () => ({
 let media: MemoryMedia
 let perms: MemoryPermissions
 let pkg: MemoryAppPackage
-let wrapper: VueWrapper<any> | null = null
+let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -54,8 +54,8 @@ function mountPopup(props: Record<string, unknown> = {}, os = 'android') {
   return wrapper
 }
 
-const thumbs = (w: VueWrapper<any>) => w.findAll('.mypopup__item img').map((i) => i.attributes('src'))
-const addTile = (w: VueWrapper<any>) => w.find('.mypopup__add')
+const thumbs = (w: VueWrapper) => w.findAll('.mypopup__item img').map((i) => i.attributes('src'))
+const addTile = (w: VueWrapper) => w.find('.mypopup__add')
 const sheetItems = () =>
   [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     .filter((el) => el.closest<HTMLElement>('.van-popup')?.style.display !== 'none')
@@ -67,7 +67,7 @@ const sheetItem = (text: string) =>
   )
 
 /** Opens the sheet from the add control and picks a source, then lets every delay run. */
-async function pickFrom(w: VueWrapper<any>, source: '拍摄' | '从相册中选取', control = '.mypopup__add') {
+async function pickFrom(w: VueWrapper, source: '拍摄' | '从相册中选取', control = '.mypopup__add') {
   await w.find(control).trigger('click')
   await flushPromises()
   sheetItem(source)?.click()
@@ -270,7 +270,7 @@ describe('mypopup picking', () => {
 })
 
 describe('mypopup video', () => {
-  const video = (w: VueWrapper<any>) => pickFrom(w, '从相册中选取', '.mypopup__video-btn')
+  const video = (w: VueWrapper) => pickFrom(w, '从相册中选取', '.mypopup__video-btn')
 
   it('compresses a 12 MB video with the default size limit and sends the compressed one', async () => {
     media.nextPick = [pickedFile('memory://clip.mp4', 12 * MB)]

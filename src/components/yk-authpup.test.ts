@@ -19,7 +19,7 @@ import { PERMISSION_TEXTS, type PermissionId } from './permissionTexts'
 
 let perms: MemoryPermissions
 let pkg: MemoryAppPackage
-let wrapper: VueWrapper<any> | null = null
+let wrapper: VueWrapper<InstanceType<typeof YkAuthpup>> | null = null
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -46,7 +46,7 @@ function mountPup(props: Record<string, unknown> = {}, os = 'android') {
 }
 
 /** Calls open() and lets its 300 ms delay and the permission answers run. */
-async function open(w: VueWrapper<any>) {
+async function open(w: VueWrapper<InstanceType<typeof YkAuthpup>>) {
   void w.vm.open()
   await vi.advanceTimersByTimeAsync(300)
   await flushPromises()

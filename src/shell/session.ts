@@ -61,7 +61,7 @@ export async function hydrateSession(): Promise<void> {
 }
 
 /** An absent entry reads as the empty text. */
-export function getEntry<T = any>(name: EntryName): T | '' {
+export function getEntry<T = unknown>(name: EntryName): T | '' {
   return entries.has(name) ? (entries.get(name) as T) : ''
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadDoorConfig, mergeDoorConfig, saveDoorConfig } from './doorConfig'
 import type { TemplateGroup } from '@/domain/doorTemplates'
+import { wholeReply } from '@/fixtures/wireReply'
 
 type Reply = { code: number; msg: string; data: unknown }
 
@@ -13,7 +14,7 @@ function backend(replies: Record<string, Reply>) {
       const path = new URL(url).pathname.replace(/^\/api/, '')
       calls.push({ path, form: Object.fromEntries(new URLSearchParams(String(init.body ?? ''))) })
       const reply = replies[path] ?? { code: 0, msg: '接口不存在', data: null }
-      return Promise.resolve(new Response(JSON.stringify(reply), { status: 200 }))
+      return Promise.resolve(new Response(JSON.stringify(wholeReply('main', path, reply)), { status: 200 }))
     }),
   )
   const saved = () =>
@@ -28,6 +29,7 @@ const select = (key: string, selarr: string[]) => ({
   key,
   lab: key,
   type: 'select',
+  newline: '',
   selarr,
   colorarr: selarr.map(() => ''),
 })
@@ -65,11 +67,10 @@ describe('mergeDoorConfig', () => {
   it.each([
     ['empty', ''],
     ['not JSON', '{broken'],
-    ['absent', undefined],
   ])('stores the template list as it stands when the content is %s', async (_label, content) => {
     const { saved } = backend({
       '/erp_order/getParamTemplateList': ok(templates),
-      '/erp/getDoorConfig': ok(content === undefined ? {} : { content }),
+      '/erp/getDoorConfig': ok({ content }),
       '/erp/setDoorConfig': ok(null),
     })
     await mergeDoorConfig()

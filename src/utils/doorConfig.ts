@@ -9,11 +9,6 @@ import {
   type TemplateGroup,
 } from '@/domain/doorTemplates'
 
-function contentOf(reply: Envelope<{ content?: unknown } | null>): unknown {
-  const data = reply.data
-  return data && typeof data === 'object' ? data.content : ''
-}
-
 /**
  * Brings the dealer's door configuration up to date with the backend's standard templates: both are
  * read at once, and the merge is saved only when it differs from what is stored. A failed request
@@ -22,14 +17,14 @@ function contentOf(reply: Envelope<{ content?: unknown } | null>): unknown {
  */
 export async function mergeDoorConfig(): Promise<void> {
   const [templateReply, configReply] = await Promise.all([getParamTemplateList(), getDoorConfig()])
-  const stored = contentOf(configReply)
+  const stored = configReply.data.content
   const merged = JSON.stringify(mergeTemplates(templateListOf(templateReply.data), parseDoorConfig(stored)))
   if (merged !== stored) await setDoorConfig({ content: merged })
 }
 
 /** The dealer's door configuration; none yet, or unreadable, gives an empty list. */
 export async function loadDoorConfig(): Promise<TemplateGroup[]> {
-  return parseDoorConfig(contentOf(await getDoorConfig()))
+  return parseDoorConfig((await getDoorConfig()).data.content)
 }
 
 /** Saves the whole door configuration without the screen-only expansion state; resolves with the reply. */

@@ -135,7 +135,7 @@ describe('factory doors in the order entry form', () => {
     await type('.factory-door__quantity input', '2')
     await wrapper.find('.order-bar__submit').trigger('click')
     await flushPromises()
-    const [group] = JSON.parse(api.sent('/erp_order/createOrder')[0]!.door_info)
+    const [group] = JSON.parse(String(api.sent('/erp_order/createOrder')[0]!.door_info))
     expect(group).toMatchObject({
       door_type: '工厂门',
       is_factory: true,

@@ -17,7 +17,7 @@ const ACCOUNT = {
   balance: '5.00',
 }
 
-let wrapper: VueWrapper<any>
+let wrapper: VueWrapper
 beforeEach(() => {
   installPlatform({ store: memoryStore(), uploader: memoryUploader() })
 })
@@ -63,7 +63,7 @@ describe('popups take one tap', () => {
     const submit = inBody('.balance-account__submit button')
     submit.click()
     await flushPromises()
-    expect(wrapper.props('show')).toBe(false)
+    expect(wrapper.props()).toMatchObject({ show: false })
     submit.click()
     await flushPromises()
     expect(api.sent('/erp_finance/submitFinanceAccount')).toHaveLength(1)
@@ -71,8 +71,9 @@ describe('popups take one tap', () => {
 
   it("the treasurer's decision sends once, for the record it was opened on", async () => {
     const api = fakeBackend({ '/erp_finance/approveReject': ok({ status: 3 }, '已拒绝') })
-    wrapper = mount(TreasurerDecision, { props: { accounts: [ACCOUNT] }, attachTo: document.body })
-    wrapper.vm.open(5, 2, '100.00')
+    const decision = mount(TreasurerDecision, { props: { accounts: [ACCOUNT] }, attachTo: document.body })
+    wrapper = decision
+    decision.vm.open(5, 2, '100.00')
     await flushPromises()
     const confirm = [...document.body.querySelectorAll<HTMLElement>('.treasurer-decision button')].find(
       (b) => b.textContent?.trim() === '确认',

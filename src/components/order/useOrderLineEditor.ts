@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { askRestore } from '@/utils/askRestore'
 import 'vant/es/dialog/style'
-import { getOrderDetail } from '@/api/erp_order'
+import { getOrderDetail, type OrderRecord } from '@/api/erp_order'
 import { getFinanceAccountList } from '@/api/erp_finance'
 import type { Account as FinanceAccount } from '@/domain/accounts'
 import { updateOrder } from '@/api/orderLife'
@@ -20,8 +20,6 @@ import { applyTotals, finalMoney, movedSales } from '@/domain/orderTotals'
 import { getEntry, removeEntry, currentRole } from '@/shell/session'
 import { hideBusy, showBusy, showTip } from '@/utils/feedback'
 import { loadDoorConfig } from '@/utils/doorConfig'
-
-type OrderRecord = Record<string, any>
 
 /** What the editor keeps on the device: the edited lines, and the lines they were edited from. */
 interface KeptLines {
@@ -91,19 +89,19 @@ export function useOrderLineEditor() {
     // The sub-order's own record tells which of several groups of its kind is its own.
     const ownRecord = query.cid
       ? getOrderDetail({ order_id: query.cid }).then(
-          (reply) => parseDoorInfo((reply.data as OrderRecord | null)?.door_info),
+          (reply) => parseDoorInfo(reply.data.door_info),
           () => null,
         )
       : Promise.resolve(null)
     getOrderDetail({ order_id: query.id }).then(
       (reply) => {
         hideBusy()
-        const r = (reply.data ?? {}) as OrderRecord
+        const r = reply.data
         const parsed = parseDoorInfo(r.door_info)
         if (parsed === null) void showTip('订单数据有误，无法编辑', 2000)
         return ownRecord.then((ownGroups) => {
           record.value = r
-          salesAmount.value = String(r.sales_amount ?? '')
+          salesAmount.value = r.sales_amount ?? ''
           groups.value = parsed ?? []
           loadedCopy = copy(groups.value)
           own.value = ownGroupIndex(groups.value, query.cname, ownGroups)

@@ -113,7 +113,7 @@ describe('login', () => {
     await consent()
     await tap('登录')
     expect(api.sent('/erp_account/login')).toEqual([{ mobile: '13800000000', password: '123456' }])
-    expect(getEntry('userinfo')).toEqual(USER)
+    expect(getEntry('userinfo')).toMatchObject(USER)
     expect(getEntry('token')).toBe(USER.token)
     expect(ui.log).toEqual(['hide', 'tip 登录成功 2000', 'switchTab /pages/dealer/index/index'])
   })

@@ -234,7 +234,7 @@ describe('rows', () => {
 
 describe('pick mode', () => {
   it('hands over the tapped customer and goes back, with no add control and no actions', async () => {
-    backend([row(5, { lat: '22.5', lng: '113.9' })])
+    backend([row(5, { lat: 22.54, lng: 113.93 })])
     await openPage({ type: 'select' })
     expect(wrapper.text()).not.toContain('添加')
     expect(wrapper.find('.customer-row__actions').exists()).toBe(false)
@@ -243,8 +243,8 @@ describe('pick mode', () => {
       id: 5,
       name: '客户5',
       address: '地址5',
-      lat: '22.5',
-      lng: '113.9',
+      lat: 22.54,
+      lng: 113.93,
       mobile: '13800000005',
       type: 0,
     })

@@ -36,7 +36,12 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-const charts = () => wrapper.findAllComponents(StatChart).map((c) => c.props('option') as any)
+// The parts of a chart option that the cases read.
+type Drawn = {
+  color?: string[]
+  series: Array<{ name?: string; data: unknown[]; label: { formatter?: unknown } }>
+}
+const charts = () => wrapper.findAllComponents(StatChart).map((c) => c.props('option') as Drawn)
 const tab = async (i: number) => {
   await wrapper.findAll('.van-tab')[i]!.trigger('click')
   await flushPromises()

@@ -9,7 +9,6 @@ import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
 import { stack, startNavigation } from '@/shell/navigation'
 import { getEntry, removeEntry, setEntry } from '@/shell/session'
-import { replyChecks } from '@/api/replyChecks'
 
 const FACTORIES = [
   {
@@ -121,7 +120,6 @@ describe('a factory list reply of another shape', () => {
   }
 
   it('shows "数据格式有误" and no factory, and logs where it breaks without its values', async () => {
-    replyChecks.enabled = true
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const broken = [FACTORIES[0], { ...FACTORIES[1], url: 7 }]
     fakeServices({ '/erp_factory/getFactoryList': ok(broken), '/erp_shop/shopinfo': ok({ id: 1 }) }, {})
@@ -137,7 +135,6 @@ describe('a factory list reply of another shape', () => {
   })
 
   it('lets a reply of the declared shape through to the list', async () => {
-    replyChecks.enabled = true
     services({ id: 1 })
     wrapper = (await openScreen(FactoryList)).wrapper
     await settled()

@@ -162,8 +162,8 @@ describe('finance record detail', () => {
             updatetime: decided ? 1767312000 : 0,
             apply_user_name: '李晓梅',
             reimburse_content_list: [
-              { amount: '12', memo: '打车', image: 'https://oss.example.com/a.jpg' },
-              { amount: '', memo: '停车', image: null },
+              { amount: '12.00', memo: '打车', image: 'https://oss.example.com/a.jpg' },
+              { amount: '0.00', memo: '停车', image: null },
             ],
           }),
         ),

@@ -44,7 +44,7 @@ function backend() {
     '/erp_order/getParamTemplateList': ok([], ''),
     '/erp/getDoorConfig': ok({ content: '' }, ''),
     '/erp/setDoorConfig': ok(null, ''),
-    '/demo/audit_version': ok({ version: '0.0.1' }, ''),
+    '/demo/audit_version': ok('0.0.1', ''),
     '/index/version2': ok(null, ''),
   })
   return Object.assign(state, { calls: api.calls })

@@ -32,7 +32,7 @@ const LOG = [
     type: 1,
     type_str: '新增商品',
     number: 6,
-    amount: 0,
+    amount: '0.00',
     memo: '',
   },
   {

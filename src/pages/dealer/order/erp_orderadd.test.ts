@@ -190,11 +190,11 @@ describe('factory order form: saving', () => {
       sales_amount: '6800',
     })
     expect(created.account_id).toBeUndefined()
-    expect(JSON.parse(created.door_info)).toEqual([
+    expect(JSON.parse(String(created.door_info))).toEqual([
       { door_type: '工厂门', param_template_json: [[{ lab: '名称', value: '入户门' }]] },
     ])
-    expect(JSON.parse(created.factory_order_sort)).toEqual(['1', '2', '3', '4', '7'])
-    const door = JSON.parse(created.erp_order_json)
+    expect(JSON.parse(String(created.factory_order_sort))).toEqual(['1', '2', '3', '4', '7'])
+    const door = JSON.parse(String(created.erp_order_json))
     expect(door.process_id).toBe('5')
     expect(door.form).toMatchObject({
       1: '1000',
@@ -211,7 +211,7 @@ describe('factory order form: saving', () => {
 
     const [placed] = api.sent('/order/drafts_add_new')
     expect(placed).toMatchObject({ process_id: '5', name: '13800000000', app_id: '55' })
-    expect(Object.keys(JSON.parse(placed.door_text))).toEqual(['form', 'params', 'price_type_info'])
+    expect(Object.keys(JSON.parse(String(placed.door_text)))).toEqual(['form', 'params', 'price_type_info'])
     expect(api.paths().indexOf('/order/drafts_add_new')).toBeGreaterThan(
       api.paths().indexOf('/erp_order/createOrder'),
     )
@@ -232,7 +232,7 @@ describe('factory order form: saving', () => {
     await publish()
     const creates = api.sent('/erp_order/createOrder')
     expect(creates.map((c) => c.order_id)).toEqual(['', '55'])
-    expect(JSON.parse(creates[1]!.door_info)).toHaveLength(1)
+    expect(JSON.parse(String(creates[1]!.door_info))).toHaveLength(1)
     expect(api.sent('/order/drafts_add_new').map((d) => d.app_id)).toEqual(['55', '55'])
   })
 
@@ -257,7 +257,7 @@ describe('factory order form: saving', () => {
     await fillCustomer()
     await wrapper.find('.order-bar__draft').trigger('click')
     await flushPromises()
-    const door = JSON.parse(api.sent('/erp_order/createOrder')[0]!.erp_order_json)
+    const door = JSON.parse(String(api.sent('/erp_order/createOrder')[0]!.erp_order_json))
     expect(door.form[4]).toBe('')
     expect(door.params[4]).toEqual(expect.objectContaining({ value: '', value_name: '', field_value: '' }))
     expect(door.params[4].label).toBeUndefined()
@@ -331,7 +331,7 @@ describe('factory order form: a stored draft', () => {
     customer_mobile: '13688880002',
     factory_id: 2,
     memo: '周末送货',
-    front_money_info: '',
+    front_money_info: null,
     customer_sign_img: 'null',
     erp_order_json: JSON.stringify(stored),
   })
@@ -388,7 +388,7 @@ describe('factory order form: a stored draft', () => {
     await type('[name=sales_amount]', '5000')
     await publish()
     const [sent] = api.sent('/erp_order/createOrder')
-    expect(JSON.parse(sent!.door_info!)[0].param_template_json).toEqual([
+    expect(JSON.parse(String(sent!.door_info))[0].param_template_json).toEqual([
       [{ lab: '名称', value: '钛镁推拉门' }],
     ])
   })

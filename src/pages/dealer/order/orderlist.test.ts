@@ -164,7 +164,7 @@ describe('tabs and rows', () => {
   })
 
   it("shows each order's amount and what is outstanding as money", async () => {
-    backend(() => [order(1, 1, { sales_amount: '19480.5', not_received_amount: '14480.50' })])
+    backend(() => [order(1, 1, { sales_amount: '19480.50', not_received_amount: '14480.50' })])
     await openPage()
     expect(wrapper.find('.order-row').text()).toContain('销售金额：¥19,480.50未收金额：¥14,480.50')
   })

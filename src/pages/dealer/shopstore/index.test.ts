@@ -33,9 +33,9 @@ function backend(
   return fakeBackend({
     '/xiservice/article/detail': ok(article),
     '/erp_shop/detail': ok(info ? { info } : {}),
-    '/openareas/getProvince': ok([{ code: 44, name: '广东省' }]),
-    '/openareas/getCityByProvinceCode': ok([{ code: 4403, name: '深圳市' }]),
-    '/openareas/getAreaByCityCode': ok([{ code: 440305, name: '南山区' }]),
+    '/openareas/getProvince': ok([{ code: '44', name: '广东省' }]),
+    '/openareas/getCityByProvinceCode': ok([{ code: '4403', name: '深圳市' }]),
+    '/openareas/getAreaByCityCode': ok([{ code: '440305', name: '南山区' }]),
     '/erp_shop/add': ok(null, '门店认证已通过'),
     '/erp_shop/edit': ok(null, '门店认证已通过'),
   })

@@ -156,7 +156,7 @@ describe('the profile form', () => {
       birthday: '1988-06-18',
     })
     expect(toastText()).toBe('保存成功')
-    expect(getEntry('userinfo')).toEqual(saved)
+    expect(getEntry('userinfo')).toMatchObject(saved)
     expect(stack.map((e) => e.route)).toEqual(['pages/dealer/userInfo/index'])
   })
 
