@@ -1,3 +1,4 @@
+import type { RawBuilder } from 'kysely'
 import { shopTime } from '../rules/shopTime'
 import { cents, yuan } from './cents'
 import { indexedBy, sql, type Scope } from './sql'
@@ -17,20 +18,27 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
   const placed = sql`o.workspace_id = ${ws} AND o.parent_id = 0 AND o.status <> 10`
   const orders = (index: string) => sql`orders o ${indexedBy(db, index)}`
   const greatest = db.pick({ sqlite: sql`MAX`, postgres: sql`GREATEST` })
+  // An amount as it is summed: whole cents on SQLite, which keeps it as text; the exact decimal
+  // itself on PostgreSQL, whose sum is scaled to cents once instead of row by row.
+  const amount = (column: string) => db.pick({ sqlite: cents(db, column), postgres: sql.ref(column) })
+  const sumCents = (value: RawBuilder<unknown>) =>
+    db.pick({ sqlite: sql`SUM(${value})`, postgres: sql`(SUM(${value}) * 100)` })
 
   return {
     /** What customers still owe on open orders (not completed, 5), and what the shop still owes its factories. */
     async moneySum(): Promise<{ collect: string; pay: string }> {
-      const collect = await db.one(
-        sql<{ c: Sum }>`SELECT COALESCE(SUM(${cents(db, 'o.not_received_amount')}), 0) AS c
-          FROM ${orders('orders_placed_open')} WHERE ${placed} AND o.status <> 5`,
-      )
-      const owed = await db.one(
-        sql<{
-          c: Sum
-        }>`SELECT COALESCE(SUM(${greatest}(${cents(db, 'o.factory_total_amount')} - ${cents(db, 'o.factory_payment_amount')}, 0)), 0) AS c
-          FROM ${orders('orders_placed_factories')} WHERE ${placed} AND o.factory_id > 0`,
-      )
+      // Two sums over two indexes; PostgreSQL runs them at once on two connections.
+      const owedNow = sql`${greatest}(${amount('o.factory_total_amount')} - ${amount('o.factory_payment_amount')}, 0)`
+      const [collect, owed] = await Promise.all([
+        db.one(
+          sql<{ c: Sum }>`SELECT COALESCE(${sumCents(amount('o.not_received_amount'))}, 0) AS c
+            FROM ${orders('orders_placed_open')} WHERE ${placed} AND o.status <> 5`,
+        ),
+        db.one(
+          sql<{ c: Sum }>`SELECT COALESCE(${sumCents(owedNow)}, 0) AS c
+            FROM ${orders('orders_placed_factories')} WHERE ${placed} AND o.factory_id > 0`,
+        ),
+      ])
       return { collect: yuan(collect?.c).toFixed(2), pay: yuan(owed?.c).toFixed(2) }
     },
 
@@ -52,7 +60,7 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
           n: number
           c: Sum
         }>`SELECT CASE ${bucket} ELSE ${sql.lit(MONTHS_SHOWN - 1)} END AS m,
-            COUNT(*) AS n, SUM(${cents(db, 'o.total_amount')}) AS c
+            COUNT(*) AS n, ${sumCents(amount('o.total_amount'))} AS c
           FROM ${orders('orders_placed_months')}
           WHERE ${placed} AND o.createtime >= ${starts[0]!.unix()} AND o.createtime < ${starts[MONTHS_SHOWN]!.unix()}
           GROUP BY 1`,
@@ -84,7 +92,7 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
     async salesByPerson() {
       const rows = await db.all(
         sql<{ name: string; c: Sum }>`SELECT COALESCE(NULLIF(m.name, ''), u.nickname, '未知') AS name, t.c
-          FROM (SELECT o.creator_id, SUM(${cents(db, 'o.total_amount')}) AS c FROM ${orders('orders_placed_sellers')}
+          FROM (SELECT o.creator_id, ${sumCents(amount('o.total_amount'))} AS c FROM ${orders('orders_placed_sellers')}
                 WHERE ${placed} GROUP BY o.creator_id) t
           LEFT JOIN users u ON u.id = t.creator_id
           LEFT JOIN members m ON m.user_id = t.creator_id AND m.workspace_id = ${ws}
@@ -93,13 +101,14 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
       return rows.map((r) => ({ salespersonName: r.name, saleMoney: yuan(r.c).toNumber() }))
     },
 
-    /** What the shop bought from each factory: the factory prices of the orders placed with it. */
+    /** What the shop bought from each factory: the factory prices of the orders placed with it, summed first, then named. */
     async factoryPurchases() {
       const rows = await db.all(
-        sql<{ name: string; c: Sum }>`SELECT f.name, SUM(${cents(db, 'o.factory_total_amount')}) AS c
-          FROM ${orders('orders_placed_factories')}
-          JOIN factories f ON f.id = o.factory_id AND f.workspace_id = o.workspace_id
-          WHERE ${placed} GROUP BY f.id, f.name ORDER BY c DESC, f.id`,
+        sql<{ name: string; c: Sum }>`SELECT f.name, t.c
+          FROM (SELECT o.factory_id, ${sumCents(amount('o.factory_total_amount'))} AS c
+                FROM ${orders('orders_placed_factories')} WHERE ${placed} AND o.factory_id > 0 GROUP BY o.factory_id) t
+          JOIN factories f ON f.id = t.factory_id AND f.workspace_id = ${ws}
+          ORDER BY t.c DESC, f.id`,
       )
       return rows.map((r) => ({ name: r.name, factory_total: yuan(r.c).toFixed(2) }))
     },
