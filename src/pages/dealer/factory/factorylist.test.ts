@@ -121,12 +121,17 @@ describe('a factory list reply of another shape', () => {
 
   it('shows "数据格式有误" and no factory, and logs where it breaks without its values', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const broken = [FACTORIES[0], { ...FACTORIES[1], url: 7 }]
-    fakeServices({ '/erp_factory/getFactoryList': ok(broken), '/erp_shop/shopinfo': ok({ id: 1 }) }, {})
-    wrapper = (await openScreen(FactoryList)).wrapper
+    let list = [FACTORIES[0], { ...FACTORIES[1], url: 7 }]
+    fakeServices({ '/erp_factory/getFactoryList': () => ok(list), '/erp_shop/shopinfo': ok({ id: 1 }) }, {})
+    const screen = await openScreen(FactoryList)
+    wrapper = screen.wrapper
     await settled()
     expect(toastText()).toBe('数据格式有误')
     expect(wrapper.findAll('.factory-card')).toHaveLength(0)
+    // The page goes on working: the next reading of a whole list shows it.
+    list = FACTORIES
+    await screen.showAgain()
+    expect(wrapper.findAll('.factory-card')).toHaveLength(2)
     const logged = log.mock.calls.map((c) => c.join(' ')).join('\n')
     expect(logged).toContain('/erp_factory/getFactoryList')
     expect(logged).toContain('data.1.url')
