@@ -53,30 +53,43 @@ describe('collapsePanel', () => {
     expect(w.emitted('update:active')).toBeUndefined()
   })
 
-  it.each([
-    [40, 3, 160],
-    [40, 0, 40],
-    [44, 2, 128],
-  ])('with rows of %i px, an open panel of %i rows is %i px high', (rowHeight, length, px) => {
-    const w = mount(CollapsePanel, { props: { active: true, length, rowHeight } })
-    expect(body(w).style.height).toBe(`${px}px`)
-  })
-
-  it('toggles on the title and the arrow but not on its actions', async () => {
-    const w = mount(CollapsePanel, {
-      props: { length: 1, arrow: 'start' },
-      slots: { title: '差旅', actions: '<i class="remove">删除</i>' },
+  describe('with rows of 40 px (the category page)', () => {
+    it.each([
+      [3, true, 160],
+      [1, true, 80],
+      [0, true, 40],
+      [3, false, 0],
+    ])('with %i children, open %s, is %i px high', (length, active, px) => {
+      const w = mount(CollapsePanel, { props: { length, active, rowHeight: 40 } })
+      expect(body(w).style.height).toBe(`${px}px`)
     })
-    await w.find('.remove').trigger('click')
-    expect(w.emitted('update:active')).toBeUndefined()
-    expect(w.find('.collapse-panel--active').exists()).toBe(false)
 
-    await w.find('.collapse-panel__arrow').trigger('click')
-    expect(w.emitted('update:active')).toEqual([[true]])
-    expect(w.find('.collapse-panel__toggle').attributes('aria-expanded')).toBe('true')
-    // the arrow leads the title when the actions take the header's end
-    expect(w.find('.collapse-panel__toggle').element.firstElementChild?.classList).toContain(
-      'collapse-panel__arrow',
-    )
+    it('toggles from the title row, not from its actions, and grows with its rows', async () => {
+      const w = mount(CollapsePanel, {
+        props: {
+          length: 2,
+          rowHeight: 40,
+          arrow: 'start',
+          'onUpdate:active': (active: boolean) => void w.setProps({ active }),
+        },
+        slots: { title: '日常费用', actions: '<i class="act">删除</i>' },
+      })
+      await w.find('.act').trigger('click')
+      expect(w.emitted('update:active')).toBeUndefined()
+      expect(body(w).style.height).toBe('0px')
+
+      await w.find('.collapse-panel__arrow').trigger('click')
+      expect(w.emitted('update:active')).toEqual([[true]])
+      expect(body(w).style.height).toBe('120px')
+      expect(w.find('.collapse-panel--active').exists()).toBe(true)
+      expect(w.find('.collapse-panel__toggle').attributes('aria-expanded')).toBe('true')
+      // the arrow leads the title when the actions take the header's end
+      expect(w.find('.collapse-panel__toggle').element.firstElementChild?.classList).toContain(
+        'collapse-panel__arrow',
+      )
+
+      await w.setProps({ length: 4 })
+      expect(body(w).style.height).toBe('200px')
+    })
   })
 })
