@@ -50,8 +50,8 @@ test('the line editor edits the second of two groups of one kind and moves the m
 
   const editor = topPage(page)
   await expect(editor.locator('.line-editor__heading')).toHaveText(['非标门单'])
-  await expect(editor.locator('.line-item[data-lab="颜色"]')).toContainText('灰')
-  const quantity = editor.locator('.line-edit[data-line="01"] .line-item[data-lab="数量"] input')
+  await expect(editor.locator('.door-item[data-lab="颜色"]')).toContainText('灰')
+  const quantity = editor.locator('.door-line[data-line="01"] .door-item[data-lab="数量"] input')
   await quantity.fill('2')
   await quantity.blur()
   await expect(editor.locator('.line-editor__sales input')).toHaveValue('1450')

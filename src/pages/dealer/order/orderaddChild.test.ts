@@ -84,11 +84,11 @@ async function openEditor(
   wrapper = (await openScreen(OrderAddChild, query)).wrapper
 }
 
-const lineEl = (no: string) => wrapper.find(`.line-edit[data-line="${no}"]`)
-const item = (no: string, lab: string) => lineEl(no).find(`.line-item[data-lab="${lab}"]`)
+const lineEl = (no: string) => wrapper.find(`.door-line[data-line="${no}"]`)
+const item = (no: string, lab: string) => lineEl(no).find(`.door-item[data-lab="${lab}"]`)
 
 async function pickColour(no: string, option: string) {
-  await item(no, '颜色').find('.line-item__choice').trigger('click')
+  await item(no, '颜色').find('.door-item__choice').trigger('click')
   await flushPromises()
   ;[...document.querySelectorAll<HTMLElement>('.line-editor__options .van-picker-column__item')]
     .find((el) => el.textContent === option)!
@@ -123,14 +123,14 @@ describe('line editor', () => {
     await openEditor()
     expect(api.sent('/erp_order/getOrderDetail')).toEqual([{ order_id: '52' }, { order_id: '5' }])
     expect(wrapper.findAll('.line-editor__heading').map((h) => h.text())).toEqual(['庭院门单'])
-    expect(item('01', '颜色').find('.line-edit__badge').attributes('style')).toContain('#39b54a')
-    expect(item('02', '颜色').find('.line-edit__badge').exists()).toBe(false)
+    expect(item('01', '颜色').find('.door-line__badge').attributes('style')).toContain('#39b54a')
+    expect(item('02', '颜色').find('.door-line__badge').exists()).toBe(false)
   })
 
   it('changing 颜色 of line 2 from 红 to 白 logs 02颜色 with the role, and goes back after the toast', async () => {
     await openEditor()
     await pickColour('02', '白')
-    expect(item('02', '颜色').find('.line-edit__badge').attributes('style')).toContain('#ff9000')
+    expect(item('02', '颜色').find('.door-line__badge').attributes('style')).toContain('#ff9000')
     await save()
     expect(api.sent('/erp_order/updateOrder')[0]!.order_id).toBe('52')
     expect(sentLog()).toEqual({ '02颜色': '红->白' })
@@ -150,7 +150,7 @@ describe('line editor', () => {
     await save()
     expect(sentLog()).toEqual({})
     expect(sentLines()[0][1].Modified).toBe(4)
-    expect(item('01', '颜色').find('.line-edit__badge').attributes('style')).toContain('#39b54a')
+    expect(item('01', '颜色').find('.door-line__badge').attributes('style')).toContain('#39b54a')
   })
 
   it('a failed save keeps the changes, so a retry sends the same change log', async () => {
@@ -172,7 +172,7 @@ describe('line editor', () => {
   })
   it("添加项 opens the option list of the line's door type and item, and changes nothing", async () => {
     await openEditor()
-    await item('01', '颜色').find('.line-item__choice').trigger('click')
+    await item('01', '颜色').find('.door-item__choice').trigger('click')
     await flushPromises()
     document.querySelector<HTMLElement>('.line-editor__options .van-picker__cancel')!.click()
     await flushPromises()
