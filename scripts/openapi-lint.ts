@@ -5,7 +5,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { testApp } from '../server/fixtures/app'
 
-const t = await testApp()
+// The document does not depend on the engine: an in-memory SQLite database serves it.
+const t = await testApp({}, { sqlite: ':memory:' })
 const res = await t.app.inject({ method: 'GET', url: '/api/openapi.json' })
 await t.app.close()
 if (res.statusCode !== 200) throw new Error(`/api/openapi.json answered ${res.statusCode}`)
