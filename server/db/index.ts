@@ -1,11 +1,19 @@
 import Database from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type PostgresPool,
+  type PostgresPoolClient,
+} from 'kysely'
 import pg from 'pg'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { ServiceSettings } from '../config'
 import { countIds } from './ids'
+import { sqliteReader } from './reader'
 import { DB } from './store'
 import type { Tables } from './tables'
 
@@ -72,7 +80,10 @@ function openSqlite(file: string | Buffer): { db: DB; fresh: boolean } {
     },
   }
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cached }) })
-  return { db: new DB('sqlite', kysely, async () => {}, handle), fresh: applied.size === 0 }
+  // Long reads of a file run on a second connection, in a thread of their own.
+  const reader = typeof file === 'string' && file !== ':memory:' ? sqliteReader(file) : undefined
+  const db = new DB('sqlite', kysely, async () => reader?.close(), handle, reader?.read)
+  return { db, fresh: applied.size === 0 }
 }
 
 // Counts and sums of whole numbers come back as JavaScript numbers, as on SQLite; exact decimals
@@ -88,7 +99,7 @@ async function openPostgres(url: string, settings: ServiceSettings): Promise<DB>
   // An idle connection that the server ends (a restart, a failover) is dropped from the pool and
   // the next query opens another; it must not end the process.
   pool.on('error', (err) => console.warn(`database connection lost: ${err.message}`))
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparing(pool) }) })
   const db = new DB('postgres', kysely)
   await kysely.connection().execute(async (conn) => {
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn)
@@ -115,6 +126,41 @@ async function openPostgres(url: string, settings: ServiceSettings): Promise<DB>
     }
   })
   return db
+}
+
+// Past this many texts a statement runs unnamed: texts are the service's own, but a text made per
+// value must not leave a prepared statement on every connection.
+const NAMED_MAX = 5000
+
+/**
+ * The pool with every statement that takes values prepared once per connection, under a name of
+ * its text: PostgreSQL parses it once, and plans it again only while a plan for the values pays.
+ */
+function preparing(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>()
+  const nameOf = (text: string) => {
+    let name = names.get(text)
+    if (name === undefined && names.size < NAMED_MAX) names.set(text, (name = `q${names.size + 1}`))
+    return name
+  }
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const named = (client: pg.PoolClient): PostgresPoolClient => ({
+    // Kysely only ever hands over a text and its values.
+    query: ((text: string, values: readonly unknown[]) =>
+      values.length > 0
+        ? client.query({ name: nameOf(text), text, values: [...values] })
+        : client.query(text)) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  })
+  return {
+    async connect() {
+      const client = await pool.connect()
+      let wrapped = clients.get(client)
+      if (!wrapped) clients.set(client, (wrapped = named(client)))
+      return wrapped
+    },
+    end: () => pool.end(),
+  }
 }
 
 /**

@@ -9,6 +9,9 @@ export type Query = Kysely<Tables>
 /** What `all`, `one` and `run` take: hand-written SQL (the `sql` tag) or a built query. */
 export type Statement<T> = RawBuilder<T> | Compilable<T>
 
+/** Runs a compiled read on a connection of its own, away from the requests. */
+export type Reader = (sql: string, parameters: readonly unknown[]) => Promise<unknown[]>
+
 // PostgreSQL's codes of a transaction that lost to another and may simply be run again.
 const RETRIED = new Set(['40001', '40P01'])
 const ATTEMPTS = 8
@@ -28,6 +31,7 @@ export class DB {
     private readonly onClose: () => Promise<void> = async () => {},
     /** The SQLite file's own handle (none on PostgreSQL): for copying a database whole. */
     readonly sqliteHandle?: BetterSqlite.Database,
+    private readonly reader?: Reader,
   ) {}
 
   /** The query builder, bound to the open transaction inside `writing`. */
@@ -46,6 +50,18 @@ export class DB {
 
   async one<T>(statement: Statement<T>): Promise<T | undefined> {
     return (await this.all(statement))[0]
+  }
+
+  /**
+   * A long read (a sum over every order) that must not hold up the requests meanwhile. SQLite
+   * answers in the same process as the requests, one statement at a time: such a read runs on a
+   * connection of its own in another thread and sees what is committed. Inside `writing`, and on
+   * PostgreSQL, it is a plain read.
+   */
+  async aside<T>(statement: Statement<T>): Promise<T[]> {
+    if (!this.reader || this.inTransaction) return this.all(statement)
+    const compiled = statement.compile(this.q)
+    return (await this.reader(compiled.sql, compiled.parameters)) as T[]
   }
 
   /** Runs a write; the number of rows it changed. */

@@ -8,9 +8,10 @@ const MONTHS_SHOWN = 6
 type Sum = number | string | null
 
 /**
- * The figures of the statistics page, summed in the database over covering indexes. Each figure
- * names the index it reads: without statistics on the table SQLite's planner would take the wider
- * workspace index and read every order's row.
+ * The figures of the statistics page, summed in the database over covering indexes, each aside
+ * from the requests (see `DB.aside`): a sum over every order takes a while. Each figure names the
+ * index it reads: without statistics on the table SQLite's planner would take the wider workspace
+ * index and read every order's row.
  */
 export function statisticsRepo({ db, workspaceId: ws }: Scope) {
   // Orders that count: top-level orders that left the draft state (10). The conditions stand as
@@ -29,12 +30,12 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
     async moneySum(): Promise<{ collect: string; pay: string }> {
       // Two sums over two indexes; PostgreSQL runs them at once on two connections.
       const owedNow = sql`${greatest}(${amount('o.factory_total_amount')} - ${amount('o.factory_payment_amount')}, 0)`
-      const [collect, owed] = await Promise.all([
-        db.one(
+      const [[collect], [owed]] = await Promise.all([
+        db.aside(
           sql<{ c: Sum }>`SELECT COALESCE(${sumCents(amount('o.not_received_amount'))}, 0) AS c
             FROM ${orders('orders_placed_open')} WHERE ${placed} AND o.status <> 5`,
         ),
-        db.one(
+        db.aside(
           sql<{ c: Sum }>`SELECT COALESCE(${sumCents(owedNow)}, 0) AS c
             FROM ${orders('orders_placed_factories')} WHERE ${placed} AND o.factory_id > 0`,
         ),
@@ -54,7 +55,7 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
         starts.slice(1, MONTHS_SHOWN).map((m, i) => sql`WHEN o.createtime < ${m.unix()} THEN ${sql.lit(i)}`),
         sql` `,
       )
-      const rows = await db.all(
+      const rows = await db.aside(
         sql<{
           m: number
           n: number
@@ -77,7 +78,7 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
      * draft state are the door groups of placed orders.
      */
     async ordersByDoorType(): Promise<Array<{ doorType: string; countId: number }>> {
-      return db.all(
+      return db.aside(
         sql<{
           doorType: string
           countId: number
@@ -90,7 +91,7 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
 
     /** Sales by the member who entered the orders: summed first, then named. */
     async salesByPerson() {
-      const rows = await db.all(
+      const rows = await db.aside(
         sql<{ name: string; c: Sum }>`SELECT COALESCE(NULLIF(m.name, ''), u.nickname, '未知') AS name, t.c
           FROM (SELECT o.creator_id, ${sumCents(amount('o.total_amount'))} AS c FROM ${orders('orders_placed_sellers')}
                 WHERE ${placed} GROUP BY o.creator_id) t
@@ -103,7 +104,7 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
 
     /** What the shop bought from each factory: the factory prices of the orders placed with it, summed first, then named. */
     async factoryPurchases() {
-      const rows = await db.all(
+      const rows = await db.aside(
         sql<{ name: string; c: Sum }>`SELECT f.name, t.c
           FROM (SELECT o.factory_id, ${sumCents(amount('o.factory_total_amount'))} AS c
                 FROM ${orders('orders_placed_factories')} WHERE ${placed} AND o.factory_id > 0 GROUP BY o.factory_id) t

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { testApp } from '../fixtures/app'
+import { sharedDatabase, testApp } from '../fixtures/app'
 import { DEMO } from '../db/seed/01_accounts'
 import { STAFF } from '../db/seed/04_staff'
 import { workspaceIdOf } from '../db/seed/lookups'
@@ -203,6 +203,42 @@ describe('the demo orders', () => {
       }
     } finally {
       await t.app.close()
+    }
+  })
+})
+
+describe('statistics on a database file', () => {
+  it('see every committed order, and inside a write also the order it has not committed yet', async () => {
+    const shared = await sharedDatabase()
+    const t = await testApp({}, shared.target)
+    try {
+      const ws = await workspaceIdOf(t.db, DEMO.workspace)
+      const owner = await t.login(DEMO.owner.mobile)
+      const statistics = statisticsRepo({ db: t.db, workspaceId: ws, userId: 0, role: ROLE.OWNER })
+      const collect = async () => Number((await statistics.moneySum()).collect)
+      const order = (no: string, amount: string) =>
+        t.db.q
+          .insertInto('orders')
+          .values({ workspace_id: ws, order_no: no, status: 1, not_received_amount: amount, createtime: 0 })
+          .execute()
+      const before = Number((await t.post('/money/moneySum', {}, owner)).data.collect)
+      await order('DDASIDE1', '100.25')
+      expect(Number((await t.post('/money/moneySum', {}, owner)).data.collect)).toBeCloseTo(
+        before + 100.25,
+        2,
+      )
+      const inside = await t.db
+        .writing(async () => {
+          await order('DDASIDE2', '50.00')
+          const seen = await collect()
+          throw Object.assign(new Error('undo'), { seen })
+        })
+        .catch((err: { seen: number }) => err.seen)
+      expect(inside).toBeCloseTo(before + 150.25, 2)
+      expect(await collect()).toBeCloseTo(before + 100.25, 2)
+    } finally {
+      await t.app.close()
+      await shared.drop()
     }
   })
 })
