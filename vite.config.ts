@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -61,6 +61,19 @@ function startPages(mode: string): Plugin {
       ].join('\n')
     },
   }
+}
+
+const servicePostgres: TestProjectInlineConfiguration = {
+  extends: true,
+  test: {
+    name: 'service-postgres',
+    include: ['server/**/*.test.ts'],
+    environment: 'node',
+    env: { PASSWORD_HASH_COST: '10' },
+    globalSetup: ['server/fixtures/postgresSetup.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+  },
 }
 
 export default defineConfig(({ mode }) => ({
@@ -131,22 +144,7 @@ export default defineConfig(({ mode }) => ({
         },
       },
       // The same tests on PostgreSQL, when TEST_DATABASE_URL names a server to test on.
-      ...(process.env.TEST_DATABASE_URL
-        ? [
-            {
-              extends: true,
-              test: {
-                name: 'service-postgres',
-                include: ['server/**/*.test.ts'],
-                environment: 'node',
-                env: { PASSWORD_HASH_COST: '10' },
-                globalSetup: ['server/fixtures/postgresSetup.ts'],
-                testTimeout: 30_000,
-                hookTimeout: 60_000,
-              },
-            },
-          ]
-        : []),
+      ...(process.env.TEST_DATABASE_URL ? [servicePostgres] : []),
     ],
   },
 }))

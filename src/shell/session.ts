@@ -30,7 +30,8 @@ export interface UserInfo {
   nickname: string
   avatar: string
   mobile: string
-  gender: number
+  /** Empty when the profile gives none. */
+  gender: number | ''
   birthday: string
   createtime: number
   erp_type: number

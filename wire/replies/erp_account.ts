@@ -9,7 +9,8 @@ const Profile = Type.Object({
     nickname: Type.String(),
     avatar: Type.String(),
     mobile: Type.String(),
-    gender: Type.Number(),
+    // A profile may come without a gender (the form then asks for one).
+    gender: Type.Union([Type.Number(), Type.Literal('')]),
     birthday: Type.String(),
     createtime: Type.Integer(),
     erp_type: Type.Number(),
