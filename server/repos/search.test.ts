@@ -14,6 +14,7 @@ const ORDERS = [
   { customer_name: 'Anna Lee', customer_mobile: '13700009999', address_detail: 'Room 5_B' },
   { customer_name: '王%芳', customer_mobile: '13600001111', address_detail: '宝安区 100% 实木' },
   { customer_name: '李\\四', customer_mobile: '13500002222', address_detail: '龙岗区' },
+  { customer_name: 'Tom "T" Li', customer_mobile: '13300005555', address_detail: '静安区' },
 ]
 
 beforeAll(async () => {
@@ -94,6 +95,9 @@ describe('searching orders', () => {
     ['an underscore as itself', 'address_detail', '5_B', ['Anna Lee']],
     ['an underscore that matches nothing', 'address_detail', '_', ['Anna Lee']],
     ['a backslash as itself', 'customer_name', '\\', ['李\\四']],
+    ['quotes as themselves', 'customer_name', 'm "T"', ['Tom "T" Li']],
+    ['wildcards as themselves in a longer text', 'address_detail', 'm 5_', ['Anna Lee']],
+    ['a wildcard that would match anything', 'address_detail', '宝安%区', []],
     ['a digit and a letter', 'address_detail', '1栋', ['张伟']],
     ['nothing that is not there', 'customer_name', '赵', []],
   ])('finds %s', async (_case, column, text, expected) => {

@@ -45,10 +45,10 @@ export const CUSTOMER_SEARCH: SearchIndex = {
  * keeps to its workspace; `workspaceId`, when given, lets PostgreSQL gather only that workspace's
  * matches instead of every workspace's.
  *
- * On SQLite it is answered from the index's tables: a plain text of three characters or more is
- * looked up by its trigrams; a name or address of one or two letters or digits is found as a phrase
- * of single characters, then checked against the text itself; anything else (a wildcard character,
- * punctuation, a short phone fragment) is a LIKE over the compact trigram table. On PostgreSQL it is
+ * On SQLite it is answered from the index's tables: a text of three characters or more is looked
+ * up as a phrase of its trigrams; a name or address of one or two letters or digits is found as a
+ * phrase of single characters, then checked against the text itself; anything else shorter (a
+ * wildcard character, punctuation, a short phone fragment) is a LIKE over the compact trigram table. On PostgreSQL it is
  * an ILIKE on the table, which the trigram index of the column serves, or for one or two characters
  * of a name or address the index of single characters and pairs.
  */
@@ -85,12 +85,16 @@ export function holding(
   }
 
   const trigrams = sql.table(index.trigrams)
-  if (/[\\%_]/.test(text))
-    return sql<boolean>`${sql.ref(id)} IN (SELECT rowid FROM ${trigrams} WHERE ${db.contains(sql.ref(column), text)})`
+  // Three characters or more: a phrase of the trigram index, which holds the text as it stands
+  // (quotes doubled, wildcards literal) and is looked up without reading the stored texts.
+  if (chars.length >= 3) {
+    const phrase = `${column} : "${text.replace(/"/g, '""')}"`
+    return sql<boolean>`${sql.ref(id)} IN (SELECT rowid FROM ${trigrams} WHERE ${trigrams} MATCH ${phrase})`
+  }
   if (short && chars.every((c) => /[\p{L}\p{N}]/u.test(c))) {
     const phrase = `${column} : "${chars.join(' ')}"`
     return sql<boolean>`${sql.ref(id)} IN (SELECT c.rowid FROM ${sql.table(index.chars)} c JOIN ${trigrams} s ON s.rowid = c.rowid
       WHERE ${sql.table(index.chars)} MATCH ${phrase} AND ${sql.ref(`s.${column}`)} LIKE ${`%${text}%`})`
   }
-  return sql<boolean>`${sql.ref(id)} IN (SELECT rowid FROM ${trigrams} WHERE ${sql.ref(column)} LIKE ${`%${text}%`})`
+  return sql<boolean>`${sql.ref(id)} IN (SELECT rowid FROM ${trigrams} WHERE ${db.contains(sql.ref(column), text)})`
 }
