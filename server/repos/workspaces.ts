@@ -7,22 +7,14 @@ export interface WorkspaceRecord {
   type_text: string
 }
 
-/** Workspaces the user belongs to; with `asMaster`, only those the user owns. */
-export async function workspacesOf(db: DB, userId: number, asMaster: boolean): Promise<WorkspaceRecord[]> {
-  return db.all<WorkspaceRecord>(
-    sql`SELECT w.id, w.name, w.type_text FROM workspaces w JOIN members m ON m.workspace_id = w.id
-       WHERE m.user_id = ${userId} AND w.removed = 0 ${asMaster ? sql`AND m.role = ${ROLE.OWNER}` : sql``}
-       ORDER BY w.id`,
+/** The workspace the account works in now, when it is still a member of it. */
+export async function currentWorkspaceOf(db: DB, userId: number): Promise<WorkspaceRecord | undefined> {
+  return db.one<WorkspaceRecord>(
+    sql`SELECT w.id, w.name, w.type_text FROM users u
+        JOIN members m ON m.workspace_id = u.current_workspace_id AND m.user_id = u.id
+        JOIN workspaces w ON w.id = m.workspace_id AND w.removed = 0
+        WHERE u.id = ${userId}`,
   )
-}
-
-export async function workspaceById(db: DB, id: number): Promise<WorkspaceRecord | undefined> {
-  return db.q
-    .selectFrom('workspaces')
-    .select(['id', 'name', 'type_text'])
-    .where('id', '=', id)
-    .where('removed', '=', 0)
-    .executeTakeFirst()
 }
 
 /** The user's role in a workspace that still exists, or 0 when the user is no member of it. */

@@ -19,7 +19,7 @@ import {
   removeWorkspace,
   renameWorkspace,
   roleIn,
-  workspaceById,
+  currentWorkspaceOf,
   workspacesOf,
 } from '../repos/workspaces'
 import { consumeCode } from '../repos/sms'
@@ -189,7 +189,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     { body: Type.Object({ as_master: Type.Optional(Text(4)) }), workspace: false },
     async ({ body, caller }) => {
       const list = await workspacesOf(db, caller.userId, String(body.as_master ?? '') === '1')
-      return ok({ list, current: (await workspaceById(db, caller.workspaceId)) ?? null }, '获取成功')
+      return ok({ list, current: (await currentWorkspaceOf(db, caller.userId)) ?? null }, '获取成功')
     },
   )
 
