@@ -254,11 +254,15 @@ export function ledgerRepo(scope: Scope) {
         ...(f.to ? [sql`e.createtime < ${f.to}`] : []),
       ])
       const out = sql`e.kind IN (${sql.join(OUTGOING_KINDS)})`
-      const amount = cents(db, 'e.amount')
+      // Whole cents on SQLite, which keeps the amount as text; on PostgreSQL the exact amounts are
+      // summed and the sum is scaled to cents once, not each entry.
+      const amount = db.pick({ sqlite: cents(db, 'e.amount'), postgres: sql.ref('e.amount') })
+      const sumCents = (value: RawBuilder<unknown>) =>
+        db.pick({ sqlite: sql`SUM(${value})`, postgres: sql`(SUM(${value}) * 100)` })
       const sums = await db.one(
         sql<{ n: number; in_cents: number | string; out_cents: number | string }>`SELECT COUNT(*) AS n,
-           COALESCE(SUM(CASE WHEN ${out} THEN 0 ELSE ${amount} END), 0) AS in_cents,
-           COALESCE(SUM(CASE WHEN ${out} THEN ${amount} ELSE 0 END), 0) AS out_cents
+           COALESCE(${sumCents(sql`CASE WHEN ${out} THEN 0 ELSE ${amount} END`)}, 0) AS in_cents,
+           COALESCE(${sumCents(sql`CASE WHEN ${out} THEN ${amount} ELSE 0 END`)}, 0) AS out_cents
          FROM ledger_entries e WHERE ${where}`,
       )
       const rows = await db.all(
