@@ -7,6 +7,15 @@ export interface WorkspaceRecord {
   type_text: string
 }
 
+/** Workspaces the user belongs to; with `asMaster`, only those the user owns. */
+export async function workspacesOf(db: DB, userId: number, asMaster: boolean): Promise<WorkspaceRecord[]> {
+  return db.all<WorkspaceRecord>(
+    sql`SELECT w.id, w.name, w.type_text FROM workspaces w JOIN members m ON m.workspace_id = w.id
+       WHERE m.user_id = ${userId} AND w.removed = 0 ${asMaster ? sql`AND m.role = ${ROLE.OWNER}` : sql``}
+       ORDER BY w.id`,
+  )
+}
+
 /** The workspace the account works in now, when it is still a member of it. */
 export async function currentWorkspaceOf(db: DB, userId: number): Promise<WorkspaceRecord | undefined> {
   return db.one<WorkspaceRecord>(
