@@ -36,21 +36,23 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
     async ({ body, caller, repos }) => {
       const list = repos.orderList
-      const byStatus = await list.counts()
+      // Asked with no fields at all (the home page), the reply is the counters alone.
+      const countersOnly = Object.keys(body).length === 0
+      // An installer only ever sees the orders waiting for installation.
+      const status = caller.role === ROLE.INSTALLER ? 3 : (body.status ?? 0)
+      // The counters and the page are asked for at once; PostgreSQL answers them on two connections.
+      const [byStatus, { rows, searched }] = await Promise.all([
+        list.counts(),
+        countersOnly
+          ? { rows: [], searched: null }
+          : list.page({ status, filterType: body.filter_type ?? 1, filter: body.filter ?? '' }, pageOf(body)),
+      ])
       let undrafted = 0
-      for (const [status, n] of byStatus) if (status !== DRAFT) undrafted += n
+      for (const [code, n] of byStatus) if (code !== DRAFT) undrafted += n
       const status_array: Record<string, number> = {}
       for (const [key, code] of COUNTERS)
         status_array[key] = code === null ? undrafted : (byStatus.get(code) ?? 0)
-
-      // Asked with no fields at all (the home page), the reply is the counters alone.
-      if (Object.keys(body).length === 0) return ok({ data: [], total: undrafted, status_array }, '获取成功')
-      // An installer only ever sees the orders waiting for installation.
-      const status = caller.role === ROLE.INSTALLER ? 3 : (body.status ?? 0)
-      const { rows, searched } = await list.page(
-        { status, filterType: body.filter_type ?? 1, filter: body.filter ?? '' },
-        pageOf(body),
-      )
+      if (countersOnly) return ok({ data: [], total: undrafted, status_array }, '获取成功')
       const total = searched ?? (status ? (byStatus.get(status) ?? 0) : undrafted)
       const subs = await list.subOrders(rows.map((o) => o.id))
       const at = now()
