@@ -88,7 +88,6 @@ export function finalMoney(salesAmount: unknown, frontMoney: unknown): string {
   return decimal(salesAmount).minus(decimal(frontMoney)).toString()
 }
 
-
 /**
  * What stops an order from being submitted for its money: a sales amount is needed, and a deposit
  * needs the account it was paid into. Empty when nothing does; drafts are not checked.
