@@ -8,17 +8,16 @@ const MONTHS_SHOWN = 6
 type Sum = number | string | null
 
 /**
- * The figures of the statistics page, summed in the database over covering indexes, each aside
- * from the requests (see `DB.aside`): a sum over every order takes a while. Each figure names the
- * index it reads: without statistics on the table SQLite's planner would take the wider workspace
- * index and read every order's row.
+ * The figures of the statistics page: the money totals from the sums the database keeps, the others
+ * summed over covering indexes, aside from the requests (see `DB.aside`), as a sum over every order
+ * takes a while. Each such figure names the index it reads: without statistics on the table
+ * SQLite's planner would take the wider workspace index and read every order's row.
  */
 export function statisticsRepo({ db, workspaceId: ws }: Scope) {
   // Orders that count: top-level orders that left the draft state (10). The conditions stand as
   // literals, so that SQLite matches them to the partial indexes.
   const placed = sql`o.workspace_id = ${ws} AND o.parent_id = 0 AND o.status <> 10`
   const orders = (index: string) => sql`orders o ${indexedBy(db, index)}`
-  const greatest = db.pick({ sqlite: sql`MAX`, postgres: sql`GREATEST` })
   // An amount as it is summed: whole cents on SQLite, which keeps it as text; the exact decimal
   // itself on PostgreSQL, whose sum is scaled to cents once instead of row by row.
   const amount = (column: string) => db.pick({ sqlite: cents(db, column), postgres: sql.ref(column) })
@@ -26,21 +25,18 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
     db.pick({ sqlite: sql`SUM(${value})`, postgres: sql`(SUM(${value}) * 100)` })
 
   return {
-    /** What customers still owe on open orders (not completed, 5), and what the shop still owes its factories. */
+    /**
+     * What customers still owe on open orders (not completed, 5), and what the shop still owes its
+     * factories: from the sums by status that the database keeps (`order_money`).
+     */
     async moneySum(): Promise<{ collect: string; pay: string }> {
-      // Two sums over two indexes; PostgreSQL runs them at once on two connections.
-      const owedNow = sql`${greatest}(${amount('o.factory_total_amount')} - ${amount('o.factory_payment_amount')}, 0)`
-      const [[collect], [owed]] = await Promise.all([
-        db.aside(
-          sql<{ c: Sum }>`SELECT COALESCE(${sumCents(amount('o.not_received_amount'))}, 0) AS c
-            FROM ${orders('orders_placed_open')} WHERE ${placed} AND o.status <> 5`,
-        ),
-        db.aside(
-          sql<{ c: Sum }>`SELECT COALESCE(${sumCents(owedNow)}, 0) AS c
-            FROM ${orders('orders_placed_factories')} WHERE ${placed} AND o.factory_id > 0`,
-        ),
-      ])
-      return { collect: yuan(collect?.c).toFixed(2), pay: yuan(owed?.c).toFixed(2) }
+      const sums = await db.one(
+        sql<{ collect: Sum; pay: Sum }>`SELECT
+            COALESCE(SUM(CASE WHEN status NOT IN (5, 10) THEN not_received ELSE 0 END), 0) AS collect,
+            COALESCE(SUM(CASE WHEN status <> 10 THEN factory_owed ELSE 0 END), 0) AS pay
+          FROM order_money WHERE workspace_id = ${ws}`,
+      )
+      return { collect: yuan(sums?.collect).toFixed(2), pay: yuan(sums?.pay).toFixed(2) }
     },
 
     /**

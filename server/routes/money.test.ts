@@ -48,6 +48,65 @@ describe('statistics', () => {
     expect(reply.data.pay).toMatch(/^\d+\.\d{2}$/)
   })
 
+  it('keeps what is owed in step with every order that is added, paid, completed, moved or removed', async () => {
+    const factory = await t.db.q
+      .selectFrom('factories')
+      .select('id')
+      .where('workspace_id', '=', ws)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const cents = (v: string | number) => Math.round(Number(v) * 100)
+    const expected = async () => {
+      const rows = await t.db.q
+        .selectFrom('orders')
+        .select([
+          'status',
+          'not_received_amount',
+          'factory_id',
+          'factory_total_amount',
+          'factory_payment_amount',
+        ])
+        .where('workspace_id', '=', ws)
+        .where('parent_id', '=', 0)
+        .where('status', '<>', 10)
+        .execute()
+      let collect = 0
+      let pay = 0
+      for (const r of rows) {
+        if (r.status !== 5) collect += cents(r.not_received_amount)
+        if (r.factory_id > 0)
+          pay += Math.max(cents(r.factory_total_amount) - cents(r.factory_payment_amount), 0)
+      }
+      return { collect: (collect / 100).toFixed(2), pay: (pay / 100).toFixed(2) }
+    }
+    const figures = async () => (await t.post('/money/moneySum', {}, owner)).data
+    expect(await figures()).toEqual(await expected())
+    const id = await addOrder({
+      workspace_id: ws,
+      order_no: 'DDOWED',
+      status: 10,
+      not_received_amount: '300.10',
+      factory_id: factory.id,
+      factory_total_amount: '200.00',
+      createtime: 0,
+    })
+    const change = async (set: Partial<Insertable<OrdersTable>>) => {
+      await t.db.q.updateTable('orders').set(set).where('id', '=', id).execute()
+      expect(await figures(), JSON.stringify(set)).toEqual(await expected())
+    }
+    expect(await figures()).toEqual(await expected())
+    await change({ status: 1 })
+    await change({ not_received_amount: '100.05', factory_payment_amount: '50.00' })
+    await change({ factory_payment_amount: '250.00' })
+    await change({ factory_id: 0 })
+    await change({ status: 5 })
+    await change({ workspace_id: otherWs })
+    await change({ workspace_id: ws, status: 2, parent_id: 1 })
+    await change({ parent_id: 0 })
+    await t.db.q.deleteFrom('orders').where('id', '=', id).execute()
+    expect(await figures()).toEqual(await expected())
+  })
+
   it('counts a new order in its month, by its door types and its salesperson', async () => {
     const before = await t.post('/money/ordermoney', {}, owner)
     const types = (await t.post('/money/ordertype', {}, owner)).data.chartData
@@ -215,27 +274,33 @@ describe('statistics on a database file', () => {
       const ws = await workspaceIdOf(t.db, DEMO.workspace)
       const owner = await t.login(DEMO.owner.mobile)
       const statistics = statisticsRepo({ db: t.db, workspaceId: ws, userId: 0, role: ROLE.OWNER })
-      const collect = async () => Number((await statistics.moneySum()).collect)
+      const month = shopTime().format('YYYY-MM')
+      const sold = (rows: Array<{ month: string; saleMoney: number }>) =>
+        rows.find((m) => m.month === month)?.saleMoney ?? 0
       const order = (no: string, amount: string) =>
         t.db.q
           .insertInto('orders')
-          .values({ workspace_id: ws, order_no: no, status: 1, not_received_amount: amount, createtime: 0 })
+          .values({
+            workspace_id: ws,
+            order_no: no,
+            status: 1,
+            total_amount: amount,
+            createtime: Math.floor(Date.now() / 1000),
+          })
           .execute()
-      const before = Number((await t.post('/money/moneySum', {}, owner)).data.collect)
+      const figure = async () => sold((await t.post('/money/ordermoney', {}, owner)).data.chartData)
+      const before = await figure()
       await order('DDASIDE1', '100.25')
-      expect(Number((await t.post('/money/moneySum', {}, owner)).data.collect)).toBeCloseTo(
-        before + 100.25,
-        2,
-      )
+      expect(await figure()).toBeCloseTo(before + 100.25, 2)
       const inside = await t.db
         .writing(async () => {
           await order('DDASIDE2', '50.00')
-          const seen = await collect()
+          const seen = sold(await statistics.monthlySales())
           throw Object.assign(new Error('undo'), { seen })
         })
         .catch((err: { seen: number }) => err.seen)
       expect(inside).toBeCloseTo(before + 150.25, 2)
-      expect(await collect()).toBeCloseTo(before + 100.25, 2)
+      expect(sold(await statistics.monthlySales())).toBeCloseTo(before + 100.25, 2)
     } finally {
       await t.app.close()
       await shared.drop()
