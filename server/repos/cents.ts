@@ -16,6 +16,19 @@ export function cents(db: DB, column: string): RawBuilder<unknown> {
   })
 }
 
+/**
+ * A money column as it goes into a sum: whole cents on SQLite (see `cents`); the exact decimal on
+ * PostgreSQL, whose sum `sumCents` scales to cents once instead of row by row.
+ */
+export function summed(db: DB, column: string): RawBuilder<unknown> {
+  return db.pick({ sqlite: cents(db, column), postgres: sql.ref(column) })
+}
+
+/** The sum in cents of values that `summed` gave (or of expressions over them). */
+export function sumCents(db: DB, value: RawBuilder<unknown>): RawBuilder<unknown> {
+  return db.pick({ sqlite: sql`SUM(${value})`, postgres: sql`(SUM(${value}) * 100)` })
+}
+
 /** Yuan of a sum of cents as either engine answers it: a number on SQLite, decimal text on PostgreSQL. */
 export function yuan(sum: number | string | null | undefined): Big {
   return new Big(sum ?? 0).div(100)

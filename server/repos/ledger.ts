@@ -4,7 +4,7 @@ import { now } from '../db'
 import { refuse } from '../refusal'
 import { amountText, decimal } from '../rules/amounts'
 import { accountsRepo, type AccountInput } from './accounts'
-import { cents, yuan } from './cents'
+import { sumCents, summed, yuan } from './cents'
 import { allOf, pageLimit, sql, type Scope } from './sql'
 
 /** Kinds of ledger entries; a finance record of type 1, 2 or 3 books the kind of the same number. */
@@ -254,15 +254,11 @@ export function ledgerRepo(scope: Scope) {
         ...(f.to ? [sql`e.createtime < ${f.to}`] : []),
       ])
       const out = sql`e.kind IN (${sql.join(OUTGOING_KINDS)})`
-      // Whole cents on SQLite, which keeps the amount as text; on PostgreSQL the exact amounts are
-      // summed and the sum is scaled to cents once, not each entry.
-      const amount = db.pick({ sqlite: cents(db, 'e.amount'), postgres: sql.ref('e.amount') })
-      const sumCents = (value: RawBuilder<unknown>) =>
-        db.pick({ sqlite: sql`SUM(${value})`, postgres: sql`(SUM(${value}) * 100)` })
+      const amount = summed(db, 'e.amount')
       const sums = await db.one(
         sql<{ n: number; in_cents: number | string; out_cents: number | string }>`SELECT COUNT(*) AS n,
-           COALESCE(${sumCents(sql`CASE WHEN ${out} THEN 0 ELSE ${amount} END`)}, 0) AS in_cents,
-           COALESCE(${sumCents(sql`CASE WHEN ${out} THEN ${amount} ELSE 0 END`)}, 0) AS out_cents
+           COALESCE(${sumCents(db, sql`CASE WHEN ${out} THEN 0 ELSE ${amount} END`)}, 0) AS in_cents,
+           COALESCE(${sumCents(db, sql`CASE WHEN ${out} THEN ${amount} ELSE 0 END`)}, 0) AS out_cents
          FROM ledger_entries e WHERE ${where}`,
       )
       const rows = await db.all(

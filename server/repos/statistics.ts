@@ -1,6 +1,5 @@
-import type { RawBuilder } from 'kysely'
 import { shopTime } from '../rules/shopTime'
-import { cents, yuan } from './cents'
+import { sumCents, summed, yuan } from './cents'
 import { indexedBy, sql, type Scope } from './sql'
 
 const MONTHS_SHOWN = 6
@@ -18,11 +17,7 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
   // literals, so that SQLite matches them to the partial indexes.
   const placed = sql`o.workspace_id = ${ws} AND o.parent_id = 0 AND o.status <> 10`
   const orders = (index: string) => sql`orders o ${indexedBy(db, index)}`
-  // An amount as it is summed: whole cents on SQLite, which keeps it as text; the exact decimal
-  // itself on PostgreSQL, whose sum is scaled to cents once instead of row by row.
-  const amount = (column: string) => db.pick({ sqlite: cents(db, column), postgres: sql.ref(column) })
-  const sumCents = (value: RawBuilder<unknown>) =>
-    db.pick({ sqlite: sql`SUM(${value})`, postgres: sql`(SUM(${value}) * 100)` })
+  const total = (column: string) => sumCents(db, summed(db, column))
 
   return {
     /**
@@ -57,7 +52,7 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
           n: number
           c: Sum
         }>`SELECT CASE ${bucket} ELSE ${sql.lit(MONTHS_SHOWN - 1)} END AS m,
-            COUNT(*) AS n, ${sumCents(amount('o.total_amount'))} AS c
+            COUNT(*) AS n, ${total('o.total_amount')} AS c
           FROM ${orders('orders_placed_months')}
           WHERE ${placed} AND o.createtime >= ${starts[0]!.unix()} AND o.createtime < ${starts[MONTHS_SHOWN]!.unix()}
           GROUP BY 1`,
@@ -89,7 +84,7 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
     async salesByPerson() {
       const rows = await db.aside(
         sql<{ name: string; c: Sum }>`SELECT COALESCE(NULLIF(m.name, ''), u.nickname, '未知') AS name, t.c
-          FROM (SELECT o.creator_id, ${sumCents(amount('o.total_amount'))} AS c FROM ${orders('orders_placed_sellers')}
+          FROM (SELECT o.creator_id, ${total('o.total_amount')} AS c FROM ${orders('orders_placed_sellers')}
                 WHERE ${placed} GROUP BY o.creator_id) t
           LEFT JOIN users u ON u.id = t.creator_id
           LEFT JOIN members m ON m.user_id = t.creator_id AND m.workspace_id = ${ws}
@@ -102,7 +97,7 @@ export function statisticsRepo({ db, workspaceId: ws }: Scope) {
     async factoryPurchases() {
       const rows = await db.aside(
         sql<{ name: string; c: Sum }>`SELECT f.name, t.c
-          FROM (SELECT o.factory_id, ${sumCents(amount('o.factory_total_amount'))} AS c
+          FROM (SELECT o.factory_id, ${total('o.factory_total_amount')} AS c
                 FROM ${orders('orders_placed_factories')} WHERE ${placed} AND o.factory_id > 0 GROUP BY o.factory_id) t
           JOIN factories f ON f.id = t.factory_id AND f.workspace_id = ${ws}
           ORDER BY t.c DESC, f.id`,
