@@ -3,7 +3,7 @@ import type { Page } from '../rules/paging'
 import { holding, ORDER_SEARCH } from './search'
 import { indexedBy, sql, type Scope } from './sql'
 import { lifeFields, type LifeColumns } from './orderLife'
-import { MONEY_STATUS_TEXT } from './orders'
+import { MONEY_STATUS_TEXT, coordinateText } from './orders'
 
 export const DRAFT = 10
 
@@ -161,8 +161,6 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
     },
   }
 }
-
-const coordinateText = (v: unknown) => (Number(v) || 0).toFixed(7)
 
 /** An order row of the list: the order record's fields, its life state and its sub-orders. */
 export function orderListRow(o: OrderListRow, subs: SubOrderRow[], at: number) {

@@ -250,6 +250,9 @@ const EDITABLE: readonly number[] = [
   ORDER_STATUS.WAITING_RECEIVE,
 ]
 
+/** A stored coordinate as the order replies write it: seven decimals. */
+export const coordinateText = (v: unknown) => (Number(v) || 0).toFixed(7)
+
 export function refuseUnlessEditable(status: number): void {
   if (!EDITABLE.includes(status)) refuse('订单已回货，不能再修改')
 }
@@ -601,8 +604,8 @@ export function ordersRepo(scope: Scope) {
         customer_name: o.customer_name,
         customer_mobile: o.customer_mobile,
         address_detail: o.address_detail,
-        lat: Number(o.lat).toFixed(7),
-        lng: Number(o.lng).toFixed(7),
+        lat: coordinateText(o.lat),
+        lng: coordinateText(o.lng),
         province_id: o.province_id,
         city_id: o.city_id,
         area_id: o.area_id,
