@@ -170,6 +170,14 @@ export class Throttle {
     return Number(row?.n ?? 0)
   }
 
+  /**
+   * Counts a hit for the key unless it is already blocked; false when blocked. Checked and counted
+   * in one transaction, so that requests at the same time cannot all pass.
+   */
+  take(key: string): Promise<boolean> {
+    return takeEach(this.db, [[this, key]])
+  }
+
   async hit(key: string): Promise<void> {
     const t = Date.now()
     await this.db.run(sql`DELETE FROM throttle_hits WHERE name = ${this.name} AND at <= ${t - this.windowMs}`)
@@ -181,6 +189,15 @@ export class Throttle {
   async reset(key: string): Promise<void> {
     await this.db.run(sql`DELETE FROM throttle_hits WHERE name = ${this.name} AND key = ${keyHash(key)}`)
   }
+}
+
+/** Counts a hit for each key of its throttle unless one of them is blocked; false when one is. */
+export function takeEach(db: DB, entries: ReadonlyArray<readonly [Throttle, string]>): Promise<boolean> {
+  return db.writing(async () => {
+    for (const [throttle, key] of entries) if (await throttle.blocked(key)) return false
+    for (const [throttle, key] of entries) await throttle.hit(key)
+    return true
+  })
 }
 
 function keyHash(key: string): string {

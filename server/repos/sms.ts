@@ -1,11 +1,45 @@
 import { now, sql, type DB } from '../db'
 import { Throttle } from '../auth'
-import { CODE_LIFETIME, WRONG_CODES, newCode, sameCode, type SmsEvent } from '../rules/sms'
+import { refuse } from '../refusal'
+import {
+  CODE_LIFETIME,
+  RESEND_AFTER,
+  SENDS_PER_HOUR,
+  WRONG_CODES,
+  newCode,
+  sameCode,
+  type SmsEvent,
+} from '../rules/sms'
 
 const wrongCodes = (db: DB) => new Throttle(db, 'sms-code', WRONG_CODES, CODE_LIFETIME * 1000)
+// Codes one address may have sent within an hour, to any numbers.
+const SENDS_PER_ADDRESS = 20
+const sendsFromAddress = (db: DB) => new Throttle(db, 'sms-address', SENDS_PER_ADDRESS, 3_600_000)
+
+/**
+ * Sends a code to the number from a caller at `address`, within the limits of resends, codes per
+ * hour and codes per address. One transaction, so that sends at the same time cannot pass the
+ * limits together.
+ */
+export function sendCodeWithinLimits(
+  db: DB,
+  mobile: string,
+  event: SmsEvent,
+  address: string,
+): Promise<void> {
+  return db.writing(async () => {
+    const fromAddress = sendsFromAddress(db)
+    if (await fromAddress.blocked(address)) refuse('发送太频繁，请稍后再试')
+    const sends = await recentSends(db, mobile)
+    if (sends[0] !== undefined && sends[0] > now() - RESEND_AFTER) refuse('发送太频繁，请60秒后再试')
+    if (sends.length >= SENDS_PER_HOUR) refuse('今日发送次数过多，请稍后再试')
+    await fromAddress.hit(address)
+    await sendCode(db, mobile, event)
+  })
+}
 
 /** Send times of the number's codes within the last hour, newest first. */
-export async function recentSends(db: DB, mobile: string): Promise<number[]> {
+async function recentSends(db: DB, mobile: string): Promise<number[]> {
   const rows = await db.q
     .selectFrom('sms_outbox')
     .select('created_at')

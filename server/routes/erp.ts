@@ -2,19 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { ok, operations, refuse, type ServiceContext } from '../http'
 import { Mobile, Text } from '../rules/schema'
-import { RESEND_AFTER, SENDS_PER_HOUR, SMS_EVENTS } from '../rules/sms'
+import { SMS_EVENTS } from '../rules/sms'
 import { isDoorConfig } from '../rules/doorConfig'
-import { now } from '../db'
-import { Throttle } from '../auth'
-import { recentSends, sendCode } from '../repos/sms'
-
-// Codes one address may have sent within an hour, to any numbers.
-const SENDS_PER_ADDRESS = 20
+import { sendCodeWithinLimits } from '../repos/sms'
 
 export default function (app: FastifyInstance, ctx: ServiceContext) {
   const op = operations(app, ctx)
   const { db } = ctx
-  const sendsFromAddress = new Throttle(db, 'sms-address', SENDS_PER_ADDRESS, 3_600_000)
 
   op(
     '/erp/sendSMS',
@@ -30,15 +24,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
     async ({ body, req }) => {
       // Whether the number is registered is told only to whoever holds the code sent to it.
-      // One transaction, so that sends at the same time cannot pass the limits together.
-      await db.writing(async () => {
-        if (await sendsFromAddress.blocked(req.ip)) refuse('发送太频繁，请稍后再试')
-        const sends = await recentSends(db, body.mobile)
-        if (sends[0] !== undefined && sends[0] > now() - RESEND_AFTER) refuse('发送太频繁，请60秒后再试')
-        if (sends.length >= SENDS_PER_HOUR) refuse('今日发送次数过多，请稍后再试')
-        await sendsFromAddress.hit(req.ip)
-        await sendCode(db, body.mobile, body.event)
-      })
+      await sendCodeWithinLimits(db, body.mobile, body.event, req.ip)
       return ok(null, '发送成功')
     },
   )

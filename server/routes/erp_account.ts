@@ -1,7 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { ok, operations, refuse, type ServiceContext } from '../http'
-import { BUSY, decoyHash, hashing, hashPassword, issueToken, Throttle, verifyPassword } from '../auth'
+import {
+  BUSY,
+  decoyHash,
+  hashing,
+  hashPassword,
+  issueToken,
+  takeEach,
+  Throttle,
+  verifyPassword,
+} from '../auth'
 import { ROLE } from '../rules/roles'
 import { isDate } from '../rules/dates'
 import { Id, Mobile, OneOf, Text } from '../rules/schema'
@@ -98,13 +107,11 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
 
   /** Counts a use of an SMS code; refuses once the number or the address has used too many. */
   async function codeUse(mobile: string, req: FastifyRequest): Promise<void> {
-    // Checked and counted in one transaction, so that requests at the same time cannot all pass.
-    await db.writing(async () => {
-      if ((await codeUsesPerNumber.blocked(mobile)) || (await codeUsesPerAddress.blocked(req.ip)))
-        refuse('操作太频繁，请稍后再试')
-      await codeUsesPerNumber.hit(mobile)
-      await codeUsesPerAddress.hit(req.ip)
-    })
+    const passed = await takeEach(db, [
+      [codeUsesPerNumber, mobile],
+      [codeUsesPerAddress, req.ip],
+    ])
+    if (!passed) refuse('操作太频繁，请稍后再试')
     // The code is spent only when the hash that follows it will run.
     if (hashing.full) refuse(BUSY)
   }

@@ -150,10 +150,7 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
     },
     async ({ body, caller, repos }) => {
       const key = String(caller.userId)
-      await db.writing(async () => {
-        if (await searches.blocked(key)) refuse('查询太频繁，请稍后再试')
-        await searches.hit(key)
-      })
+      if (!(await searches.take(key))) refuse('查询太频繁，请稍后再试')
       const user = await userByMobile(db, body.mobile)
       if (!user) return ok({}, '未找到该用户')
       await repos.staff.grant(user.id)
