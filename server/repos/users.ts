@@ -91,11 +91,11 @@ export async function updateProfile(db: DB, id: number, change: ProfileChange): 
  * Makes a workspace the account's current one, in one statement that also checks the membership,
  * so that a removal running at the same time cannot be undone by it; false when no member.
  */
-export async function setCurrentWorkspace(db: DB, id: number, workspaceId: number): Promise<boolean> {
+export async function setCurrentWorkspace(db: DB, id: number, target: number): Promise<boolean> {
   const changed = await db.run(
-    sql`UPDATE users SET current_workspace_id = ${workspaceId} WHERE id = ${id} AND EXISTS (
+    sql`UPDATE users SET current_workspace_id = ${target} WHERE id = ${id} AND EXISTS (
          SELECT 1 FROM members m JOIN workspaces w ON w.id = m.workspace_id
-         WHERE m.user_id = ${id} AND m.workspace_id = ${workspaceId} AND w.removed = 0)`,
+         WHERE m.user_id = ${id} AND m.workspace_id = ${target} AND w.removed = 0)`,
   )
   return changed > 0
 }

@@ -27,10 +27,10 @@ export async function currentWorkspaceOf(db: DB, userId: number): Promise<Worksp
 }
 
 /** The user's role in a workspace that still exists, or 0 when the user is no member of it. */
-export async function roleIn(db: DB, userId: number, workspaceId: number): Promise<number> {
+export async function roleIn(db: DB, userId: number, target: number): Promise<number> {
   const row = await db.one<{ role: number }>(
     sql`SELECT m.role FROM members m JOIN workspaces w ON w.id = m.workspace_id
-       WHERE m.user_id = ${userId} AND m.workspace_id = ${workspaceId} AND w.removed = 0`,
+       WHERE m.user_id = ${userId} AND m.workspace_id = ${target} AND w.removed = 0`,
   )
   return row?.role ?? 0
 }
