@@ -1,5 +1,6 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
 import type { Plugin } from 'vite'
+import type { GetManualChunk, GetModuleInfo } from 'rollup'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -63,6 +64,74 @@ function startPages(mode: string): Plugin {
   }
 }
 
+/**
+ * Few files per page. On a phone network every file is a round trip, and the browser opens only a
+ * few connections at once: a page made of dozens of small chunks arrives one wave after another.
+ * So the start keeps its one chunk, each page keeps its own, and what two or more pages share is
+ * one chunk of its own (the widgets and rules of the screens after sign-in), which the first page
+ * after sign-in brings and every later page finds in the cache. ECharts stays with the statistics
+ * page, and code that is loaded on demand (a dynamic import) stays in its own chunks.
+ */
+function pageChunks(): GetManualChunk {
+  let plan: Map<string, string> | undefined
+  return (id, { getModuleInfo, getModuleIds }) => {
+    plan ??= planChunks(getModuleInfo, [...getModuleIds()])
+    return plan.get(id)
+  }
+}
+
+const VANT_INDEX = /\/node_modules\/vant\/es\/index\.mjs$/
+const PAGE_FILE = /\/src\/pages\/.*\.vue$/
+const OWN_CHUNK = /\/node_modules\/(echarts|zrender|tslib)\//
+
+function planChunks(info: GetModuleInfo, ids: string[]): Map<string, string> {
+  // Widgets are imported by name from vant's index, which names every widget: follow each name to
+  // the widget that exports it, so that a page counts only the widgets it uses.
+  const vantIndex = ids.find((id) => VANT_INDEX.test(id))
+  const exporter = new Map<string, string>()
+  for (const source of vantIndex ? info(vantIndex)!.importedIds : [])
+    for (const name of info(source)?.exports ?? []) if (!exporter.has(name)) exporter.set(name, source)
+  const imports = (id: string): string[] => {
+    const m = info(id)
+    if (!m) return []
+    const out = m.importedIds.filter((d) => d !== vantIndex)
+    if (!vantIndex || !m.importedIds.includes(vantIndex) || !m.ast) return out
+    for (const node of m.ast.body) {
+      if (node.type !== 'ImportDeclaration' || !/^vant(\/es)?$/.test(String(node.source.value))) continue
+      for (const s of node.specifiers) {
+        const name = s.type === 'ImportSpecifier' && s.imported.type === 'Identifier' ? s.imported.name : ''
+        const source = exporter.get(name)
+        if (source) out.push(source)
+      }
+    }
+    return out
+  }
+  const reach = (from: string, stop: Set<string>): Set<string> => {
+    const seen = new Set<string>()
+    const todo = [from]
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (seen.has(id) || stop.has(id)) continue
+      seen.add(id)
+      todo.push(...imports(id))
+    }
+    return seen
+  }
+  const plan = new Map<string, string>()
+  // Everything the start loads stays in the start's chunk, even what pages share with it.
+  const start = new Set<string>()
+  for (const id of ids) if (info(id)?.isEntry) for (const m of reach(id, start)) start.add(m)
+  for (const id of start) plan.set(id, 'index')
+  const pages = ids.filter((id) => PAGE_FILE.test(id) && !start.has(id))
+  const users = new Map<string, number>()
+  for (const page of pages) for (const id of reach(page, start)) users.set(id, (users.get(id) ?? 0) + 1)
+  for (const [id, count] of users) {
+    const m = info(id)!
+    if (count < 2 || PAGE_FILE.test(id) || OWN_CHUNK.test(id) || m.dynamicImporters.length) continue
+    plan.set(id, 'shared')
+  }
+  return plan
+}
+
 const servicePostgres: TestProjectInlineConfiguration = {
   extends: true,
   test: {
@@ -106,6 +175,7 @@ export default defineConfig(({ mode }) => ({
     cssCodeSplit: true,
     manifest: true,
     chunkSizeWarningLimit: 800,
+    rollupOptions: { output: { manualChunks: pageChunks(), onlyExplicitManualChunks: true } },
   },
   server: {
     proxy: {

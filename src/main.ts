@@ -3,12 +3,13 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import startPages from 'virtual:start-pages'
 import App from './App.vue'
-import { hydrateSession } from './shell/session'
+import { getEntry, hydrateSession } from './shell/session'
 import { startNavigation } from './shell/navigation'
 import { includeBundledPages } from './shell/pages'
 import { startPush } from './shell/push'
 import { registerServiceWorker } from './shell/serviceWorker'
 import { isRequestFailure } from './utils/request'
+import { loadReplySchemas } from './api/replyCheck'
 import { installNativePlatform } from './platform/native'
 import { platform } from './platform'
 
@@ -22,6 +23,9 @@ includeBundledPages(startPages)
 async function start() {
   await installNativePlatform()
   await hydrateSession()
+  // With a session the first page asks for data at once: the schemas that check its replies come
+  // along with the page's code instead of after its first request.
+  if (getEntry('token')) void loadReplySchemas()
   startNavigation()
   startPush()
   createApp(App).mount('#app')
