@@ -117,10 +117,12 @@ function planChunks(info: GetModuleInfo, ids: string[]): Map<string, string> {
     return seen
   }
   const plan = new Map<string, string>()
-  // Everything the start loads stays in the start's chunk, even what pages share with it.
+  // Everything the start loads stays in the start's chunk, even what pages share with it. A build
+  // of several pages (the bench's floor pages) keeps the bundler's own split between them.
+  const entries = ids.filter((id) => info(id)?.isEntry)
   const start = new Set<string>()
-  for (const id of ids) if (info(id)?.isEntry) for (const m of reach(id, start)) start.add(m)
-  for (const id of start) plan.set(id, 'index')
+  for (const id of entries) for (const m of reach(id, start)) start.add(m)
+  if (entries.length === 1) for (const id of start) plan.set(id, 'index')
   const pages = ids.filter((id) => PAGE_FILE.test(id) && !start.has(id))
   const users = new Map<string, number>()
   for (const page of pages) for (const id of reach(page, start)) users.set(id, (users.get(id) ?? 0) + 1)
