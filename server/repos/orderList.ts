@@ -3,7 +3,7 @@ import type { Page } from '../rules/paging'
 import { holding, ORDER_SEARCH } from './search'
 import { indexedBy, sql, type Scope } from './sql'
 import { lifeFields, type LifeColumns } from './orderLife'
-import { MONEY_STATUS_TEXT, coordinateText } from './orders'
+import { MONEY_STATUS_TEXT, orderPeople } from './orders'
 
 export const DRAFT = 10
 
@@ -168,15 +168,7 @@ export function orderListRow(o: OrderListRow, subs: SubOrderRow[], at: number) {
     id: o.id,
     order_no: o.order_no,
     ...lifeFields(o, subs, at),
-    createtime: o.createtime,
-    creator: o.creator ?? '',
-    creater_user_name: o.creator ?? '',
-    customer_id: o.customer_id || '',
-    customer_name: o.customer_name,
-    customer_mobile: o.customer_mobile,
-    address_detail: o.address_detail,
-    lat: coordinateText(o.lat),
-    lng: coordinateText(o.lng),
+    ...orderPeople(o),
     // An order's kind is that of its first door group.
     door_type: o.door_type || subs[0]?.door_type || '',
     door_info: o.door_info,

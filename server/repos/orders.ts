@@ -250,8 +250,32 @@ const EDITABLE: readonly number[] = [
   ORDER_STATUS.WAITING_RECEIVE,
 ]
 
-/** A stored coordinate as the order replies write it: seven decimals. */
-export const coordinateText = (v: unknown) => (Number(v) || 0).toFixed(7)
+const coordinateText = (v: unknown) => (Number(v) || 0).toFixed(7)
+
+/** Who made an order and for whom, as the order list and the order detail answer them. */
+export function orderPeople(o: {
+  createtime: number
+  creator: string | null
+  customer_id: number
+  customer_name: string
+  customer_mobile: string
+  address_detail: string
+  lat: unknown
+  lng: unknown
+}) {
+  return {
+    createtime: o.createtime,
+    creator: o.creator ?? '',
+    creater_user_name: o.creator ?? '',
+    customer_id: o.customer_id || '',
+    customer_name: o.customer_name,
+    customer_mobile: o.customer_mobile,
+    address_detail: o.address_detail,
+    // Coordinates with seven decimals.
+    lat: coordinateText(o.lat),
+    lng: coordinateText(o.lng),
+  }
+}
 
 export function refuseUnlessEditable(status: number): void {
   if (!EDITABLE.includes(status)) refuse('订单已回货，不能再修改')
@@ -597,15 +621,7 @@ export function ordersRepo(scope: Scope) {
         status_text: STATUS_TEXT[o.status] ?? '',
         money_status: o.money_status,
         money_status_text: MONEY_STATUS_TEXT[o.money_status] ?? '',
-        createtime: o.createtime,
-        creator: o.creator ?? '',
-        creater_user_name: o.creator ?? '',
-        customer_id: o.customer_id || '',
-        customer_name: o.customer_name,
-        customer_mobile: o.customer_mobile,
-        address_detail: o.address_detail,
-        lat: coordinateText(o.lat),
-        lng: coordinateText(o.lng),
+        ...orderPeople(o),
         province_id: o.province_id,
         city_id: o.city_id,
         area_id: o.area_id,
