@@ -1,6 +1,6 @@
 import Big from 'big.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sharedDatabase, testApp } from '../fixtures/app'
+import { testApp, twoApps } from '../fixtures/app'
 import { STAFF } from '../db/seed/04_staff'
 import { DEMO } from '../db/seed/01_accounts'
 import { workspaceIdOf } from '../db/seed/lookups'
@@ -184,18 +184,11 @@ describe('reimbursement claims and decisions', () => {
 describe('two decisions on one claim at the same time', () => {
   let a: App
   let b: App
-  let drop: () => Promise<void>
+  let close: () => Promise<void>
   beforeAll(async () => {
-    const shared = await sharedDatabase()
-    drop = shared.drop
-    a = await testApp({}, shared.target)
-    b = await testApp({}, shared.target)
+    ;({ a, b, close } = await twoApps())
   })
-  afterAll(async () => {
-    await a.app.close()
-    await b.app.close()
-    await drop()
-  })
+  afterAll(() => close())
 
   it('give one ledger entry and one balance move, whichever service process answers', async () => {
     const owner = await a.login(DEMO.owner.mobile)

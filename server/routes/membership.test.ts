@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { sharedDatabase, testApp } from '../fixtures/app'
+import { testApp, twoApps } from '../fixtures/app'
 import { sql } from '../db'
 import { memberOf } from '../fixtures/shops'
 import { demoShop } from '../db/seed/lookups'
@@ -44,14 +44,8 @@ describe('a removed member', () => {
   })
 
   it('stays out when switches race the removal across two processes', async () => {
-    const shared = await sharedDatabase()
-    const first = await testApp({}, shared.target)
-    const second = await testApp({}, shared.target)
-    cleanups.push(async () => {
-      await first.app.close()
-      await second.app.close()
-      await shared.drop()
-    })
+    const { a: first, b: second, close } = await twoApps()
+    cleanups.push(close)
     const { ws } = await demoShop(first.db)
     const ownerToken = await first.login('13800000000')
     const member = await memberOf(first.db, ws, 4)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sharedDatabase, testApp } from '../fixtures/app'
+import { testApp, twoApps } from '../fixtures/app'
 import { now, sql } from '../db'
 import { DEMO } from '../db/seed/01_accounts'
 import { orderInput, ordersRepo } from '../repos/orders'
@@ -331,18 +331,11 @@ describe('bookings at the first submission', () => {
   describe('submitted at once by two services on one database', () => {
     let a: App
     let b: App
-    let drop: () => Promise<void>
+    let close: () => Promise<void>
     beforeAll(async () => {
-      const shared = await sharedDatabase()
-      drop = shared.drop
-      a = await testApp({}, shared.target)
-      b = await testApp({}, shared.target)
+      ;({ a, b, close } = await twoApps())
     })
-    afterAll(async () => {
-      await a.app.close()
-      await b.app.close()
-      await drop()
-    })
+    afterAll(() => close())
 
     it('book the stock doors and the deposit once', async () => {
       const { form, state } = await fixture(a)

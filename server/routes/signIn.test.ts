@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sharedDatabase, testApp } from '../fixtures/app'
+import { testApp, twoApps } from '../fixtures/app'
 import { sql } from '../db'
 
 describe('sign-in, registration and password reset', () => {
@@ -38,16 +38,14 @@ describe('sign-in, registration and password reset', () => {
   })
 
   it('counts failed logins across service processes that share the database', async () => {
-    const shared = await sharedDatabase()
-    const [a, b] = [await testApp({}, shared.target), await testApp({}, shared.target)]
+    const { a, b, close } = await twoApps()
     try {
       for (let i = 0; i < 5; i++)
         await (i % 2 ? a : b).post('/erp_account/login', { mobile: '13800000001', password: 'bad' })
       const reply = await a.post('/erp_account/login', { mobile: '13800000001', password: '123456' })
       expect(reply.msg).toBe('登录失败次数过多，请15分钟后再试')
     } finally {
-      await Promise.all([a.app.close(), b.app.close()])
-      await shared.drop()
+      await close()
     }
   }, 30_000)
 
