@@ -85,7 +85,9 @@ export async function buildApp(
       return reply.status(200).send({ code: 0, msg: '参数错误', data: null })
     if (err.statusCode && err.statusCode < 500)
       return reply.status(200).send({ code: 0, msg: '请求格式错误', data: null })
-    app.log.error(err)
+    // Without a logger (the tests' services) a fault still shows where it came from.
+    if (opts.logger) app.log.error(err)
+    else console.error(err)
     return reply.status(500).send({ code: 500, msg: '服务器开小差了', data: null })
   })
 
