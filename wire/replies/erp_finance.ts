@@ -1,27 +1,28 @@
 import { Type } from '@sinclair/typebox'
 import { Money, Nullable } from '../schema'
 
+/** A finance record, as the lists and the detail give it. */
+const FinanceRecord = Type.Object({
+  id: Type.Integer(),
+  type: Type.Number(),
+  type_text: Type.String(),
+  reimburse_cat_name: Type.String(),
+  order_no: Type.String(),
+  amount: Money(),
+  memo: Type.String(),
+  status: Type.Integer(),
+  status_text: Type.String(),
+  can_approve: Type.Boolean(),
+  createtime: Type.Integer(),
+  updatetime: Type.Integer(),
+  apply_user_name: Type.String(),
+  operater_name: Type.String(),
+  reject_reason: Type.String(),
+})
+
 /** A page of finance records, as the claimant's and the approver's lists give it. */
 const RecordPage = Type.Object({
-  data: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      type: Type.Number(),
-      type_text: Type.String(),
-      reimburse_cat_name: Type.String(),
-      order_no: Type.String(),
-      amount: Money(),
-      memo: Type.String(),
-      status: Type.Integer(),
-      status_text: Type.String(),
-      can_approve: Type.Boolean(),
-      createtime: Type.Integer(),
-      updatetime: Type.Integer(),
-      apply_user_name: Type.String(),
-      operater_name: Type.String(),
-      reject_reason: Type.String(),
-    }),
-  ),
+  data: Type.Array(FinanceRecord),
   total: Type.Integer(),
 })
 
@@ -72,21 +73,7 @@ export default {
   '/erp_finance/removeFinanceCat': Type.Null(),
   '/erp_finance/getMyFinanceList': RecordPage,
   '/erp_finance/getFinanceDetail': Type.Object({
-    id: Type.Integer(),
-    type: Type.Number(),
-    type_text: Type.String(),
-    reimburse_cat_name: Type.String(),
-    order_no: Type.String(),
-    amount: Money(),
-    memo: Type.String(),
-    status: Type.Integer(),
-    status_text: Type.String(),
-    can_approve: Type.Boolean(),
-    createtime: Type.Integer(),
-    updatetime: Type.Integer(),
-    apply_user_name: Type.String(),
-    operater_name: Type.String(),
-    reject_reason: Type.String(),
+    ...FinanceRecord.properties,
     reimburse_content_list: Type.Array(
       Type.Object({
         amount: Money(),
