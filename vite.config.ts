@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { erpReplies, mainReplies } from './wire'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -65,6 +66,71 @@ function startPages(mode: string): Plugin {
 }
 
 /**
+ * The phone checks replies against the wire's schemas, which a library builds as the module loads.
+ * A build ships them as the data they are: a quarter of the bytes, on the path of every first reply.
+ */
+function replySchemasAsData(): Plugin {
+  const file = fileURLToPath(new URL('./src/api/replySchemas.ts', import.meta.url))
+  return {
+    name: 'reply-schemas-as-data',
+    apply: 'build',
+    load(id) {
+      if (id !== file) return
+      const data = (value: unknown) => `JSON.parse(${JSON.stringify(JSON.stringify(value))})`
+      return `export const mainReplies = ${data(mainReplies)}\nexport const erpReplies = ${data(erpReplies)}\n`
+    },
+  }
+}
+
+const BOOT = '/src/shell/boot.ts'
+
+/**
+ * The app's page loads a small script of its own beside the app's code, which sends the landing
+ * page's first reads at once (`src/shell/early.ts`). It is a chunk of its own, emitted beside the
+ * entry and named in the page before the entry's script; other builds (the bench's floor pages)
+ * do not get it.
+ */
+function bootScript(): Plugin {
+  const appPage = fileURLToPath(new URL('./index.html', import.meta.url))
+  let emitted = false
+  return {
+    name: 'boot-script',
+    buildStart(options) {
+      const input = options.input ?? []
+      const inputs = typeof input === 'string' ? [input] : Object.values(input)
+      emitted = inputs.some((file) => path.resolve(file) === appPage)
+      if (emitted)
+        this.emitFile({
+          type: 'chunk',
+          id: fileURLToPath(new URL(`.${BOOT}`, import.meta.url)),
+          name: 'boot',
+        })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.filename !== appPage) return
+        let src = BOOT
+        if (ctx.bundle) {
+          if (!emitted) return
+          const chunk = Object.values(ctx.bundle).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(BOOT),
+          )
+          if (!chunk) return
+          src = `/${chunk.fileName}`
+        }
+        // async: it runs as soon as it arrives, without waiting for the stylesheets.
+        const tag = `<script type="module" async crossorigin src="${src}"></script>`
+        const entry = html.search(/<script type="module"/)
+        return entry < 0
+          ? html.replace('</head>', `  ${tag}\n  </head>`)
+          : `${html.slice(0, entry)}${tag}\n    ${html.slice(entry)}`
+      },
+    },
+  }
+}
+
+/**
  * Few files per page. On a phone network every file is a round trip, and the browser opens only a
  * few connections at once: a page made of dozens of small chunks arrives one wave after another.
  * So the start keeps its one chunk, each page keeps its own, and what two or more pages share is
@@ -117,12 +183,15 @@ function planChunks(info: GetModuleInfo, ids: string[]): Map<string, string> {
     return seen
   }
   const plan = new Map<string, string>()
+  // The boot script keeps what it imports to itself: the entry imports it from there.
+  const boot = ids.find((id) => id.replace(/\\/g, '/').endsWith(BOOT))
+  const start = boot ? reach(boot, new Set()) : new Set<string>()
+  for (const id of start) plan.set(id, 'boot')
   // Everything the start loads stays in the start's chunk, even what pages share with it. A build
   // of several pages (the bench's floor pages) keeps the bundler's own split between them.
-  const entries = ids.filter((id) => info(id)?.isEntry)
-  const start = new Set<string>()
+  const entries = ids.filter((id) => info(id)?.isEntry && id !== boot)
   for (const id of entries) for (const m of reach(id, start)) start.add(m)
-  if (entries.length === 1) for (const id of start) plan.set(id, 'index')
+  if (entries.length === 1) for (const id of start) if (!plan.has(id)) plan.set(id, 'index')
   const pages = ids.filter((id) => PAGE_FILE.test(id) && !start.has(id))
   const users = new Map<string, number>()
   for (const page of pages) for (const id of reach(page, start)) users.set(id, (users.get(id) ?? 0) + 1)
@@ -152,6 +221,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     iconFontAsFile(),
     startPages(mode),
+    bootScript(),
+    replySchemasAsData(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     // The web build keeps its client in the browser: a start paints from that cache and works without

@@ -6,7 +6,8 @@ import path from 'node:path'
 import { registerClient } from './client'
 
 // A built client as small as shows the rule: an entry that imports the framework chunk, and a
-// login page whose chunk imports the framework too and a shared widget chunk with its own CSS.
+// login page whose chunk imports the framework too and a shared widget chunk with its own CSS, and
+// the reply schemas that the pages after sign-in load with their first request.
 const MANIFEST = {
   'index.html': {
     file: 'assets/index-a1.js',
@@ -23,6 +24,7 @@ const MANIFEST = {
   },
   '_ConsentLine-e5.js': { file: 'assets/ConsentLine-e5.js', css: ['assets/ConsentLine-g7.css'] },
   'src/pages/dealer/index/index.vue': { file: 'assets/index-h8.js', isDynamicEntry: true },
+  'src/api/replySchemas.ts': { file: 'assets/replySchemas-i9.js', isDynamicEntry: true },
 }
 const INDEX = '<!doctype html><html><head><title>Lintavo</title></head><body></body></html>'
 
@@ -61,9 +63,9 @@ describe('the app page', () => {
     expect(links(res.body, 'stylesheet')).toEqual([])
   })
 
-  it('announces the home page at the root address', async () => {
+  it('announces the home page and the reply schemas at the root address', async () => {
     const res = await app.inject({ method: 'GET', url: '/' })
-    expect(links(res.body, 'modulepreload')).toEqual(['/assets/index-h8.js'])
+    expect(links(res.body, 'modulepreload')).toEqual(['/assets/index-h8.js', '/assets/replySchemas-i9.js'])
   })
 
   it.each(['/pages/nowhere/page', '/pages/login/Login%22%3E%3Cscript%3E', '/pages/../index'])(

@@ -32,11 +32,12 @@ interface ManifestChunk {
   file: string
   css?: string[]
   imports?: string[]
-  isEntry?: boolean
 }
 type Manifest = Record<string, ManifestChunk>
 
 const HOME_ROUTE = 'pages/dealer/index/index'
+const LOGIN_ROUTE = 'pages/login/Login'
+const REPLY_SCHEMAS = 'src/api/replySchemas.ts'
 const ROUTE_PATTERN = /^pages\/[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/
 
 /**
@@ -45,17 +46,17 @@ const ROUTE_PATTERN = /^pages\/[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/
  * with the entry script instead of after it has run.
  */
 export function pagePreloads(manifest: Manifest, route: string): { scripts: string[]; styles: string[] } {
-  const entry = Object.values(manifest).find((c) => c.isEntry)
   const loadedByEntry = new Set<string>()
   const walk = (key: string, into: Set<string>) => {
     if (into.has(key) || !manifest[key]) return
     into.add(key)
     for (const dep of manifest[key].imports ?? []) walk(dep, into)
   }
-  const entryKey = Object.keys(manifest).find((k) => manifest[k] === entry)
-  if (entryKey) walk(entryKey, loadedByEntry)
+  walk('index.html', loadedByEntry)
   const wanted = new Set<string>()
   if (ROUTE_PATTERN.test(route)) walk(`src/${route}.vue`, wanted)
+  // A page after sign-in checks its first replies with the reply schemas: they come along at once.
+  if (wanted.size && route !== LOGIN_ROUTE) walk(REPLY_SCHEMAS, wanted)
   const scripts: string[] = []
   const styles: string[] = []
   for (const key of wanted) {

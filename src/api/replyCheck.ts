@@ -63,11 +63,11 @@ export function mismatch(schema: Schema, value: unknown, at = 'data'): string {
 
 type Backend = 'main' | 'erp'
 
-let wire: Promise<typeof import('../../wire')> | undefined
+let wire: Promise<typeof import('./replySchemas')> | undefined
 
 /** Starts loading the schemas, so that they arrive while the first request is on its way. */
 export function loadReplySchemas(): Promise<unknown> {
-  return (wire ??= import('../../wire'))
+  return (wire ??= import('./replySchemas'))
 }
 
 async function schemaOf(backend: Backend, path: string): Promise<Schema | undefined> {

@@ -163,3 +163,52 @@ describe('what is sent', () => {
     expect(calls[0]!.url).toBe(expected)
   })
 })
+
+describe('a read sent as the app started', () => {
+  it('answers the same request once, and a failed one is asked again', async () => {
+    const { sendEarlyReads } = await import('@/shell/early')
+    localStorage.setItem('dd.token', JSON.stringify('tok'))
+    localStorage.setItem(
+      'dd.earlyReads',
+      JSON.stringify({
+        [location.pathname + location.search]: [
+          { path: '/erp_order/getOrderList', body: 'page=1' },
+          { path: '/erp_factory/getFactoryList', body: '' },
+        ],
+      }),
+    )
+    setEntry('token', 'tok')
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        calls.push({ url, init })
+        if (url.endsWith('/getFactoryList') && calls.length <= 2) throw new TypeError('offline')
+        return new Response(JSON.stringify({ code: 1, msg: '', data: calls.length }), { status: 200 })
+      }),
+    )
+    sendEarlyReads(config.mainApiRoot, 10_000)
+    expect(calls).toHaveLength(2)
+    // The early reply is the first fetch's.
+    expect(await settle(mainRequest.post('/erp_order/getOrderList', { page: 1 }))).toMatchObject({
+      ok: true,
+      value: { data: 1 },
+    })
+    expect(calls).toHaveLength(2)
+    expect(await settle(mainRequest.post('/erp_factory/getFactoryList'))).toMatchObject({
+      ok: true,
+      value: { data: 3 },
+    })
+    // Once taken, the same request goes out again.
+    expect(await settle(mainRequest.post('/erp_order/getOrderList', { page: 1 }))).toMatchObject({
+      ok: true,
+      value: { data: 4 },
+    })
+    expect(calls.map((c) => c.url.slice(config.mainApiRoot.length))).toEqual([
+      '/erp_order/getOrderList',
+      '/erp_factory/getFactoryList',
+      '/erp_factory/getFactoryList',
+      '/erp_order/getOrderList',
+    ])
+    expect(tips).toEqual([])
+  })
+})

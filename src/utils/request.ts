@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import { clearSession, getEntry } from '@/shell/session'
+import { noteRead, takeEarlyReply } from '@/shell/early'
 import { replace } from '@/shell/navigation'
 import { LOGIN_ROUTE } from '@/shell/pages'
 import {
@@ -115,21 +116,25 @@ export class Request {
       const timer = setTimeout(() => controller.abort(), this.requestTimeout)
       const json = req.header['content-type'] === 'application/json'
       const body = req.method === 'GET' ? undefined : json ? JSON.stringify(req.data) : encodeForm(req.data)
-      fetch(this.baseUrl() + req.url, {
-        method: req.method,
-        headers: req.header,
-        body,
-        signal: controller.signal,
-      })
-        .then(async (res) => {
-          const text = await res.text()
+      const url = this.baseUrl() + req.url
+      const send = () =>
+        fetch(url, { method: req.method, headers: req.header, body, signal: controller.signal }).then(
+          async (res) => ({ status: res.status, text: await res.text() }),
+        )
+      // A form read of the main backend may have been sent already, as the app started.
+      const form =
+        req.method === 'POST' && !json && body !== undefined && url === config.mainApiRoot + req.url
+      if (form) noteRead(req.url, body)
+      const early = form ? takeEarlyReply(url, req.header.token ?? '', body) : undefined
+      ;(early ? early.catch(send) : send())
+        .then(({ status, text }) => {
           let data: unknown = text
           try {
             data = JSON.parse(text)
           } catch {
-            if (res.status === 200) throw new TransportError('reply is not JSON')
+            if (status === 200) throw new TransportError('reply is not JSON')
           }
-          return { statusCode: res.status, data }
+          return { statusCode: status, data }
         })
         .then(
           (reply) => this.afterResponse(reply, resolve, reject),
