@@ -67,13 +67,16 @@ function openSqlite(file: string | Buffer): { db: DB; fresh: boolean } {
   }
   countIds(handle)
   // Kysely prepares each query's text anew; the statements of the service's fixed texts are kept.
-  const statements = new Map<string, Database.Statement>()
+  const statements = new Map<string, SqliteStatement>()
   const cached = {
     close: () => handle.close(),
+    get inTransaction() {
+      return handle.inTransaction
+    },
     prepare(text: string) {
       let st = statements.get(text)
       if (!st) {
-        st = handle.prepare(text)
+        st = sqliteStatement(handle.prepare(text))
         if (statements.size < 2000) statements.set(text, st)
       }
       return st
@@ -84,6 +87,36 @@ function openSqlite(file: string | Buffer): { db: DB; fresh: boolean } {
   const reader = typeof file === 'string' && file !== ':memory:' ? sqliteReader(file) : undefined
   const db = new DB('sqlite', kysely, async () => reader?.close(), handle, reader?.read)
   return { db, fresh: applied.size === 0 }
+}
+
+/** What Kysely asks of a statement. */
+type SqliteStatement = Pick<Database.Statement, 'reader' | 'run' | 'iterate' | 'all'>
+
+/**
+ * A statement whose reads come back as arrays and are made into rows by a function built for its
+ * columns: the driver's own rows, made one property at a time, cost a list page a good part of its
+ * read.
+ */
+function sqliteStatement(st: Database.Statement): SqliteStatement {
+  const names = st.reader ? st.columns().map((c) => c.name) : []
+  // A column named as an object's prototype is left to the driver.
+  if (!st.reader || names.includes('__proto__')) return st
+  const byName = new Map<string, number>()
+  // A name given twice holds its last column, as in the driver's rows.
+  names.forEach((name, i) => byName.set(name, i))
+  const row = new Function(
+    'r',
+    `return {${[...byName].map(([name, i]) => `${JSON.stringify(name)}: r[${i}]`).join(', ')}}`,
+  ) as (values: unknown[]) => unknown
+  const raw = st.raw(true)
+  return {
+    reader: true,
+    all: (parameters) => (raw.all(parameters) as unknown[][]).map(row),
+    run: (parameters: unknown[]) => raw.run(parameters),
+    *iterate(parameters: unknown[]) {
+      for (const values of raw.iterate(parameters) as IterableIterator<unknown[]>) yield row(values)
+    },
+  }
 }
 
 // Counts and sums of whole numbers come back as JavaScript numbers, as on SQLite; exact decimals

@@ -52,18 +52,27 @@ const AREAS = {
 type Areas = typeof AREAS
 export type Repos = { readonly [K in keyof Areas]: ReturnType<Areas[K]> }
 
+// One getter per area, made once: an area's repository is made on its first use in a request.
+const lazyAreas: object = Object.create(
+  null,
+  Object.fromEntries(
+    Object.entries(AREAS).map(([name, make]: [string, (s: Scope) => unknown]) => [
+      name,
+      {
+        enumerable: true,
+        get(this: { scope: Scope; made: Record<string, unknown> }) {
+          return (this.made[name] ??= make(this.scope))
+        },
+      },
+    ]),
+  ),
+)
+
 /**
  * The data of the caller's workspace, area by area. The workspace is bound here once: no
  * repository function takes it from a request.
  */
 export function repos(db: DB, caller: Caller): Repos {
   const scope: Scope = { db, workspaceId: caller.workspaceId, userId: caller.userId, role: caller.role }
-  const made = new Map<string, unknown>()
-  const result = {} as Record<string, unknown>
-  for (const [name, make] of Object.entries(AREAS) as Array<[string, (s: Scope) => unknown]>)
-    Object.defineProperty(result, name, {
-      get: () => made.get(name) ?? (made.set(name, make(scope)), made.get(name)),
-      enumerable: true,
-    })
-  return result as Repos
+  return Object.assign(Object.create(lazyAreas) as object, { scope, made: {} }) as unknown as Repos
 }

@@ -31,7 +31,6 @@ export interface OrderListRow extends LifeColumns {
 }
 
 export interface SubOrderRow extends LifeColumns {
-  parent_id: number
   door_type: string
 }
 
@@ -77,14 +76,42 @@ export interface OrderQuery {
 
 const SEARCHED: Record<number, string> = { 1: 'customer_mobile', 2: 'customer_name', 3: 'address_detail' }
 
+const SUB_COLUMNS = [
+  'id',
+  'door_type',
+  'status',
+  'createtime',
+  'submittime',
+  'report_time',
+  'expect_return_goods_time',
+] as const
+
+/** A listed order with its sub-orders. */
+export type ListedOrder = OrderListRow & { subs: SubOrderRow[] }
+
 /** The order list of a workspace: counters by status, pages of top-level orders with their sub-orders. */
 export function orderListRepo({ db, workspaceId: ws }: Scope) {
-  const listed = (ids: RawBuilder<unknown>) =>
-    db.all(
-      sql<OrderListRow>`SELECT ${LIST_COLUMNS}, u.nickname AS creator
-        FROM orders o LEFT JOIN users u ON u.id = o.creator_id
-        WHERE o.id IN (${ids}) ORDER BY o.id DESC`,
+  // Each order brings its sub-orders as a JSON list, so that a page is read in one statement.
+  const subOrders = db.pick({
+    sqlite: sql`(SELECT json_group_array(json_object(${sql.raw(SUB_COLUMNS.map((c) => `'${c}', s.${c}`).join(', '))}))
+      FROM (SELECT * FROM orders s WHERE s.parent_id = o.id AND s.workspace_id = ${ws} ORDER BY s.id) s)`,
+    postgres: sql`(SELECT json_agg(json_build_object(${sql.raw(SUB_COLUMNS.map((c) => `'${c}', s.${c}`).join(', '))}) ORDER BY s.id)
+      FROM orders s WHERE s.parent_id = o.id AND s.workspace_id = ${ws})`,
+  })
+  /** The orders `o` of `from` that `where` holds, newest first, with `more` columns of `from`. */
+  const listed = async (from: RawBuilder<unknown>, where: RawBuilder<unknown>, more = sql``) => {
+    const rows = await db.all(
+      sql<OrderListRow & { subs: unknown; matches?: number }>`SELECT ${LIST_COLUMNS}, u.nickname AS creator,
+          ${subOrders} AS subs ${more}
+        FROM ${from} LEFT JOIN users u ON u.id = o.creator_id WHERE ${where} ORDER BY o.id DESC`,
     )
+    for (const row of rows) {
+      // SQLite answers the list as its text, PostgreSQL as JSON that the driver has read.
+      const subs = (typeof row.subs === 'string' ? JSON.parse(row.subs) : row.subs) as SubOrderRow[] | null
+      row.subs = subs ? subs.sort((a, b) => a.id - b.id) : []
+    }
+    return rows as Array<ListedOrder & { matches?: number }>
+  }
 
   return {
     /** Top-level orders by status, from the counters the triggers keep. */
@@ -97,8 +124,11 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
       return new Map(rows.map((r) => [r.status, Number(r.n)]))
     },
 
-    /** A page of the newest matching orders; the total is counted only for a search. */
-    async page(query: OrderQuery, page: Page): Promise<{ rows: OrderListRow[]; searched: number | null }> {
+    /**
+     * A page of the newest matching orders with their sub-orders; the total is counted only for a
+     * search.
+     */
+    async page(query: OrderQuery, page: Page): Promise<{ rows: ListedOrder[]; searched: number | null }> {
       // The draft status is written out, not bound, so that the partial index of undrafted orders serves it.
       const where = [
         sql`o.workspace_id = ${ws}`,
@@ -111,53 +141,28 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
         // take the wider index for "every status", which tests the status of each entry it skips.
         const from = query.status ? sql`orders o` : sql`orders o ${indexedBy(db, 'orders_undrafted')}`
         const rows = await listed(
-          sql`SELECT o.id FROM ${from} WHERE ${sql.join(where, sql` AND `)}
-            ORDER BY o.id DESC LIMIT ${page.limit} OFFSET ${page.offset}`,
+          sql`orders o`,
+          sql`o.id IN (SELECT o.id FROM ${from} WHERE ${sql.join(where, sql` AND `)}
+            ORDER BY o.id DESC LIMIT ${page.limit} OFFSET ${page.offset})`,
         )
         return { rows, searched: null }
       }
       const column = SEARCHED[query.filterType] ?? 'customer_mobile'
       where.push(holding(db, 'o.id', ORDER_SEARCH, column, filter, ws))
       const clause = sql.join(where, sql` AND `)
-      // One search gives both the page's ids and the number of matches.
-      const hits = await db.all(
-        sql<{ id: number; n: number }>`SELECT o.id, COUNT(*) OVER () AS n FROM orders o WHERE ${clause}
-          ORDER BY o.id DESC LIMIT ${page.limit} OFFSET ${page.offset}`,
+      // One search gives the page's ids and the number of matches, and the page's rows with them.
+      const rows = await listed(
+        sql`(SELECT o.id, COUNT(*) OVER () AS n FROM orders o WHERE ${clause}
+          ORDER BY o.id DESC LIMIT ${page.limit} OFFSET ${page.offset}) hit
+          JOIN orders o ON o.id = hit.id`,
+        sql`1 = 1`,
+        sql`, hit.n AS matches`,
       )
-      if (hits.length === 0) {
+      if (rows.length === 0) {
         const row = await db.one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`)
         return { rows: [], searched: Number(row?.n ?? 0) }
       }
-      const rows = await listed(sql.join(hits.map((h) => h.id)))
-      return { rows, searched: Number(hits[0]!.n) }
-    },
-
-    /** The sub-orders of these orders, in one query. */
-    async subOrders(parentIds: number[]): Promise<Map<number, SubOrderRow[]>> {
-      const byParent = new Map<number, SubOrderRow[]>()
-      if (parentIds.length === 0) return byParent
-      const found = await db.q
-        .selectFrom('orders')
-        .select([
-          'id',
-          'parent_id',
-          'door_type',
-          'status',
-          'createtime',
-          'submittime',
-          'report_time',
-          'expect_return_goods_time',
-        ])
-        .where('parent_id', 'in', parentIds)
-        .where('workspace_id', '=', ws)
-        .orderBy('id')
-        .execute()
-      for (const sub of found) {
-        const list = byParent.get(sub.parent_id) ?? []
-        list.push(sub)
-        byParent.set(sub.parent_id, list)
-      }
-      return byParent
+      return { rows, searched: Number(rows[0]!.matches) }
     },
   }
 }

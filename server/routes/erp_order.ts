@@ -54,10 +54,9 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
         status_array[key] = code === null ? undrafted : (byStatus.get(code) ?? 0)
       if (countersOnly) return ok({ data: [], total: undrafted, status_array }, '获取成功')
       const total = searched ?? (status ? (byStatus.get(status) ?? 0) : undrafted)
-      const subs = await list.subOrders(rows.map((o) => o.id))
       const at = now()
       const data = rows.map((o) => {
-        const row = orderListRow(o, subs.get(o.id) ?? [], at)
+        const row = orderListRow(o, o.subs, at)
         return caller.role === ROLE.INSTALLER ? withoutMoney(row) : row
       })
       return ok({ data, total, status_array }, '获取成功')
