@@ -115,20 +115,18 @@ export function customersRepo({ db, workspaceId: ws, userId }: Scope) {
         order = sql`c.next_visit_time ASC, c.id DESC`
       }
       const clause = sql.join(where, sql` AND `)
-      // One pass finds the page's ids and counts every match.
-      const hits = await db.all(
-        sql<{ id: number; n: number }>`SELECT c.id, COUNT(*) OVER () AS n FROM customers c WHERE ${clause}
-          ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}`,
+      // One statement finds the page, counts every match and reads the page's customers.
+      const rows = await db.all(
+        sql<CustomerRow & { matches: number }>`SELECT ${selected}, hit.n AS matches
+          FROM (SELECT c.id, COUNT(*) OVER () AS n FROM customers c WHERE ${clause}
+            ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}) hit
+          JOIN customers c ON c.id = hit.id ORDER BY ${order}`,
       )
-      if (hits.length === 0) {
+      if (rows.length === 0) {
         const row = await db.one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM customers c WHERE ${clause}`)
         return { rows: [], total: row?.n ?? 0 }
       }
-      const found = await db.all(
-        sql<CustomerRow>`SELECT ${selected} FROM customers c WHERE c.id IN (${sql.join(hits.map((h) => h.id))})`,
-      )
-      const byId = new Map(found.map((r) => [r.id, r]))
-      return { rows: hits.map((h) => byId.get(h.id)!), total: hits[0]!.n }
+      return { rows, total: rows[0]!.matches }
     },
 
     visits(customerId: number): Promise<VisitRow[]> {
