@@ -133,9 +133,9 @@ function bootScript(): Plugin {
 /**
  * Few files per page. On a phone network every file is a round trip, and the browser opens only a
  * few connections at once: a page made of dozens of small chunks arrives one wave after another.
- * So the start keeps its one chunk, each page keeps its own, and what two or more pages share is
- * one chunk of its own (the widgets and rules of the screens after sign-in), which the first page
- * after sign-in brings and every later page finds in the cache. ECharts stays with the statistics
+ * So the start keeps its one chunk and each page its own. What pages share is split so that each of
+ * the busy pages loads at most two chunks of it, holding little that the page does not use (see
+ * `planChunks`); later pages find most of it in the cache. ECharts stays with the statistics
  * page, and code that is loaded on demand (a dynamic import) stays in its own chunks.
  */
 function pageChunks(): GetManualChunk {
@@ -193,14 +193,80 @@ function planChunks(info: GetModuleInfo, ids: string[]): Map<string, string> {
   for (const id of entries) for (const m of reach(id, start)) start.add(m)
   if (entries.length === 1) for (const id of start) if (!plan.has(id)) plan.set(id, 'index')
   const pages = ids.filter((id) => PAGE_FILE.test(id) && !start.has(id))
-  const users = new Map<string, number>()
-  for (const page of pages) for (const id of reach(page, start)) users.set(id, (users.get(id) ?? 0) + 1)
-  for (const [id, count] of users) {
+  const users = new Map<string, number[]>()
+  pages.forEach((page, n) => {
+    for (const id of reach(page, start)) users.set(id, [...(users.get(id) ?? []), n])
+  })
+  // Each busy page loads at most a few chunks of what pages share, holding as little as possible
+  // that the page does not use: what they share is grouped by the busy pages that use it, and the
+  // groups are merged where that makes the fewest bytes travel to busy pages that do not use them.
+  // What only quieter pages share is one chunk of its own, which no busy page loads.
+  const busy = pages.map((page) => BUSY_PAGES.findIndex((b) => page.endsWith(b)))
+  const groups = new Map<number, SharedGroup>()
+  for (const [id, by] of users) {
     const m = info(id)!
-    if (count < 2 || PAGE_FILE.test(id) || OWN_CHUNK.test(id) || m.dynamicImporters.length) continue
-    plan.set(id, 'shared')
+    if (by.length < 2 || PAGE_FILE.test(id) || OWN_CHUNK.test(id) || m.dynamicImporters.length) continue
+    let bits = 0
+    for (const n of by) if (busy[n]! >= 0) bits |= 1 << busy[n]!
+    let group = groups.get(bits)
+    if (!group) groups.set(bits, (group = { pages: bits, size: 0, ids: [] }))
+    group.size += m.code?.length ?? 0
+    group.ids.push(id)
   }
+  const quiet = groups.get(0)
+  groups.delete(0)
+  const merged = mergeShared([...groups.values()], MAX_SHARED_PER_PAGE)
+  merged.sort((x, y) => y.size - x.size)
+  merged.forEach((group, n) => {
+    for (const id of group.ids) plan.set(id, n === 0 ? 'shared' : `shared${n}`)
+  })
+  for (const id of quiet?.ids ?? []) plan.set(id, 'quiet')
   return plan
+}
+
+/** The pages a dealer opens all day, and a start most often lands on. */
+const BUSY_PAGES = [
+  '/dealer/index/index.vue',
+  '/order/orderlist.vue',
+  '/order/orderadd.vue',
+  '/order/orderDetail.vue',
+  '/dataStatistics/index.vue',
+]
+const MAX_SHARED_PER_PAGE = 2
+
+interface SharedGroup {
+  /** The busy pages that use the group, one bit each. */
+  pages: number
+  size: number
+  ids: string[]
+}
+
+const bitCount = (n: number) => {
+  let c = 0
+  for (; n; n &= n - 1) c++
+  return c
+}
+
+function mergeShared(groups: SharedGroup[], most: number): SharedGroup[] {
+  const loads = (page: number) => groups.filter((g) => g.pages & (1 << page)).length
+  for (let page = 0; page < BUSY_PAGES.length; page++)
+    while (loads(page) > most) {
+      const mine = groups.filter((g) => g.pages & (1 << page))
+      let pair: [SharedGroup, SharedGroup] = [mine[0]!, mine[1]!]
+      let least = Infinity
+      for (let i = 0; i < mine.length; i++)
+        for (let j = i + 1; j < mine.length; j++) {
+          const [a, b] = [mine[i]!, mine[j]!]
+          const waste = a.size * bitCount(b.pages & ~a.pages) + b.size * bitCount(a.pages & ~b.pages)
+          if (waste < least) [least, pair] = [waste, [a, b]]
+        }
+      const [a, b] = pair
+      a.pages |= b.pages
+      a.size += b.size
+      a.ids.push(...b.ids)
+      groups.splice(groups.indexOf(b), 1)
+    }
+  return groups
 }
 
 const servicePostgres: TestProjectInlineConfiguration = {
