@@ -89,46 +89,75 @@ const SUB_COLUMNS = [
 /** A listed order with its sub-orders. */
 export type ListedOrder = OrderListRow & { subs: SubOrderRow[] }
 
+export interface ListPage {
+  rows: ListedOrder[]
+  /** The number of matches of a search; null for a page of a status. */
+  searched: number | null
+  /** Top-level orders by status, as they stood when the page was read. */
+  byStatus: Map<number, number>
+}
+
+/** SQLite answers a JSON value as its text, PostgreSQL as the value that the driver has read. */
+const json = <T>(value: unknown): T => (typeof value === 'string' ? JSON.parse(value) : value) as T
+
 /** The order list of a workspace: counters by status, pages of top-level orders with their sub-orders. */
 export function orderListRepo({ db, workspaceId: ws }: Scope) {
-  // Each order brings its sub-orders as a JSON list, so that a page is read in one statement.
+  // A page is read in one statement: each order brings its sub-orders as a JSON list, and each
+  // row the counters.
+  const fields = sql.raw(SUB_COLUMNS.map((c) => `'${c}', s.${c}`).join(', '))
   const subOrders = db.pick({
-    sqlite: sql`(SELECT json_group_array(json_object(${sql.raw(SUB_COLUMNS.map((c) => `'${c}', s.${c}`).join(', '))}))
-      FROM (SELECT * FROM orders s WHERE s.parent_id = o.id AND s.workspace_id = ${ws} ORDER BY s.id) s)`,
-    postgres: sql`(SELECT json_agg(json_build_object(${sql.raw(SUB_COLUMNS.map((c) => `'${c}', s.${c}`).join(', '))}) ORDER BY s.id)
+    sqlite: sql`(SELECT json_group_array(json_object(${fields}))
+      FROM (SELECT ${sql.raw(SUB_COLUMNS.map((c) => `s.${c}`).join(', '))} FROM orders s
+        WHERE s.parent_id = o.id AND s.workspace_id = ${ws} ORDER BY s.id) s)`,
+    postgres: sql`(SELECT json_agg(json_build_object(${fields}) ORDER BY s.id)
       FROM orders s WHERE s.parent_id = o.id AND s.workspace_id = ${ws})`,
   })
-  /** The orders `o` of `from` that `where` holds, newest first, with `more` columns of `from`. */
-  const listed = async (from: RawBuilder<unknown>, where: RawBuilder<unknown>, more = sql``) => {
+  const counters = db.pick({
+    sqlite: sql`(SELECT json_group_object(status, n) FROM order_counts WHERE workspace_id = ${ws})`,
+    postgres: sql`(SELECT json_object_agg(status, n) FROM order_counts WHERE workspace_id = ${ws})`,
+  })
+
+  async function counts(): Promise<Map<number, number>> {
+    const rows = await db.q
+      .selectFrom('order_counts')
+      .select(['status', 'n'])
+      .where('workspace_id', '=', ws)
+      .execute()
+    return new Map(rows.map((r) => [r.status, Number(r.n)]))
+  }
+
+  /**
+   * The orders `o` of `from` that `where` holds, newest first, with the `matches` of `from` when
+   * it counts them; the counters are read anew only for a page without rows.
+   */
+  async function listed(from: RawBuilder<unknown>, where: RawBuilder<unknown>, matches = sql``) {
     const rows = await db.all(
-      sql<OrderListRow & { subs: unknown; matches?: number }>`SELECT ${LIST_COLUMNS}, u.nickname AS creator,
-          ${subOrders} AS subs ${more}
+      sql<OrderListRow & { subs: unknown; counters: unknown; matches?: number }>`SELECT ${LIST_COLUMNS},
+          u.nickname AS creator, ${subOrders} AS subs, ${counters} AS counters ${matches}
         FROM ${from} LEFT JOIN users u ON u.id = o.creator_id WHERE ${where} ORDER BY o.id DESC`,
     )
-    for (const row of rows) {
-      // SQLite answers the list as its text, PostgreSQL as JSON that the driver has read.
-      const subs = (typeof row.subs === 'string' ? JSON.parse(row.subs) : row.subs) as SubOrderRow[] | null
-      row.subs = subs ? subs.sort((a, b) => a.id - b.id) : []
-    }
-    return rows as Array<ListedOrder & { matches?: number }>
+    for (const row of rows)
+      row.subs = (json<SubOrderRow[] | null>(row.subs) ?? []).sort((a, b) => a.id - b.id)
+    const byStatus = rows.length
+      ? new Map(
+          Object.entries(json<Record<string, number> | null>(rows[0]!.counters) ?? {}).map(([status, n]) => [
+            Number(status),
+            Number(n),
+          ]),
+        )
+      : await counts()
+    return { rows: rows as Array<ListedOrder & { matches?: number }>, byStatus }
   }
 
   return {
     /** Top-level orders by status, from the counters the triggers keep. */
-    async counts(): Promise<Map<number, number>> {
-      const rows = await db.q
-        .selectFrom('order_counts')
-        .select(['status', 'n'])
-        .where('workspace_id', '=', ws)
-        .execute()
-      return new Map(rows.map((r) => [r.status, Number(r.n)]))
-    },
+    counts,
 
     /**
-     * A page of the newest matching orders with their sub-orders; the total is counted only for a
-     * search.
+     * A page of the newest matching orders with their sub-orders, and the counters; the total is
+     * counted only for a search.
      */
-    async page(query: OrderQuery, page: Page): Promise<{ rows: ListedOrder[]; searched: number | null }> {
+    async page(query: OrderQuery, page: Page): Promise<ListPage> {
       // The draft status is written out, not bound, so that the partial index of undrafted orders serves it.
       const where = [
         sql`o.workspace_id = ${ws}`,
@@ -140,18 +169,18 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
         // The page's ids come from an index alone; only its rows are read. SQLite's planner would
         // take the wider index for "every status", which tests the status of each entry it skips.
         const from = query.status ? sql`orders o` : sql`orders o ${indexedBy(db, 'orders_undrafted')}`
-        const rows = await listed(
+        const { rows, byStatus } = await listed(
           sql`orders o`,
           sql`o.id IN (SELECT o.id FROM ${from} WHERE ${sql.join(where, sql` AND `)}
             ORDER BY o.id DESC LIMIT ${page.limit} OFFSET ${page.offset})`,
         )
-        return { rows, searched: null }
+        return { rows, searched: null, byStatus }
       }
       const column = SEARCHED[query.filterType] ?? 'customer_mobile'
       where.push(holding(db, 'o.id', ORDER_SEARCH, column, filter, ws))
       const clause = sql.join(where, sql` AND `)
       // One search gives the page's ids and the number of matches, and the page's rows with them.
-      const rows = await listed(
+      const { rows, byStatus } = await listed(
         sql`(SELECT o.id, COUNT(*) OVER () AS n FROM orders o WHERE ${clause}
           ORDER BY o.id DESC LIMIT ${page.limit} OFFSET ${page.offset}) hit
           JOIN orders o ON o.id = hit.id`,
@@ -160,9 +189,9 @@ export function orderListRepo({ db, workspaceId: ws }: Scope) {
       )
       if (rows.length === 0) {
         const row = await db.one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`)
-        return { rows: [], searched: Number(row?.n ?? 0) }
+        return { rows: [], searched: Number(row?.n ?? 0), byStatus }
       }
-      return { rows, searched: Number(rows[0]!.matches) }
+      return { rows, searched: Number(rows[0]!.matches), byStatus }
     },
   }
 }

@@ -40,13 +40,12 @@ export default function (app: FastifyInstance, ctx: ServiceContext) {
       const countersOnly = Object.keys(body).length === 0
       // An installer only ever sees the orders waiting for installation.
       const status = caller.role === ROLE.INSTALLER ? 3 : (body.status ?? 0)
-      // The counters and the page are asked for at once; PostgreSQL answers them on two connections.
-      const [byStatus, { rows, searched }] = await Promise.all([
-        list.counts(),
-        countersOnly
-          ? { rows: [], searched: null }
-          : list.page({ status, filterType: body.filter_type ?? 1, filter: body.filter ?? '' }, pageOf(body)),
-      ])
+      const { rows, searched, byStatus } = countersOnly
+        ? { rows: [], searched: null, byStatus: await list.counts() }
+        : await list.page(
+            { status, filterType: body.filter_type ?? 1, filter: body.filter ?? '' },
+            pageOf(body),
+          )
       let undrafted = 0
       for (const [code, n] of byStatus) if (code !== DRAFT) undrafted += n
       const status_array: Record<string, number> = {}
