@@ -86,6 +86,12 @@ declare module 'fastify' {
   }
 }
 
+const REPLY_COMPRESSION = {
+  encodings: ['gzip' as const],
+  threshold: 2048,
+  zlibOptions: { level: 4 },
+}
+
 /**
  * Registers backend operations: POST <prefix> + path. The session and the role are checked before
  * the body, so a refused caller learns nothing from the body's rules. A handler returns the reply
@@ -137,7 +143,9 @@ export function operations(
     }
     app.post(
       entry.path,
-      // Replies of the backend stand-in are small JSON; compression is kept for the client files.
+      // A reply of more than a few rows travels compressed to a client that asks for it (a page of
+      // orders shrinks to a fifth on a phone network), with a quick gzip level: replies are made
+      // per request, unlike the client files.
       // A keyed retry of a signed-in caller gets the first reply, never a second record; the body
       // is made sane before its key is claimed, so a refused body keeps no key.
       {
@@ -145,7 +153,7 @@ export function operations(
         preValidation,
         preHandler: [preHandler, keyed.preHandler],
         onSend: keyed.onSend,
-        compress: false,
+        compress: REPLY_COMPRESSION,
       },
       async (req: FastifyRequest) => {
         const caller = req.caller!

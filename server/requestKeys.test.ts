@@ -3,6 +3,7 @@ import { testApp } from './fixtures/app'
 import { claimKey, settleKey } from './requestKeys'
 import { sql } from './db'
 import type { RawBuilder } from 'kysely'
+import { gunzipSync } from 'node:zlib'
 
 let svc: Awaited<ReturnType<typeof testApp>>
 let owner = ''
@@ -196,5 +197,41 @@ describe('one customer per telephone in a shop', () => {
       (await svc.signIn()).otherOwner,
     )
     expect(reply.code).toBe(1)
+  })
+})
+
+describe('replies over a phone network', () => {
+  const send = (path: string, form: Record<string, string | number>, token: string, encoding?: string) =>
+    svc.app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        token,
+        ...(encoding ? { 'accept-encoding': encoding } : {}),
+      },
+    })
+
+  it('travel compressed when large and asked for, and read the same', async () => {
+    const page = { page: 1, page_size: 10, status: 0 }
+    const plain = await send('/erp_order/getOrderList', page, owner)
+    const packed = await send('/erp_order/getOrderList', page, owner, 'gzip, deflate, br')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    expect(JSON.parse(gunzipSync(packed.rawPayload).toString())).toEqual(plain.json())
+    // A small reply is not worth it.
+    const small = await send('/erp_finance/getFinanceAccountList', {}, owner, 'gzip')
+    expect(small.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('answer a keyed retry with the first reply when the first one travelled compressed', async () => {
+    const fields = { ...orderFields('13700005009'), request_key: 'packed-retry-001' }
+    const first = await send('/erp_order/createOrder', fields, sales, 'gzip')
+    const again = await send('/erp_order/createOrder', fields, sales)
+    const body = first.headers['content-encoding'] ? gunzipSync(first.rawPayload).toString() : first.body
+    expect(again.json()).toEqual(JSON.parse(body))
+    expect(await ordersOf('13700005009')).toBe(1)
   })
 })
