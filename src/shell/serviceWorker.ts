@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { NATIVE_BUILD } from '@/platform/shell'
 
 /** Where the web build's service worker is served; the phone builds have none. */
 export const SERVICE_WORKER_URL = '/sw.js'
@@ -9,7 +9,7 @@ export const SERVICE_WORKER_URL = '/sw.js'
  * installs in the background and is taken on the next start; nothing reloads a running app.
  */
 export function registerServiceWorker(nav: Navigator = navigator, win: Window = window): void {
-  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in nav)) return
+  if (import.meta.env.DEV || NATIVE_BUILD || !('serviceWorker' in nav)) return
   const register = () => {
     nav.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' }).catch((e: unknown) => {
       console.warn('[shell/serviceWorker] registration failed', e)

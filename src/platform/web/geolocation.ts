@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { nativeShell } from '../shell'
 import type { Geolocation, Position } from '../types'
 
 const TIMEOUT_MS = 10000
@@ -17,7 +17,7 @@ function browserPosition(): Promise<Position | null> {
 // On a phone build the plugin asks the system for the position; in a browser the page asks itself.
 export const webGeolocation: Geolocation = {
   async currentPosition() {
-    if (!Capacitor.isNativePlatform()) return browserPosition()
+    if (!(await nativeShell())) return browserPosition()
     try {
       const { Geolocation: plugin } = await import('@capacitor/geolocation')
       const p = await plugin.getCurrentPosition({ enableHighAccuracy: true, timeout: TIMEOUT_MS })

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core'
 import type { Maps } from '../types'
+import { NATIVE_BUILD, nativeShell } from '../shell'
 import { config } from '@/config'
 
 function fill(template: string, values: Record<string, string>): string {
@@ -8,14 +8,21 @@ function fill(template: string, values: Record<string, string>): string {
 
 /** On a phone build the system's map app opens; in a browser the web map of the setting. */
 function openAt(lat: number, lng: number, name: string): void {
-  if (Capacitor.isNativePlatform()) {
-    const label = encodeURIComponent(name)
-    location.href =
-      Capacitor.getPlatform() === 'ios'
-        ? `maps://?ll=${lat},${lng}&q=${label}`
-        : `geo:${lat},${lng}?q=${lat},${lng}(${label})`
+  if (NATIVE_BUILD) {
+    void nativeShell().then((shell) => {
+      if (!shell) return openOnWeb(lat, lng, name)
+      const label = encodeURIComponent(name)
+      location.href =
+        shell.getPlatform() === 'ios'
+          ? `maps://?ll=${lat},${lng}&q=${label}`
+          : `geo:${lat},${lng}?q=${lat},${lng}(${label})`
+    })
     return
   }
+  openOnWeb(lat, lng, name)
+}
+
+function openOnWeb(lat: number, lng: number, name: string): void {
   const url = fill(config.webMapUrl, {
     lat: String(lat),
     lng: String(lng),
