@@ -205,7 +205,9 @@ describe('replies over a phone network', () => {
     svc.app.inject({
       method: 'POST',
       url: `/api${path}`,
-      payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+      payload: new URLSearchParams(
+        Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString(),
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
         token,
