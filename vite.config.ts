@@ -82,6 +82,45 @@ function replySchemasAsData(): Plugin {
   }
 }
 
+/**
+ * The stylesheets of the chunks that load after the start (pages and what they share) travel inside
+ * their chunk, which puts them in the page as it runs, before anything it holds renders. A page
+ * after sign-in then needs four files fewer, and on a phone network every file waits its turn for
+ * one of the few connections the browser opens. What the start loads keeps its stylesheet file.
+ */
+function lateStylesInChunks(): Plugin {
+  return {
+    name: 'late-styles-in-chunks',
+    apply: 'build',
+    enforce: 'pre',
+    generateBundle(_options, bundle) {
+      const atStart = new Set<string>()
+      const walk = (file: string) => {
+        const chunk = bundle[file]
+        if (atStart.has(file) || chunk?.type !== 'chunk') return
+        atStart.add(file)
+        chunk.imports.forEach(walk)
+      }
+      for (const [file, chunk] of Object.entries(bundle))
+        if (chunk.type === 'chunk' && chunk.isEntry) walk(file)
+      const inlined = new Set<string>()
+      for (const [file, chunk] of Object.entries(bundle)) {
+        const styles = chunk.type === 'chunk' ? chunk.viteMetadata?.importedCss : undefined
+        if (chunk.type !== 'chunk' || atStart.has(file) || !styles?.size) continue
+        let text = ''
+        for (const css of styles) {
+          const asset = bundle[css]
+          if (asset?.type === 'asset') text += String(asset.source)
+          inlined.add(css)
+        }
+        styles.clear()
+        chunk.code = `(()=>{const s=document.createElement("style");s.textContent=${JSON.stringify(text)};document.head.appendChild(s)})();\n${chunk.code}`
+      }
+      for (const css of inlined) delete bundle[css]
+    },
+  }
+}
+
 const BOOT = '/src/shell/boot.ts'
 
 /**
@@ -289,6 +328,7 @@ export default defineConfig(({ mode }) => ({
     startPages(mode),
     bootScript(),
     replySchemasAsData(),
+    lateStylesInChunks(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     // The web build keeps its client in the browser: a start paints from that cache and works without
