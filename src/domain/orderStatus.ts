@@ -55,15 +55,16 @@ export function statusLabel(row: StatusFields): string {
   return text
 }
 
+// Each kind keeps its hue, dark enough for its 12 px text to read at 4.5:1 on white.
 const DOOR_TAGS: Record<string, { text: string; colour: string }> = {
-  库存门: { text: '库存门', colour: '#07c160' },
-  庭院门: { text: '庭院门', colour: '#ff976a' },
+  库存门: { text: '库存门', colour: 'var(--van-success-color)' },
+  庭院门: { text: '庭院门', colour: '#c2410c' },
   非标门: { text: '非标门', colour: 'var(--van-primary-color)' },
-  其他: { text: '其他', colour: '#969799' },
+  其他: { text: '其他', colour: 'var(--van-gray-6)' },
   包口套: { text: '包口套', colour: '#7232dd' },
-  室内门: { text: '室内门', colour: '#00a2c7' },
-  工厂门: { text: '工厂门', colour: '#ee0a24' },
-  钛镁合金门: { text: '钛镁合金', colour: '#b8860b' },
+  室内门: { text: '室内门', colour: '#0077a0' },
+  工厂门: { text: '工厂门', colour: 'var(--van-danger-color)' },
+  钛镁合金门: { text: '钛镁合金', colour: '#8a6400' },
 }
 
 /** The coloured tag of a door kind, or null for a kind without one. */
