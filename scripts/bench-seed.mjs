@@ -193,7 +193,9 @@ export async function seedShopAtScalePostgres(url, orders) {
         `SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`,
       )
     await client.query('COMMIT')
-    await client.query('ANALYZE')
+    // A shop's database is vacuumed as it goes; right after a bulk load, autovacuum may not have
+    // marked the pages all-visible yet, and index-only scans would read the table instead.
+    await client.query('VACUUM ANALYZE')
   } finally {
     await client.end()
   }
