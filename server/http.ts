@@ -89,7 +89,7 @@ declare module 'fastify' {
 const REPLY_COMPRESSION = {
   encodings: ['gzip' as const],
   threshold: 2048,
-  zlibOptions: { level: 4 },
+  zlibOptions: { level: 1 },
 }
 
 /**
