@@ -253,16 +253,19 @@ const EDITABLE: readonly number[] = [
 const coordinateText = (v: unknown) => (Number(v) || 0).toFixed(7)
 
 /** Who made an order and for whom, as the order list and the order detail answer them. */
-export function orderPeople(o: {
-  createtime: number
-  creator: string | null
-  customer_id: number
-  customer_name: string
-  customer_mobile: string
-  address_detail: string
-  lat: unknown
-  lng: unknown
-}) {
+export function orderPeople(
+  o: Pick<
+    OrderRow,
+    | 'createtime'
+    | 'creator'
+    | 'customer_id'
+    | 'customer_name'
+    | 'customer_mobile'
+    | 'address_detail'
+    | 'lat'
+    | 'lng'
+  >,
+) {
   return {
     createtime: o.createtime,
     creator: o.creator ?? '',
