@@ -119,6 +119,22 @@ describe('a start that sends them again', () => {
     expect(sent).toEqual([])
   })
 
+  it('hands no reply to a request made after the page has sent its first reads', async () => {
+    vi.useFakeTimers()
+    signedIn()
+    noted([
+      { path: '/erp_order/getOrderList', body: BODY },
+      { path: '/erp_factory/getFactoryList', body: '' },
+    ])
+    const early = await start(LIST)
+    early.sendEarlyReads(ROOT, 10_000)
+    early.noteRead('/erp_order/getOrderList', BODY)
+    expect(early.takeEarlyReply(`${ROOT}/erp_order/getOrderList`, 'tok-1', BODY)).toBeDefined()
+    vi.advanceTimersByTime(1500)
+    // A refresh a moment later asks the backend, even for a read that was sent early.
+    expect(early.takeEarlyReply(`${ROOT}/erp_factory/getFactoryList`, 'tok-1', '')).toBeUndefined()
+  })
+
   it('hands no reply to a request made long after the start', async () => {
     vi.useFakeTimers()
     signedIn()

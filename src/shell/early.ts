@@ -107,12 +107,17 @@ export function sendEarlyReads(apiRoot: string, timeout: number): void {
   }
 }
 
-/** The early reply to exactly this request, once, while it is fresh. */
+/**
+ * The early reply to exactly this request, once, while the landing page is still sending its first
+ * reads: a request made later (a refresh, a tap) asks the backend.
+ */
 export function takeEarlyReply(url: string, token: string, body: string): Promise<Reply> | undefined {
   const key = keyOf(url, token, body)
   const reply = waiting.get(key)
   waiting.delete(key)
-  return reply && Date.now() - bootedAt <= FRESH_MS ? reply : undefined
+  const now = Date.now()
+  const opening = noted === null || now <= notingUntil
+  return reply && opening && now - bootedAt <= FRESH_MS ? reply : undefined
 }
 
 /**
