@@ -7,7 +7,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import { promisify } from 'node:util'
+import zlib from 'node:zlib'
 import { erpReplies, mainReplies } from './wire'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -117,6 +120,45 @@ function lateStylesInChunks(): Plugin {
         chunk.code = `(()=>{const s=document.createElement("style");s.textContent=${JSON.stringify(text)};document.head.appendChild(s)})();\n${chunk.code}`
       }
       for (const css of inlined) delete bundle[css]
+    },
+  }
+}
+
+/**
+ * The client's text files are compressed once, at their smallest, beside each file (`.br`, `.gz`),
+ * and the service sends those as they are; compressing each request on the fly must be quick and
+ * comes out an eighth larger. The phone builds carry their client inside and get none.
+ */
+function precompressed(mode: string): Plugin {
+  const brotli = promisify(zlib.brotliCompress)
+  const gzip = promisify(zlib.gzip)
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    async writeBundle({ dir = '' }, bundle) {
+      if (mode === 'native') return
+      // The build's own records (.vite/) are never served.
+      const files = Object.keys(bundle).filter(
+        (file) => /\.(js|css|svg|json|webmanifest)$/.test(file) && !file.startsWith('.vite/'),
+      )
+      await Promise.all(
+        files.map(async (file) => {
+          const target = path.join(dir, file)
+          const text = await readFile(target)
+          if (text.length < 1024) return
+          const [br, gz] = await Promise.all([
+            brotli(text, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+              },
+            }),
+            gzip(text, { level: zlib.constants.Z_BEST_COMPRESSION }),
+          ])
+          await Promise.all([writeFile(`${target}.br`, br), writeFile(`${target}.gz`, gz)])
+        }),
+      )
     },
   }
 }
@@ -329,6 +371,7 @@ export default defineConfig(({ mode }) => ({
     bootScript(),
     replySchemasAsData(),
     lateStylesInChunks(),
+    precompressed(mode),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     // The web build keeps its client in the browser: a start paints from that cache and works without

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { registerClient } from './client'
 
 // A built client as small as shows the rule: an entry that imports the framework chunk, and a
@@ -27,6 +28,7 @@ const MANIFEST = {
   'src/api/replySchemas.ts': { file: 'assets/replySchemas-i9.js', isDynamicEntry: true },
 }
 const INDEX = '<!doctype html><html><head><title>Lintavo</title></head><body></body></html>'
+const LONG = `export const rows = [${'"门",'.repeat(2000)}]`
 
 let dir: string
 let app: FastifyInstance
@@ -38,6 +40,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX)
   fs.writeFileSync(path.join(dir, '.vite/manifest.json'), JSON.stringify(MANIFEST))
   fs.writeFileSync(path.join(dir, 'assets/Login-d4.js'), 'export default 1')
+  fs.writeFileSync(path.join(dir, 'assets/index-a1.js'), LONG)
+  fs.writeFileSync(path.join(dir, 'assets/index-a1.js.br'), zlib.brotliCompressSync(LONG))
+  fs.writeFileSync(path.join(dir, 'assets/index-a1.js.gz'), zlib.gzipSync(LONG))
+  fs.writeFileSync(path.join(dir, 'sw.js'), LONG)
   app = Fastify()
   app.post('/api/erp/ping', async () => ({ code: 1 }))
   await registerClient(app, dir)
@@ -49,6 +55,34 @@ afterAll(async () => {
 
 const links = (html: string, rel: string) =>
   [...html.matchAll(new RegExp(`<link rel="${rel}" crossorigin href="([^"]+)">`, 'g'))].map((m) => m[1])
+
+describe('the built files', () => {
+  it.each([
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['', undefined, (b: Buffer) => b],
+  ])('send the copy compressed at build time for accept-encoding "%s"', async (accept, encoding, decode) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/index-a1.js',
+      headers: { 'accept-encoding': accept },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(res.rawPayload).toString()).toBe(LONG)
+  })
+
+  it.each([
+    ['/assets/index-a1.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+  ])('give %s the lifetime %s', async (url, lifetime) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(lifetime)
+  })
+})
 
 describe('the app page', () => {
   it('announces the chunks and stylesheets of the requested page that the entry does not load', async () => {

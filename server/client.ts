@@ -130,10 +130,15 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     // Files are looked up on each request, so a rebuild of the client is served without a restart.
     wildcard: true,
     index: false,
+    // A build compresses its files beside them; a file without such a copy is compressed as it goes.
+    preCompressed: true,
+    // The lifetimes below are the files' own; the plugin's default would overwrite them.
+    cacheControl: false,
     setHeaders(res, filePath) {
       // Hashed build files never change; everything else is checked on each visit.
       const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      res.setHeader('vary', 'accept-encoding')
       for (const [name, value] of Object.entries(SAFETY_HEADERS)) res.setHeader(name, value)
     },
   })
