@@ -6,7 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
@@ -163,6 +163,39 @@ function precompressed(mode: string): Plugin {
   }
 }
 
+/**
+ * A busy page whose chunk also holds what quieter pages share with it is no facade of that chunk,
+ * and the build's manifest then names the chunk by its file alone. The service looks a page's
+ * files up under the page's source path: that key is added back.
+ */
+function pagesInManifest(): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  return {
+    name: 'pages-in-manifest',
+    apply: 'build',
+    async writeBundle({ dir = '' }, bundle) {
+      const file = path.join(dir, '.vite/manifest.json')
+      if (!existsSync(file)) return
+      const manifest = JSON.parse(await readFile(file, 'utf8')) as Record<
+        string,
+        { file: string; src?: string }
+      >
+      let changed = false
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.facadeModuleId) continue
+        const entry = Object.values(manifest).find((e) => e.file === chunk.fileName)
+        for (const id of chunk.moduleIds) {
+          const key = path.relative(root, id).replace(/\\/g, '/')
+          if (!entry || !PAGE_FILE.test(id) || manifest[key]) continue
+          manifest[key] = { ...entry, src: key }
+          changed = true
+        }
+      }
+      if (changed) await writeFile(file, JSON.stringify(manifest, null, 2))
+    },
+  }
+}
+
 const BOOT = '/src/shell/boot.ts'
 
 /**
@@ -282,7 +315,7 @@ function planChunks(info: GetModuleInfo, ids: string[]): Map<string, string> {
   // that the page does not use: what they share is grouped by the busy pages that use it, and the
   // groups are merged where that makes the fewest bytes travel to busy pages that do not use them.
   // What only quieter pages share is one chunk of its own, which no busy page loads.
-  const busy = pages.map((page) => BUSY_PAGES.findIndex((b) => page.endsWith(b)))
+  const busy = pages.map((page) => BUSY_PAGES.findIndex((b) => page.endsWith(b.file)))
   const groups = new Map<number, SharedGroup>()
   for (const [id, by] of users) {
     const m = info(id)!
@@ -296,6 +329,19 @@ function planChunks(info: GetModuleInfo, ids: string[]): Map<string, string> {
   }
   const quiet = groups.get(0)
   groups.delete(0)
+  // What one busy page shares only with quieter pages travels in that busy page's own chunk, with
+  // the page and what it alone uses; the quieter pages load that chunk too.
+  for (const [bits, group] of groups) {
+    if (bitCount(bits) !== 1) continue
+    const n = 31 - Math.clz32(bits)
+    const page = busy.indexOf(n)
+    if (page < 0) continue
+    const name = BUSY_PAGES[n]!.chunk
+    plan.set(pages[page]!, name)
+    for (const id of reach(pages[page]!, start)) if (users.get(id)?.length === 1) plan.set(id, name)
+    for (const id of group.ids) plan.set(id, name)
+    groups.delete(bits)
+  }
   const merged = mergeShared([...groups.values()], MAX_SHARED_PER_PAGE)
   merged.sort((x, y) => y.size - x.size)
   merged.forEach((group, n) => {
@@ -307,11 +353,11 @@ function planChunks(info: GetModuleInfo, ids: string[]): Map<string, string> {
 
 /** The pages a dealer opens all day, and a start most often lands on. */
 const BUSY_PAGES = [
-  '/dealer/index/index.vue',
-  '/order/orderlist.vue',
-  '/order/orderadd.vue',
-  '/order/orderDetail.vue',
-  '/dataStatistics/index.vue',
+  { file: '/dealer/index/index.vue', chunk: 'home' },
+  { file: '/order/orderlist.vue', chunk: 'orderlist' },
+  { file: '/order/orderadd.vue', chunk: 'orderadd' },
+  { file: '/order/orderDetail.vue', chunk: 'orderDetail' },
+  { file: '/dataStatistics/index.vue', chunk: 'dataStatistics' },
 ]
 const MAX_SHARED_PER_PAGE = 2
 
@@ -371,6 +417,7 @@ export default defineConfig(({ mode }) => ({
     bootScript(),
     replySchemasAsData(),
     lateStylesInChunks(),
+    pagesInManifest(),
     precompressed(mode),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
