@@ -73,15 +73,21 @@ describe('a start that sends them again', () => {
   function noted(reads: Array<{ path: string; body: string }>) {
     localStorage.setItem('dd.earlyReads', JSON.stringify({ [LIST]: reads }))
   }
-
-  it('sends the noted reads with the session, and hands each reply once to the same request', async () => {
+  const LIST_READS = [
+    { path: '/erp_order/getOrderList', body: BODY },
+    { path: '/erp_factory/getFactoryList', body: '' },
+  ]
+  /** A signed-in start on the order list that has sent `reads`, noted on the last start. */
+  async function startedWith(reads = LIST_READS) {
     signedIn()
-    noted([
-      { path: '/erp_order/getOrderList', body: BODY },
-      { path: '/erp_factory/getFactoryList', body: '' },
-    ])
+    noted(reads)
     const early = await start(LIST)
     early.sendEarlyReads(ROOT, 10_000)
+    return early
+  }
+
+  it('sends the noted reads with the session, and hands each reply once to the same request', async () => {
+    const early = await startedWith()
     early.sendEarlyReads(ROOT, 10_000)
     expect(sent.map((s) => [s.url, s.init.body])).toEqual([
       [`${ROOT}/erp_order/getOrderList`, BODY],
@@ -121,13 +127,7 @@ describe('a start that sends them again', () => {
 
   it('hands no reply to a request made after the page has sent its first reads', async () => {
     vi.useFakeTimers()
-    signedIn()
-    noted([
-      { path: '/erp_order/getOrderList', body: BODY },
-      { path: '/erp_factory/getFactoryList', body: '' },
-    ])
-    const early = await start(LIST)
-    early.sendEarlyReads(ROOT, 10_000)
+    const early = await startedWith()
     early.noteRead('/erp_order/getOrderList', BODY)
     expect(early.takeEarlyReply(`${ROOT}/erp_order/getOrderList`, 'tok-1', BODY)).toBeDefined()
     vi.advanceTimersByTime(1500)
@@ -137,10 +137,7 @@ describe('a start that sends them again', () => {
 
   it('hands no reply to a request made long after the start', async () => {
     vi.useFakeTimers()
-    signedIn()
-    noted([{ path: '/erp_order/getOrderList', body: BODY }])
-    const early = await start(LIST)
-    early.sendEarlyReads(ROOT, 10_000)
+    const early = await startedWith([LIST_READS[0]!])
     vi.advanceTimersByTime(21_000)
     expect(early.takeEarlyReply(`${ROOT}/erp_order/getOrderList`, 'tok-1', BODY)).toBeUndefined()
   })
