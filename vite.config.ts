@@ -316,10 +316,13 @@ function planChunks(info: GetModuleInfo, ids: string[]): Map<string, string> {
   // groups are merged where that makes the fewest bytes travel to busy pages that do not use them.
   // What only quieter pages share is one chunk of its own, which no busy page loads.
   const busy = pages.map((page) => BUSY_PAGES.findIndex((b) => page.endsWith(b.file)))
+  // Pages, ECharts and what is imported on demand keep the chunks the bundler gives them.
+  const placed = (id: string) =>
+    !PAGE_FILE.test(id) && !OWN_CHUNK.test(id) && info(id)!.dynamicImporters.length === 0
   const groups = new Map<number, SharedGroup>()
   for (const [id, by] of users) {
     const m = info(id)!
-    if (by.length < 2 || PAGE_FILE.test(id) || OWN_CHUNK.test(id) || m.dynamicImporters.length) continue
+    if (by.length < 2 || !placed(id)) continue
     let bits = 0
     for (const n of by) if (busy[n]! >= 0) bits |= 1 << busy[n]!
     let group = groups.get(bits)
@@ -338,7 +341,8 @@ function planChunks(info: GetModuleInfo, ids: string[]): Map<string, string> {
     if (page < 0) continue
     const name = BUSY_PAGES[n]!.chunk
     plan.set(pages[page]!, name)
-    for (const id of reach(pages[page]!, start)) if (users.get(id)?.length === 1) plan.set(id, name)
+    for (const id of reach(pages[page]!, start))
+      if (users.get(id)?.length === 1 && placed(id)) plan.set(id, name)
     for (const id of group.ids) plan.set(id, name)
     groups.delete(bits)
   }
