@@ -491,10 +491,12 @@ try {
     }
   }
 
-  // The order list and search on one process, then with the default four, which also give the
-  // statistics figures; on PostgreSQL also two processes on the one database.
+  // The order list and search on one process, then with the service's default count (one per core,
+  // up to eight), which also gives the statistics figures; on PostgreSQL also two processes on the
+  // one database.
+  const workers = String(Math.min(8, os.availableParallelism()))
   await serviceFigures('SQLite, 1 process', { WORKERS: '1' }, { full: false })
-  await serviceFigures('SQLite, 4 processes', { WORKERS: '4' })
+  await serviceFigures(`SQLite, ${workers} processes`, { WORKERS: workers })
   const server = process.env.TEST_DATABASE_URL
   if (!server) console.log('PostgreSQL figures: skipped (set TEST_DATABASE_URL to a server to measure on)')
   else {
@@ -531,7 +533,7 @@ try {
       const postgres = { DATABASE_URL: url.toString() }
       await serviceFigures('PostgreSQL, 1 process', { ...postgres, WORKERS: '1' }, { full: false })
       await serviceFigures('PostgreSQL, 2 processes', { ...postgres, WORKERS: '2' }, { full: false })
-      await serviceFigures('PostgreSQL, 4 processes', { ...postgres, WORKERS: '4' })
+      await serviceFigures(`PostgreSQL, ${workers} processes`, { ...postgres, WORKERS: workers })
     } finally {
       await admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)
     }
