@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registerServiceWorker, takeWaitingClient } from './serviceWorker'
+import { registerServiceWorker, SETTLE_MS, takeWaitingClient } from './serviceWorker'
 
 function fakeNavigator(registration: Partial<ServiceWorkerRegistration> | undefined) {
   const listeners = new Map<string, () => void>()
@@ -16,15 +16,22 @@ function fakeNavigator(registration: Partial<ServiceWorkerRegistration> | undefi
 }
 
 describe('service worker', () => {
-  it('registers the worker once the page has loaded, not before', () => {
+  it('registers the worker a moment after the page has loaded, not before', () => {
     vi.stubEnv('DEV', false)
+    vi.useFakeTimers()
     const { nav, serviceWorker } = fakeNavigator(undefined)
     const win = new EventTarget() as unknown as Window
     Object.assign(win, { document: { readyState: 'interactive' } })
     registerServiceWorker(nav, win)
+    vi.advanceTimersByTime(SETTLE_MS)
     expect(serviceWorker.register).not.toHaveBeenCalled()
     win.dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(SETTLE_MS - 1)
+    // The landing page's own reads go first.
+    expect(serviceWorker.register).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
     expect(serviceWorker.register).toHaveBeenCalledWith('/sw.js', { scope: '/' })
+    vi.useRealTimers()
     vi.unstubAllEnvs()
   })
 

@@ -4,9 +4,17 @@ import { NATIVE_BUILD } from '@/platform/shell'
 export const SERVICE_WORKER_URL = '/sw.js'
 
 /**
- * Registers the service worker of the web build once the page has loaded, so that the next start
- * paints from the browser's cache and a start without network still opens the app. A new client
- * installs in the background and is taken on the next start; nothing reloads a running app.
+ * How long after the page's load the worker is registered. Installing it fetches the whole client,
+ * some 2 MB: on a phone network that traffic would share the connections with the landing page's
+ * own reads and slow its first paint by a few hundred milliseconds.
+ */
+export const SETTLE_MS = 3000
+
+/**
+ * Registers the service worker of the web build once the page has loaded and settled, so that the
+ * next start paints from the browser's cache and a start without network still opens the app. A
+ * new client installs in the background and is taken on the next start; nothing reloads a running
+ * app.
  */
 export function registerServiceWorker(nav: Navigator = navigator, win: Window = window): void {
   if (import.meta.env.DEV || NATIVE_BUILD || !('serviceWorker' in nav)) return
@@ -15,8 +23,9 @@ export function registerServiceWorker(nav: Navigator = navigator, win: Window = 
       console.warn('[shell/serviceWorker] registration failed', e)
     })
   }
-  if (win.document.readyState === 'complete') register()
-  else win.addEventListener('load', register, { once: true })
+  const settled = () => setTimeout(register, SETTLE_MS)
+  if (win.document.readyState === 'complete') settled()
+  else win.addEventListener('load', settled, { once: true })
 }
 
 /**
