@@ -29,7 +29,6 @@ export function useHome() {
   }
 
   function refresh() {
-    void mergeDoorConfig()
     removeEntry('doorparams')
     removeEntry('Inventorysele')
     removeEntry('Templates')
@@ -45,6 +44,9 @@ export function useHome() {
     void getOrderList().then((reply) => {
       draftCount.value = Number(reply.data?.status_array?.draft) || 0
     })
+    // What the page shows is asked for first: a start sends a page's first reads again before
+    // its code has arrived, and the housekeeping below shows nothing.
+    void mergeDoorConfig()
     void checkReviewMode()
   }
 
