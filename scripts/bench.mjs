@@ -491,12 +491,11 @@ try {
     }
   }
 
-  // The order list and search on one process, then with the service's default count (one per core,
-  // up to eight), which also gives the statistics figures; on PostgreSQL also two processes on the
-  // one database.
-  const workers = String(Math.min(8, os.availableParallelism()))
+  // The order list and search on one process, then with the service's default count (an empty
+  // WORKERS), which also gives the statistics figures; on PostgreSQL also two processes on the one
+  // database.
   await serviceFigures('SQLite, 1 process', { WORKERS: '1' }, { full: false })
-  await serviceFigures(`SQLite, ${workers} processes`, { WORKERS: workers })
+  await serviceFigures('SQLite, default processes', { WORKERS: '' })
   const server = process.env.TEST_DATABASE_URL
   if (!server) console.log('PostgreSQL figures: skipped (set TEST_DATABASE_URL to a server to measure on)')
   else {
@@ -533,7 +532,7 @@ try {
       const postgres = { DATABASE_URL: url.toString() }
       await serviceFigures('PostgreSQL, 1 process', { ...postgres, WORKERS: '1' }, { full: false })
       await serviceFigures('PostgreSQL, 2 processes', { ...postgres, WORKERS: '2' }, { full: false })
-      await serviceFigures(`PostgreSQL, ${workers} processes`, { ...postgres, WORKERS: workers })
+      await serviceFigures('PostgreSQL, default processes', { ...postgres, WORKERS: '' })
     } finally {
       await admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)
     }
