@@ -6,7 +6,7 @@ import { selectedPanel } from '@/fixtures/tabs'
 import { setEntry } from '@/shell/session'
 import { installPlatform } from '@/platform'
 import { memoryStore } from '@/platform/memory/store'
-import { fail, fakeBackend, ok, openScreen } from '@/fixtures/screen'
+import { fail, fakeBackend, ok, openScreen, toastText } from '@/fixtures/screen'
 
 // The chart widget is the platform's: here it only keeps the option it is handed.
 const StatChart = defineComponent({
@@ -98,6 +98,7 @@ describe('statistics page', () => {
     expect(charts()).toEqual([null])
     await flushPromises()
     expect(charts()[0].series[0].data).toEqual([{ name: '庭院门', value: 4 }])
+    await vi.waitFor(() => expect(toastText()).toBe('服务器繁忙'))
   })
 
   it('hands the factory chart its numbers 500 ms after the reply', async () => {
