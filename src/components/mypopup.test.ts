@@ -14,11 +14,13 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
-  showImagePreview: (options: unknown) => ui.previews.push(options),
   showConfirmDialog: (options: unknown) => {
     ui.confirms.push(options)
     return ui.confirmAnswer ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
   },
+}))
+vi.mock('@/utils/imagePreview', () => ({
+  previewImages: (images: string[], startPosition = 0) => void ui.previews.push({ images, startPosition }),
 }))
 vi.mock('@/utils/feedback', () => ({
   showTip: (title: string) => (ui.feedback.push(`tip:${title}`), Promise.resolve(true)),

@@ -9,9 +9,8 @@ vi.mock('@/shell/navigation', () => ({
   open: (url: string) => (ui.opened.push(url), true),
   back: () => undefined,
 }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showImagePreview: (options: unknown) => ui.previews.push(options),
+vi.mock('@/utils/imagePreview', () => ({
+  previewImages: (images: string[], startPosition = 0) => void ui.previews.push({ images, startPosition }),
 }))
 
 function backend(record: Record<string, unknown>) {

@@ -15,9 +15,8 @@ vi.mock('@/shell/navigation', () => ({
   open: (url: string) => (ui.opened.push(url), true),
   back: () => void (ui.backs += 1),
 }))
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showImagePreview: (options: unknown) => void ui.previews.push(options),
+vi.mock('@/utils/imagePreview', () => ({
+  previewImages: (images: string[], startPosition = 0) => void ui.previews.push({ images, startPosition }),
 }))
 
 const CATS = [
