@@ -1,5 +1,6 @@
 import { nextTick, onMounted, ref, useTemplateRef } from 'vue'
 import type { FieldInstance } from 'vant'
+import { afterPaint } from '@/shell/afterPaint'
 
 /**
  * Autosize for a textarea field, switched on once the page has painted. Vant sizes an autosize
@@ -10,13 +11,11 @@ import type { FieldInstance } from 'vant'
 export function useLateAutosize(name: string) {
   const field = useTemplateRef<FieldInstance>(name)
   const autosize = ref(false)
-  onMounted(() => {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        autosize.value = true
-        void nextTick(() => field.value?.adjustTextareaSize())
-      }),
-    )
-  })
+  onMounted(() =>
+    afterPaint(() => {
+      autosize.value = true
+      void nextTick(() => field.value?.adjustTextareaSize())
+    }),
+  )
   return autosize
 }

@@ -5,6 +5,7 @@ import { orderCount } from '@/api/erp_after'
 import { getOrderList } from '@/api/erp_order'
 import { edit, text } from '@/api/task'
 import { currentUser, removeEntry, type UserInfo } from '@/shell/session'
+import { afterPaint } from '@/shell/afterPaint'
 import { checkReviewMode } from '@/shell/update'
 import { mergeDoorConfig } from '@/utils/doorConfig'
 import { MEMO_DONE, MEMO_OPEN, type Memo } from '@/domain/memos'
@@ -45,9 +46,11 @@ export function useHome() {
       draftCount.value = Number(reply.data?.status_array?.draft) || 0
     })
     // What the page shows is asked for first: a start sends a page's first reads again before
-    // its code has arrived, and the housekeeping below shows nothing.
-    void mergeDoorConfig()
-    void checkReviewMode()
+    // its code has arrived. The housekeeping shows nothing, so it waits for the page to paint.
+    afterPaint(() => {
+      void mergeDoorConfig()
+      void checkReviewMode()
+    })
   }
 
   /** Takes the memo off the card at once; the reply brings the list back from the service. */

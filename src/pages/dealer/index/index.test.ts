@@ -81,22 +81,30 @@ describe('home dashboard', () => {
     setEntry('doorparams', true)
     setEntry('Inventorysele', [{ id: 1 }])
     setEntry('Templates', [{ id: 2 }])
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
     await openHome()
     expect((['doorparams', 'Inventorysele', 'Templates'] as EntryName[]).map((k) => getEntry(k))).toEqual([
       '',
       '',
       '',
     ])
-    const paths = state.calls.map((c) => c.path)
-    for (const p of [
-      '/erp_account/getWorkSpaceList',
-      '/erp_after/orderCount',
-      '/task/text',
-      '/erp_order/getOrderList',
-      '/erp_order/getParamTemplateList',
-      '/demo/audit_version',
-    ])
-      expect(paths).toContain(p)
+    // What the page shows is asked for at once; the housekeeping once the page has painted.
+    const paths = () => state.calls.map((c) => c.path).sort()
+    expect(paths()).toEqual(
+      [
+        '/erp_account/getWorkSpaceList',
+        '/erp_after/orderCount',
+        '/task/text',
+        '/erp_order/getOrderList',
+      ].sort(),
+    )
+    for (const frame of frames.splice(0)) frame(performance.now())
+    await vi.waitFor(() =>
+      expect(paths()).toEqual(
+        expect.arrayContaining(['/erp_order/getParamTemplateList', '/demo/audit_version', '/index/version2']),
+      ),
+    )
     expect(state.calls.find((c) => c.path === '/task/text')?.form.get('status')).toBe('1')
     expect(wrapper.find('.workspace').text()).toBe('旗舰店')
     expect(wrapper.text()).toContain('4个订单待确认')
