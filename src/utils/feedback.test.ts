@@ -14,12 +14,11 @@ const toast = vi.hoisted(() => {
     shown,
     allowMultipleToast: vi.fn(),
     showToast: vi.fn(make('tip')),
-    showLoadingToast: vi.fn(make('busy')),
   }
 })
 vi.mock('vant', () => toast)
 
-const { showTip, showBusy, hideBusy } = await import('./feedback')
+const { busy, showTip, showBusy, hideBusy, setBusyTitle } = await import('./feedback')
 
 describe('feedback', () => {
   beforeEach(() => {
@@ -50,26 +49,28 @@ describe('feedback', () => {
   it('keeps a tip up when the overlay comes and goes, and a new tip replaces the last one', async () => {
     toast.shown.length = 0
     await showBusy({ title: '正在获取验证码' })
-    expect(toast.showLoadingToast).toHaveBeenCalledWith(
-      expect.objectContaining({ message: '正在获取验证码', forbidClick: true }),
-    )
     await showTip('添加成功')
     await showBusy()
     hideBusy()
     const open = () => toast.shown.filter((t) => !t.closed).map((t) => t.message)
     expect(open()).toEqual(['添加成功'])
+    expect(busy.shown).toBe(false)
     await showTip('请求出错了')
     expect(open()).toEqual(['请求出错了'])
   })
 
-  it("applies the caller's other overlay options on top of its defaults", async () => {
-    await showBusy({ title: '上传中', mask: false, position: 'top', className: 'upload-busy' })
-    expect(toast.showLoadingToast).toHaveBeenLastCalledWith({
-      message: '上传中',
-      forbidClick: false,
-      duration: 0,
-      position: 'top',
-      className: 'upload-busy',
-    })
+  it('shows the overlay with its text, blocking unless asked not to, above what was opened before', async () => {
+    await showBusy()
+    expect(busy).toMatchObject({ shown: true, title: '加载中', mask: true })
+    const first = busy.zIndex
+    await showBusy({ title: '上传中', mask: false })
+    expect(busy).toMatchObject({ shown: true, title: '上传中', mask: false })
+    expect(busy.zIndex).toBeGreaterThan(first)
+    setBusyTitle('压缩中50%')
+    expect(busy.title).toBe('压缩中50%')
+    hideBusy()
+    // a late progress report does not bring back a closed overlay's text
+    setBusyTitle('压缩中90%')
+    expect(busy).toMatchObject({ shown: false, title: '压缩中50%' })
   })
 })

@@ -1,13 +1,14 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions } from 'vant'
+import { reactive } from 'vue'
+import { allowMultipleToast, showToast } from 'vant'
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import { back } from '@/shell/navigation'
 
-// The loading overlay and a tip are separate toasts: hiding the overlay never takes a tip away,
-// and a tip stays readable while the next page shows its overlay. A new tip replaces the last one.
+// A tip is a toast apart from the loading overlay: hiding the overlay never takes a tip away, and
+// a tip stays readable while the next page shows its overlay. A new tip replaces the last one.
 allowMultipleToast()
 
 type Toast = ReturnType<typeof showToast>
 let tip: Toast | null = null
-let busy: Toast | null = null
 
 /**
  * Toast that does not block touches, without icon unless `icon` asks for the success mark; waits
@@ -41,33 +42,36 @@ export function showTip(
   })
 }
 
-/** Options of the loading overlay: its text, whether it blocks touches, and any toast option. */
-export interface BusyOptions extends Omit<ToastOptions, 'message' | 'type'> {
+/** Options of the loading overlay: its text, and whether it blocks touches. */
+export interface BusyOptions {
   title?: string
   /** Blocks touches while shown; true unless the caller says otherwise. */
   mask?: boolean
 }
 
-/** Blocking loading overlay, "加载中" unless the caller gives a title; other options apply on top. */
+/**
+ * The loading overlay, drawn by the shell's `BusyOverlay`. It is one element shown and hidden, not
+ * a toast mounted for each load: mounting a toast, the class it puts on the body to block touches
+ * and its fade-out each restyle or lay out the whole page, on every list load of a slow phone.
+ */
+export const busy = reactive({ shown: false, title: '', mask: true, zIndex: 0 })
+
+/** Blocking loading overlay, "加载中" unless the caller gives a title. */
 export function showBusy(options: BusyOptions = {}): Promise<boolean> {
-  const { title, mask, ...rest } = options
-  busy?.close()
-  busy = showLoadingToast({
-    message: title ?? '加载中',
-    forbidClick: mask ?? true,
-    duration: 0,
-    ...rest,
-  })
+  busy.title = options.title ?? '加载中'
+  busy.mask = options.mask ?? true
+  // Above every popup open now, as each of Vant's popups is above those opened before it.
+  busy.zIndex = useGlobalZIndex()
+  busy.shown = true
   return Promise.resolve(true)
 }
 
 /** Changes the text of the loading overlay that is shown, as a long task reports its progress. */
 export function setBusyTitle(title: string): void {
-  if (busy) busy.message = title
+  if (busy.shown) busy.title = title
 }
 
 /** Hides the loading overlay; a tip stays up. */
 export function hideBusy(): void {
-  busy?.close()
-  busy = null
+  busy.shown = false
 }
